@@ -1,0 +1,101 @@
+import { Logo } from '../core/components/Logo';
+import { Mascot } from '../core/components/Mascot';
+import { ErrorBoundary } from '../core/components/ErrorBoundary';
+import { ModelScope } from '../core/components/ModelScope';
+import { SuccessAnimation } from '../core/components/SuccessAnimation';
+import { MyApp } from '../core/main';
+import { AudioModel } from '../core/models/AudioModel';
+import { ContentModel } from '../core/models/ContentModel';
+import { UserModel } from '../core/models/UserModel';
+import { type CrashReporter, createCrashReporter } from '../core/platform/crashReports';
+import { installErrorGuard } from '../core/platform/errorGuard';
+import { initCloudPlatform } from '../core/platform/firebase';
+import { getPackageInfo } from '../core/platform/packageInfo';
+import { getPreferenceStore } from '../core/platform/preferences';
+import { blueSwatch } from '../core/theme';
+import { describe, log } from '../core/utils/log';
+import { type FlavourSettings, setFlavourSettings } from '../core/utils/settings';
+import { setRootTree } from './root';
+import { readSettings } from './settings';
+
+export const APP_NAME = 'Bandora';
+export const BRAND_COLOR = 0xff1b5795;
+export const CRASH_REPORT_ENVIRONMENT = 'production';
+
+/** The endpoint table: paths joined to the site (or cloud functions) base URL by plain concatenation. */
+export function buildEndpoints(settings: FlavourSettings): ReadonlyMap<string, string> {
+  return new Map<string, string>([
+    ['setCookie', '/?setcookie'],
+    ['getCookie', '/wp-json/user/v2/generate_auth_cookie'],
+    ['contactUs', '/wp-json/contact/v2/send'],
+    ['getCourses', '/wp-json/wp/v2/msp-courses?orderby=menu_order&order=asc&per_page=9999'],
+    ['getVideos', '/wp-json/wp/v2/msp-videos?orderby=menu_order&order=asc&per_page=9999'],
+    ['getTests', '/wp-json/wp/v2/msp-tests?orderby=menu_order&order=asc&per_page=9999'],
+    ['getAudios', '/wp-json/wp/v2/msp-audio?orderby=menu_order&order=asc&per_page=9999'],
+    ['getTestimonials', '/wp-json/wp/v2/testimonials?orderby=menu_order&order=asc&per_page=9999'],
+    ['getVideo', '/wp-json/secure/v2/get_video_url'],
+    ['getAudio', '/wp-json/secure/v2/get_audio_url'],
+    ['getGroupLabels', '/wp-json/msp/v2/get_group_labels'],
+    ['demoContent', settings.demoContentUrl],
+    ['courseContent', '/student/secure/ielts_full_course/'],
+    ['testContent', '/student/secure/ielts_tests/'],
+    ['firebase_UPDATE_CCAPS', '/getUserCcaps_v2'],
+  ]);
+}
+
+/** The crash-report client; set once, at the end of start-up. */
+let _sentry: CrashReporter | undefined;
+
+export async function _reportError(error: unknown, stackTrace?: string): Promise<void> {
+  log('Caught error: ' + describe(error));
+  _sentry?.captureException(error, stackTrace);
+}
+
+export async function main(settings: FlavourSettings = readSettings()): Promise<void> {
+  setFlavourSettings(settings);
+
+  // 1. Brand views, brand colour, endpoint table.
+  const logo = <Logo width={200} height={200} />;
+  const brandColor = BRAND_COLOR;
+  const endpoints = buildEndpoints(settings);
+  const mascot = <Mascot />;
+  const successAnimation = <SuccessAnimation />;
+
+  // 2. The user-interface binding is registered by the entry file before this runs.
+
+  // 3. Cloud platform.
+  try {
+    await initCloudPlatform();
+  } catch (error) {
+    log('Cloud platform not available: ' + describe(error));
+  }
+
+  // 4-6. The long-lived models; the content model starts its first fetch itself.
+  const userModel = new UserModel(endpoints);
+  const contentModel = new ContentModel(logo, mascot, successAnimation, endpoints);
+  const audioModel = new AudioModel();
+
+  // 7. The stored user.
+  try {
+    await userModel.init(await getPreferenceStore());
+  } catch (error) {
+    // An unreadable stored record must not keep the app from starting: go on signed out.
+    log('UserModel init failed: ' + describe(error));
+  }
+
+  // 8. Inside the error guard.
+  installErrorGuard((error, stackTrace) => void _reportError(error, stackTrace));
+  setRootTree(
+    <ErrorBoundary onError={(error, stackTrace) => void _reportError(error, stackTrace)}>
+      <ModelScope models={[userModel, contentModel, audioModel]}>
+        <MyApp userModel={userModel} title={APP_NAME} brandColor={brandColor} primarySwatch={blueSwatch} />
+      </ModelScope>
+    </ErrorBoundary>,
+  );
+  const info = await getPackageInfo();
+  _sentry = await createCrashReporter({
+    dsn: settings.sentryDsn,
+    environment: CRASH_REPORT_ENVIRONMENT,
+    release: info.version,
+  });
+}

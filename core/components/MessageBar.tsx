@@ -1,0 +1,64 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+// The transient message bar at the bottom of the screen, one for the whole app.
+const SHOW_MS = 4000;
+
+interface MessageBarApi {
+  show(text: string): void;
+}
+
+const MessageBarContext = createContext<MessageBarApi>({ show: () => {} });
+
+export function useMessageBar(): MessageBarApi {
+  return useContext(MessageBarContext);
+}
+
+export function MessageBarProvider({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  const counter = useRef(0);
+  const show = useCallback((text: string) => setMessage({ text, id: ++counter.current }), []);
+  const api = useMemo(() => ({ show }), [show]);
+  return (
+    <MessageBarContext.Provider value={api}>
+      <View style={styles.fill}>
+        {children}
+        {message && <Bar key={message.id} text={message.text} onDone={() => setMessage(null)} />}
+      </View>
+    </MessageBarContext.Provider>
+  );
+}
+
+function Bar({ text, onDone }: { text: string; onDone: () => void }) {
+  const insets = useSafeAreaInsets();
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
+    const timer = setTimeout(onDone, SHOW_MS);
+    return () => clearTimeout(timer);
+  }, [opacity, onDone]);
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.bar, { opacity, paddingBottom: 14 + insets.bottom }]}
+      accessibilityLiveRegion="polite"
+      accessibilityRole="alert">
+      <Text style={styles.text}>{text}</Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#323232',
+    paddingHorizontal: 16,
+    paddingTop: 14,
+  },
+  text: { color: '#FFFFFF', fontSize: 14 },
+});

@@ -1,0 +1,5 @@
+import { Placeholder } from '../components/Placeholder';
+
+export function TestimonialsScreen() {
+  return <Placeholder name="TestimonialsScreen" />;
+}

@@ -1,0 +1,18 @@
+#!/usr/bin/env node
+// npm run demo: install what is missing, build the web export when stale, start the stand-in site.
+const { spawn } = require('node:child_process');
+const path = require('node:path');
+
+const { ensureInstall } = require('./ensure-install');
+
+ensureInstall();
+require('./build-web').buildWeb();
+
+const root = path.resolve(__dirname, '..');
+const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'site/cli.ts', 'serve'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, APP_DIST: path.join(root, 'dist') },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,67 @@
+#!/usr/bin/env node
+// npm test: install what is missing, then every check. Independent checks run side by side;
+// the browser journeys run last, against the fresh web export.
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { ensureInstall, root } = require('./ensure-install');
+
+ensureInstall();
+const { findChromium } = require('../e2e/chromium.js');
+
+const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
+const logs = path.join(root, 'test-results', 'logs');
+fs.mkdirSync(logs, { recursive: true });
+
+function run(name, command) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const file = path.join(logs, `${name}.log`);
+    const out = fs.openSync(file, 'w');
+    const child = spawn('bash', ['-c', command], { cwd: root, env, stdio: ['ignore', out, out] });
+    child.on('exit', (code) => {
+      fs.closeSync(out);
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      const ok = code === 0;
+      console.log(`${ok ? 'PASS' : 'FAIL'} ${name} (${seconds} s)`);
+      if (!ok || process.env.VERBOSE) process.stdout.write(tail(fs.readFileSync(file, 'utf8'), ok ? 40 : 200));
+      resolve({ name, ok });
+    });
+  });
+}
+
+function tail(text, lines) {
+  const all = text.trimEnd().split('\n');
+  return all.slice(-lines).map((line) => `  | ${line}`).join('\n') + '\n';
+}
+
+async function main() {
+  const chromium = findChromium({ install: true });
+  env.CHROMIUM_PATH = chromium;
+  const first = await Promise.all([
+    run('typecheck', 'npx tsc --noEmit'),
+    run('lint', 'npx eslint . --max-warnings=0'),
+    run('imports', 'npx depcruise core bandora --config .dependency-cruiser.js'),
+    run('jest', 'npx jest --ci'),
+    run('web-export', 'node scripts/build-web.js'),
+    run('phone-bundles', 'npx expo export --platform android --platform ios --output-dir dist-native'),
+  ]);
+  const results = [...first];
+  if (first.find((r) => r.name === 'web-export').ok) {
+    results.push(await run('browser-journeys', 'npx playwright test'));
+  } else {
+    results.push({ name: 'browser-journeys', ok: false });
+    console.log('FAIL browser-journeys (not run: no web export)');
+  }
+  const passed = results.filter((r) => r.ok).length;
+  const failed = results.length - passed;
+  console.log(`\nLogs: ${path.relative(root, logs)}/`);
+  console.log(`checks: ${passed} passed, ${failed} failed`);
+  process.exit(failed === 0 ? 0 : 1);
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
