@@ -14,3 +14,10 @@ setFlavourSettings({
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+require('react-native-gesture-handler/jestSetup');
+
+jest.mock('expo-audio', () => require('./mocks/expo-audio'));
+jest.mock('expo-video', () => require('./mocks/expo-video'));
+jest.mock('react-native-webview', () => require('./mocks/react-native-webview'));

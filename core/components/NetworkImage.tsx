@@ -1,0 +1,63 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { ProgressRing } from './ProgressRing';
+
+interface Props {
+  uri: string;
+  width: number;
+  height: number;
+  radius?: number;
+  /** Size of the progress ring shown while loading. */
+  ringSize?: number;
+  ringStroke?: number;
+  style?: ViewStyle;
+  accessibilityLabel?: string;
+}
+
+// A picture through the platform image cache (memory and disk), with its loading and error states.
+export function NetworkImage({
+  uri,
+  width,
+  height,
+  radius = 0,
+  ringSize = 24,
+  ringStroke = 2,
+  style,
+  accessibilityLabel,
+}: Props) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'error'>('loading');
+  const box = { width, height, borderRadius: radius };
+  return (
+    <View style={[box, styles.box, style]}>
+      {state !== 'error' && (
+        <Image
+          source={{ uri }}
+          style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          accessibilityLabel={accessibilityLabel}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('error')}
+        />
+      )}
+      {state === 'loading' && (
+        <View style={[styles.center, StyleSheet.absoluteFill]} pointerEvents="none">
+          <ProgressRing size={ringSize} stroke={ringStroke} accessibilityLabel="Loading picture" />
+        </View>
+      )}
+      {state === 'error' && (
+        <View style={[styles.center, StyleSheet.absoluteFill]} accessibilityLabel="Picture not available">
+          <MaterialIcons name="error" size={24} color="rgba(0, 0, 0, 0.54)" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,175 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { MoreTile } from '../components/MoreTile';
+import { useModel } from '../components/ModelScope';
+import { MyApp } from '../main';
+import type { ContentModel } from '../models/ContentModel';
+import { UserModel } from '../models/UserModel';
+import type { RootStackParamList } from '../navigation/routes';
+import { getShareSheet } from '../platform/share';
+import { getUrlLauncher } from '../platform/urlLauncher';
+import { useTheme } from '../theme';
+import { flavourSettings } from '../utils/settings';
+
+type Nav = NavigationProp<RootStackParamList>;
+
+/** The store page of the app on this platform. */
+export function storeAddress(model: Pick<ContentModel, 'androidPackageId' | 'appStoreId'>, os = Platform.OS): string {
+  if (os === 'ios') {
+    return (
+      'itms-apps://itunes.apple.com/WebObjects/MZStore.woa/wa/viewContentsUserReviews?id=' +
+      model.appStoreId +
+      '&onlyLatestVersion=true&pageNumber=0&sortOrdering=1'
+    );
+  }
+  return 'https://play.google.com/store/apps/details?id=' + model.androidPackageId;
+}
+
+export function signOutMessage(isFullUser: boolean): string {
+  return isFullUser
+    ? 'This will unlink your account from this device, and the app will return to demo mode.'
+    : 'This will unlink your account from this device.';
+}
+
+// Analytics is fire-and-forget; a failure reaches the error guard as an unhandled rejection.
+function logEvent(name: string, params?: Record<string, string>): void {
+  void MyApp.analytics.logEvent(name, params);
+}
+
+// The fifth tab: everything that is not catalogue content.
+export function MoreScreen({ model }: { model: ContentModel }) {
+  const navigation = useNavigation<Nav>();
+  const siteUrl = model.siteUrl;
+
+  const _successStories = () => navigation.navigate('testimonials');
+  const _scoreCalculator = () => navigation.navigate('ScoreCalculatorPage');
+  const _openWebsite = (address: string, title: string) => {
+    logEvent('open_url', { url: address, title });
+    navigation.navigate('WebPage', { url: address });
+  };
+  const _contactUs = () => navigation.navigate('ContactPage');
+
+  const _rateApp = async () => {
+    logEvent('rate_us');
+    const address = storeAddress(model);
+    const launcher = getUrlLauncher();
+    if (!(await launcher.canLaunch(address))) throw 'Could not launch ' + address;
+    await launcher.launch(address);
+  };
+
+  const _shareApp = async () => {
+    logEvent('share_us');
+    await getShareSheet().shareText('IELTS - Score Band 7, 8, 9. Study here: ' + siteUrl);
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.list}>
+      <MoreTile title="Success Stories" subtitle="You can get a high band score too" action={_successStories} />
+      <MoreTile title="Score Calculator" subtitle="Calculate your band score" action={_scoreCalculator} />
+      <MoreTile title="Blog" subtitle="Articles to help you learn" action={() => _openWebsite(siteUrl + '/blog/', 'Blog')} />
+      <MoreTile
+        title="Forum"
+        subtitle="See threads from the community"
+        action={() => _openWebsite(siteUrl + '/forums/', 'Forum')}
+      />
+      <MoreTile
+        title="Contact us"
+        subtitle={'Send us an email to ' + flavourSettings().supportEmail}
+        action={_contactUs}
+      />
+      <AccountTile navigation={navigation} />
+      <MoreTile title="Rate us" subtitle="Rate us on the store" action={() => void _rateApp()} />
+      <MoreTile title="Share app" subtitle={'Share ' + model.appName} action={() => void _shareApp()} />
+    </ScrollView>
+  );
+}
+
+// The one tile that follows the user model.
+function AccountTile({ navigation }: { navigation: Nav }) {
+  const userModel = useModel(UserModel);
+  const [asking, setAsking] = useState(false);
+  const user = userModel.user;
+
+  const _signIn = () => {
+    userModel.loggedOutNotice = false;
+    navigation.navigate('login', { siteUrl: userModel.siteUrl });
+  };
+
+  const signOut = () => {
+    void userModel.logout(false);
+    setAsking(false);
+  };
+
+  return (
+    <>
+      {user.isSignedIn ? (
+        <MoreTile title="Sign out" subtitle={'Logged in as ' + user.email} action={() => setAsking(true)} />
+      ) : (
+        <MoreTile title="Sign in" subtitle="Log in with your email" action={_signIn} />
+      )}
+      <ConfirmDialog
+        visible={asking}
+        title="Sign out?"
+        message={signOutMessage(user.isFullUser)}
+        cancel="CANCEL"
+        confirm="SIGN OUT"
+        onCancel={() => setAsking(false)}
+        onConfirm={signOut}
+      />
+    </>
+  );
+}
+
+function ConfirmDialog(props: {
+  visible: boolean;
+  title: string;
+  message: string;
+  cancel: string;
+  confirm: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={props.onCancel} accessibilityLabel="Dismiss" />
+        <View style={[styles.dialog, { backgroundColor: theme.dialogBackground }]} accessibilityRole="alert">
+          <Text style={[theme.text.titleLarge, styles.dialogTitle]}>{props.title}</Text>
+          <Text style={[theme.text.bodyMedium, styles.dialogMessage]}>{props.message}</Text>
+          <View style={styles.dialogActions}>
+            <TextButton label={props.cancel} onPress={props.onCancel} />
+            <TextButton label={props.confirm} onPress={props.onConfirm} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}>
+      <Text style={[theme.text.button, { color: theme.primary }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { paddingVertical: 8 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { width: '100%', maxWidth: 340, borderRadius: 8, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8, elevation: 24 },
+  dialogTitle: { marginBottom: 16 },
+  dialogMessage: { color: 'rgba(0, 0, 0, 0.6)', lineHeight: 20 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, marginRight: -16 },
+  textButton: { paddingHorizontal: 12, paddingVertical: 10, marginRight: 8, borderRadius: 4 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+});

@@ -1,0 +1,67 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface Route {
+  status?: number;
+  body?: string | Buffer;
+  contentType?: string;
+  delayMs?: number;
+}
+
+export type Handler = (request: RecordedRequest) => Route;
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  body: string;
+  headers: http.IncomingHttpHeaders;
+  at: number;
+}
+
+export interface TestServer {
+  url: string;
+  requests: RecordedRequest[];
+  /** Replaces the answer of one path (exact path with query). */
+  route(path: string, route: Route | Handler): void;
+  close(): Promise<void>;
+}
+
+// A loopback server on an ephemeral port: path → status, body, content type, delay.
+export async function startServer(routes: Record<string, Route | Handler> = {}): Promise<TestServer> {
+  const table = new Map<string, Route | Handler>(Object.entries(routes));
+  const requests: RecordedRequest[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        body: Buffer.concat(chunks).toString('utf8'),
+        headers: req.headers,
+        at: Date.now(),
+      };
+      requests.push(recorded);
+      const entry = table.get(recorded.path);
+      const route: Route = typeof entry === 'function' ? entry(recorded) : (entry ?? { status: 404, body: 'Not found' });
+      const send = () => {
+        res.writeHead(route.status ?? 200, { 'content-type': route.contentType ?? 'application/json' });
+        res.end(route.body ?? '');
+      };
+      if (route.delayMs) setTimeout(send, route.delayMs);
+      else send();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    route: (path, route) => void table.set(path, route),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
