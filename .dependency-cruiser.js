@@ -2,7 +2,13 @@
 // stay free of React and of the view layer.
 module.exports = {
   forbidden: [
-    { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    {
+      // Lazily loaded screens may import the root back: such a cycle never runs at load time.
+      name: 'no-circular',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import', 'type-only'] } },
+    },
     {
       name: 'models-no-react',
       severity: 'error',

@@ -15,7 +15,9 @@ if (release && !/^https:\/\//.test(siteUrl)) {
 
 const googleServices = env.GOOGLE_SERVICES_JSON ?? '';
 const googleServiceInfo = env.GOOGLE_SERVICE_INFO_PLIST ?? '';
-const firebase = Boolean(googleServices && googleServiceInfo && fs.existsSync(googleServices) && fs.existsSync(googleServiceInfo));
+const firebase = Boolean(
+  googleServices && googleServiceInfo && fs.existsSync(googleServices) && fs.existsSync(googleServiceInfo),
+);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -1,6 +1,5 @@
 import { defineConfig } from '@playwright/test';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('./e2e/chromium.js');
 
 const args = [

@@ -52,11 +52,21 @@ describe('error reporting', () => {
 
   it('creates no crash-report client without a DSN, and one tagged production with the version name otherwise', async () => {
     const Sentry = jest.requireMock('@sentry/react-native');
-    await expect(createCrashReporter({ dsn: '', environment: 'production', release: '1.2.3' })).resolves.toBeUndefined();
+    await expect(
+      createCrashReporter({ dsn: '', environment: 'production', release: '1.2.3' }),
+    ).resolves.toBeUndefined();
     expect(Sentry.init).not.toHaveBeenCalled();
 
-    const reporter = await createCrashReporter({ dsn: 'https://k@sentry.example/1', environment: 'production', release: '1.2.3' });
-    expect(Sentry.init).toHaveBeenCalledWith({ dsn: 'https://k@sentry.example/1', environment: 'production', release: '1.2.3' });
+    const reporter = await createCrashReporter({
+      dsn: 'https://k@sentry.example/1',
+      environment: 'production',
+      release: '1.2.3',
+    });
+    expect(Sentry.init).toHaveBeenCalledWith({
+      dsn: 'https://k@sentry.example/1',
+      environment: 'production',
+      release: '1.2.3',
+    });
     const error = new Error('x');
     reporter?.captureException(error, 'stack');
     expect(Sentry.captureException).toHaveBeenCalledWith(error, { extra: { stackTrace: 'stack' } });

@@ -16,6 +16,10 @@ function subscribe(listener: () => void) {
 }
 
 export function Root() {
-  const current = useSyncExternalStore(subscribe, () => tree, () => tree);
+  const current = useSyncExternalStore(
+    subscribe,
+    () => tree,
+    () => tree,
+  );
   return current ?? <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
 }

@@ -180,7 +180,6 @@ Object.defineProperty(MyApp, 'analytics', {
   },
 });
 
-// eslint-disable-next-line @typescript-eslint/no-namespace
 export declare namespace MyApp {
   const analytics: Analytics;
 }

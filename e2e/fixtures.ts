@@ -137,9 +137,7 @@ export const test = base.extend<{ site: Site; consoleLines: string[] }, { worker
     // No console line may ever carry a password or the sign-in cookie.
     const cookies = await page.context().cookies();
     const secrets = [DEMO_PASSWORD, ...cookies.filter((c) => c.value.length >= 8).map((c) => c.value)];
-    const stored = await page
-      .evaluate(() => Object.values(window.localStorage).join('\n'))
-      .catch(() => '');
+    const stored = await page.evaluate(() => Object.values(window.localStorage).join('\n')).catch(() => '');
     for (const match of stored.matchAll(/"cookie":"([^"]{8,})"/g)) secrets.push(match[1]);
     for (const line of consoleLines) {
       for (const secret of secrets) expect(line, 'a console line leaks a secret').not.toContain(secret);

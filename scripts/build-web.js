@@ -8,7 +8,17 @@ const path = require('node:path');
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
 const stamp = path.join(dist, '.bandora-build-stamp');
-const SOURCES = ['core', 'bandora', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+const SOURCES = [
+  'core',
+  'bandora',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+];
 
 function walk(target, out) {
   if (!fs.existsSync(target)) return;

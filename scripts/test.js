@@ -33,7 +33,12 @@ function run(name, command) {
 
 function tail(text, lines) {
   const all = text.trimEnd().split('\n');
-  return all.slice(-lines).map((line) => `  | ${line}`).join('\n') + '\n';
+  return (
+    all
+      .slice(-lines)
+      .map((line) => `  | ${line}`)
+      .join('\n') + '\n'
+  );
 }
 
 async function main() {

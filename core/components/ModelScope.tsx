@@ -33,7 +33,11 @@ function lookup<T extends ChangeNotifier>(scope: ReadonlyMap<Function, ChangeNot
 export function useModel<T extends ChangeNotifier>(type: ModelClass<T>): T {
   const model = lookup(useContext(ScopeContext), type);
   const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
-  useSyncExternalStore(subscribe, () => model.version, () => model.version);
+  useSyncExternalStore(
+    subscribe,
+    () => model.version,
+    () => model.version,
+  );
   return model;
 }
 

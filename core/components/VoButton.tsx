@@ -24,7 +24,11 @@ export function VoButton({ label, icon, onPress, disabled }: Props) {
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: theme.button.background, minWidth: theme.button.minWidth, minHeight: theme.button.minHeight },
+        {
+          backgroundColor: theme.button.background,
+          minWidth: theme.button.minWidth,
+          minHeight: theme.button.minHeight,
+        },
         pressed && styles.pressed,
       ]}>
       {icon ? (

@@ -1,0 +1,29 @@
+#!/usr/bin/env node
+// npm run bench: every benchmark, one after the other; each prints its ratio and target.
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { ensureInstall, root } = require('./ensure-install');
+
+ensureInstall();
+const tsx = path.join(root, 'node_modules/tsx/dist/cli.mjs');
+const benches = [
+  ...(fs.existsSync(path.join(root, 'bench'))
+    ? fs
+        .readdirSync(path.join(root, 'bench'))
+        .filter((f) => /\.bench\.ts$/.test(f))
+        .map((f) => `bench/${f}`)
+    : []),
+  'site/bench/load.ts',
+].filter((file) => fs.existsSync(path.join(root, file)));
+
+let failed = 0;
+for (const file of benches) {
+  const tsconfig = path.join(root, 'bench/tsconfig.json');
+  const args = [tsx, ...(file.startsWith('bench/') && fs.existsSync(tsconfig) ? ['--tsconfig', tsconfig] : []), file];
+  const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: process.env });
+  if (result.status !== 0) failed++;
+}
+console.log(`bench: ${benches.length - failed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);
