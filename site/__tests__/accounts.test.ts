@@ -1,0 +1,183 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { sha256 } from '../store';
+import { DEMO_PASSWORD, EXAMS, FULL, type Harness, STUDENT, VIDEOS, startSite } from '../test-support/harness';
+
+const SIGN_IN = '/wp-json/user/v2/generate_auth_cookie';
+const CCAPS = '/functions/getUserCcaps_v2';
+const DAY = 24 * 3600 * 1000;
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startSite({ signInLimit: { max: 3, windowMs: 60_000 } });
+});
+afterAll(() => h.stop());
+
+const ccaps = (cookie: string) =>
+  h.postJson<{ ccaps?: string; message?: string }>(CCAPS, { cookie, app: 'ielts', appVersion: 'v1.0.0 (1)' });
+
+describe('sign-in', () => {
+  test.each([
+    [FULL, 'full_course,exams,videos'],
+    [EXAMS, 'exams'],
+    [VIDEOS, 'videos'],
+    [STUDENT, ''],
+  ])('%s gets a cookie, the fixed cookie name and course_access %p', async (email, access) => {
+    const { status, body } = await h.postJson<Record<string, any>>(SIGN_IN, {
+      username: `  ${email} `,
+      password: DEMO_PASSWORD,
+      seconds: '2592000',
+    });
+    expect(status).toBe(200);
+    expect(body.error).toBeUndefined();
+    expect(body.cookie).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    expect(body.cookie_name).toBe(h.site.cookieName);
+    expect(body.cookie_name).toMatch(/^wordpress_logged_in_[0-9a-f]+$/);
+    expect(body.user).toMatchObject({ email, course_access: access });
+    expect((await ccaps(body.cookie)).body).toEqual({ ccaps: access });
+  });
+
+  test('two sign-ins get different cookies, and the database holds only their hashes', async () => {
+    const a = await h.signIn(FULL);
+    const b = await h.signIn(FULL);
+    expect(a.cookie).not.toBe(b.cookie);
+    const rows = h.site.store.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(rows.map((r) => r.token_hash)).toEqual(expect.arrayContaining([sha256(a.cookie), sha256(b.cookie)]));
+    const dbText =
+      readFileSync(join(h.dir, 'site.db')).toString('latin1') +
+      readFileSync(join(h.dir, 'site.db-wal')).toString('latin1');
+    expect(dbText).not.toContain(a.cookie);
+    expect(dbText).not.toContain(DEMO_PASSWORD);
+    const hashes = h.site.store.db.prepare('SELECT pass_hash FROM users').all() as { pass_hash: string }[];
+    for (const { pass_hash } of hashes) expect(pass_hash).toMatch(/^scrypt\$/);
+  });
+
+  test.each([
+    ['a wrong password', FULL, 'not-the-password'],
+    ['an unknown account', 'nobody@demo.bandora.test', DEMO_PASSWORD],
+    ['the password in another case', FULL, DEMO_PASSWORD.toUpperCase()],
+  ])('%s is refused with status 200 and a readable "error"', async (_what, username, password) => {
+    const { status, body } = await h.postJson<Record<string, unknown>>(SIGN_IN, {
+      username,
+      password,
+      seconds: '2592000',
+    });
+    expect(status).toBe(200);
+    expect(body.error).toMatch(/email address or password is incorrect/);
+    expect(body.cookie).toBeUndefined();
+  });
+
+  test.each([
+    [{ password: DEMO_PASSWORD, seconds: '60' }],
+    [{ username: FULL, seconds: '60' }],
+    [{ username: '   ', password: DEMO_PASSWORD }],
+    [{ username: FULL, password: DEMO_PASSWORD, seconds: 'soon' }],
+    [{ username: FULL, password: DEMO_PASSWORD, seconds: '-5' }],
+  ])('a missing or malformed field %p is 400 with a "message"', async (fields) => {
+    const { status, body } = await h.postJson<Record<string, unknown>>(SIGN_IN, fields as Record<string, string>);
+    expect(status).toBe(400);
+    expect(body.message).toEqual(expect.any(String));
+  });
+});
+
+describe('capability function', () => {
+  test.each([
+    ['an unknown cookie', 'not-a-real-cookie'],
+    ['an empty cookie', ''],
+  ])('%s is 403 with a message', async (_w, cookie) => {
+    const { status, body } = await ccaps(cookie);
+    expect(status).toBe(403);
+    expect(body.message).toMatch(/sign in again/);
+  });
+
+  test('a cookie lives for the seconds asked, then the function answers 403', async () => {
+    const { cookie } = await h.signIn(EXAMS, DEMO_PASSWORD, '60');
+    h.advance(59_000);
+    expect((await ccaps(cookie)).status).toBe(200);
+    h.advance(2_000);
+    expect((await ccaps(cookie)).status).toBe(403);
+  });
+
+  test('a lifetime beyond 30 days is cut to 30 days', async () => {
+    const { cookie } = await h.signIn(VIDEOS, DEMO_PASSWORD, String(365 * 24 * 3600));
+    h.advance(30 * DAY - 5_000);
+    expect((await ccaps(cookie)).status).toBe(200);
+    h.advance(10_000);
+    expect((await ccaps(cookie)).status).toBe(403);
+  });
+
+  test('revoking an account ends its cookies and only its cookies', async () => {
+    const mine = await h.signIn(STUDENT);
+    const other = await h.signIn(FULL);
+    expect(h.site.store.revoke(STUDENT)).toBeGreaterThanOrEqual(1);
+    expect((await ccaps(mine.cookie)).status).toBe(403);
+    expect((await ccaps(other.cookie)).status).toBe(200);
+    // Signing in again works after a revoke.
+    expect((await ccaps((await h.signIn(STUDENT)).cookie)).status).toBe(200);
+  });
+
+  test('a changed capability list shows at the next call', async () => {
+    const { cookie } = await h.signIn(VIDEOS);
+    await h.site.store.putUser(VIDEOS, DEMO_PASSWORD, ['exams', 'videos']);
+    expect((await ccaps(cookie)).body).toEqual({ ccaps: 'exams,videos' });
+    await h.site.store.putUser(VIDEOS, DEMO_PASSWORD, ['videos']);
+  });
+});
+
+describe('sign-in rate limit', () => {
+  test('failures per account and address lead to 429, even with the right password, until the window passes', async () => {
+    const attempt = (password: string, username = EXAMS) =>
+      h.postJson<Record<string, unknown>>(SIGN_IN, { username, password, seconds: '60' });
+    for (let i = 0; i < 3; i++) expect((await attempt('wrong')).body.error).toEqual(expect.any(String));
+    const limited = await attempt(DEMO_PASSWORD);
+    expect(limited.status).toBe(429);
+    expect(limited.body.message).toMatch(/Too many sign-in attempts/);
+    // Another account from the same address is not held back.
+    expect((await attempt(DEMO_PASSWORD, STUDENT)).body.cookie).toEqual(expect.any(String));
+    h.advance(61_000);
+    expect((await attempt(DEMO_PASSWORD)).body.cookie).toEqual(expect.any(String));
+  });
+
+  test('a successful sign-in clears the earlier failures of the account', async () => {
+    const attempt = (password: string) =>
+      h.postJson<Record<string, unknown>>(SIGN_IN, { username: FULL, password, seconds: '60' });
+    await attempt('wrong');
+    await attempt('wrong');
+    expect((await attempt(DEMO_PASSWORD)).status).toBe(200);
+    await attempt('wrong');
+    await attempt('wrong');
+    expect((await attempt(DEMO_PASSWORD)).body.cookie).toEqual(expect.any(String));
+  });
+});
+
+describe('restart', () => {
+  test('the secret, cookie name, sessions and a generated demo password are kept in the data folder', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bandora-restart-'));
+    try {
+      const first = await startSite({ demoPassword: undefined }, dir);
+      const password = first.site.demoPassword!;
+      expect(first.site.demoPasswordGenerated).toBe(true);
+      expect(password.length).toBeGreaterThanOrEqual(10);
+      const { cookie, cookie_name } = await first.signIn(FULL, password);
+      await first.stop();
+
+      const second = await startSite({ demoPassword: undefined }, dir);
+      expect(second.site.demoPassword).toBe(password);
+      expect(second.site.demoPasswordGenerated).toBe(false);
+      expect(second.site.cookieName).toBe(cookie_name);
+      const res = await second.postJson(CCAPS, { cookie, app: 'ielts', appVersion: 'v1' });
+      expect(res.status).toBe(200);
+      await second.stop();
+
+      // A given DEMO_PASSWORD replaces the demo accounts' password.
+      const third = await startSite({ demoPassword: 'Another-pass-7' }, dir);
+      await expect(third.signIn(FULL, 'Another-pass-7')).resolves.toHaveProperty('cookie');
+      await expect(third.signIn(FULL, password)).rejects.toThrow(/failed/);
+      await third.stop();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,163 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { SITE_DIR } from '../server';
+import { type Harness, startSite } from '../test-support/harness';
+
+type Post = { id: number; title: { rendered: string }; acf: Record<string, unknown> };
+
+const QUERY = '?orderby=menu_order&order=asc&per_page=9999';
+const LISTS = ['msp-courses', 'msp-tests', 'msp-videos', 'msp-audio', 'testimonials'] as const;
+
+let h: Harness;
+const lists: Record<string, Post[]> = {};
+let labels: Record<string, Record<string, string>>;
+
+beforeAll(async () => {
+  h = await startSite();
+  for (const type of LISTS) {
+    const res = await fetch(`${h.base}/wp-json/wp/v2/${type}${QUERY}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+    lists[type] = (await res.json()) as Post[];
+  }
+  const res = await fetch(`${h.base}/wp-json/msp/v2/get_group_labels`);
+  expect(res.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+  labels = (await res.json()) as typeof labels;
+});
+afterAll(() => h.stop());
+
+describe('catalogue lists', () => {
+  test.each(LISTS)('%s are WordPress posts with an integer id, a rendered title and an acf object', (type) => {
+    expect(lists[type].length).toBeGreaterThanOrEqual(type === 'testimonials' ? 6 : 10);
+    for (const p of lists[type]) {
+      expect(Number.isInteger(p.id)).toBe(true);
+      expect(typeof p.title.rendered).toBe('string');
+      expect(p.acf).toEqual(expect.any(Object));
+      expect(Array.isArray(p.acf)).toBe(false);
+    }
+  });
+
+  test('group labels hold the four type keys and every item group has a label', () => {
+    expect(Object.keys(labels).sort()).toEqual(['msp-audio', 'msp-courses', 'msp-tests', 'msp-videos']);
+    for (const type of ['msp-courses', 'msp-tests', 'msp-videos', 'msp-audio']) {
+      const groups = new Set(lists[type].map((p) => p.acf.group as string));
+      expect(groups.size).toBeGreaterThanOrEqual(2);
+      for (const g of groups) expect(typeof labels[type][g]).toBe('string');
+    }
+    const all = Object.values(labels).flatMap((t) => Object.values(t));
+    expect(all.some((l) => l.includes('Keys'))).toBe(true);
+  });
+
+  test('the query parameters are honoured: order, orderby, per_page and page', async () => {
+    const get = async (q: string) => (await (await fetch(`${h.base}/wp-json/wp/v2/msp-courses${q}`)).json()) as Post[];
+    const asc = lists['msp-courses'].map((p) => p.id);
+    // Menu order is not id order in the seed, so the two orderings differ.
+    expect(asc).not.toEqual([...asc].sort((a, b) => a - b));
+    expect((await get('?orderby=menu_order&order=desc&per_page=9999')).map((p) => p.id)).toEqual([...asc].reverse());
+    expect((await get('?orderby=id&order=asc&per_page=9999')).map((p) => p.id)).toEqual([...asc].sort((a, b) => a - b));
+    expect((await get('?orderby=menu_order&order=asc')).map((p) => p.id)).toEqual(asc.slice(0, 10));
+    expect((await get('?orderby=menu_order&order=asc&per_page=5&page=2')).map((p) => p.id)).toEqual(asc.slice(5, 10));
+    const res = await fetch(`${h.base}/wp-json/wp/v2/msp-courses?per_page=5`);
+    expect(res.headers.get('x-wp-total')).toBe(String(asc.length));
+    expect(res.headers.get('x-wp-totalpages')).toBe(String(Math.ceil(asc.length / 5)));
+  });
+
+  test.each([
+    ['?orderby=rand', 400],
+    ['?order=up', 400],
+    ['?per_page=0', 400],
+    ['?per_page=10000', 400],
+    ['?per_page=5&page=99', 400],
+  ])('GET msp-courses%s answers %i with a message', async (q, status) => {
+    const res = await fetch(`${h.base}/wp-json/wp/v2/msp-courses${q}`);
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { message: string }).message).toEqual(expect.any(String));
+  });
+
+  test('an unknown post type is 404 with a message', async () => {
+    const res = await fetch(`${h.base}/wp-json/wp/v2/msp-podcasts${QUERY}`);
+    expect(res.status).toBe(404);
+    expect(((await res.json()) as { message: string }).message).toMatch(/No route/);
+  });
+});
+
+describe('seeded demo catalogue', () => {
+  const titles = () => LISTS.flatMap((t) => lists[t].map((p) => p.title.rendered)).join(' ');
+
+  test('titles carry references as WordPress writes them', () => {
+    for (const ref of ['&#8217;', '&#8211;', '&amp;', '&#038;']) expect(titles()).toContain(ref);
+  });
+
+  test('videos cover demo and thumbnail variants and a portrait video', () => {
+    const v = lists['msp-videos'].map((p) => p.acf);
+    const has = (pred: (a: Record<string, unknown>) => boolean) => v.some(pred);
+    expect(has((a) => a['demo-url-hd'] === '' && a['demo-url-sd'] !== '')).toBe(true);
+    expect(has((a) => a['demo-url-hd'] === '' && a['demo-url-sd'] === '')).toBe(true);
+    expect(has((a) => a['demo-url-hd'] !== '')).toBe(true);
+    expect(has((a) => a.thumbnail === undefined)).toBe(true);
+    expect(has((a) => typeof (a.thumbnail as { sizes?: { medium?: unknown } })?.sizes?.medium === 'string')).toBe(true);
+    expect(has((a) => String(a['url-hd']).includes('portrait'))).toBe(true);
+    // No "false" thumbnails: the app's typed lookup would refuse them.
+    expect(has((a) => a.thumbnail === false || a.thumbnail === null)).toBe(false);
+  });
+
+  test.each(['msp-courses', 'msp-tests', 'msp-audio'])('%s have items with and without a demo', (type) => {
+    const demos = lists[type].map((p) => p.acf['demo-url']);
+    expect(demos).toContain('');
+    expect(demos.some((d) => typeof d === 'string' && d !== '')).toBe(true);
+  });
+
+  test('success stories have photos and bodies on both sides of 170 characters', () => {
+    const bodies = lists.testimonials.map((p) => String(p.acf.body));
+    expect(bodies.some((b) => b.length < 170)).toBe(true);
+    expect(bodies.some((b) => b.length > 170)).toBe(true);
+    for (const p of lists.testimonials)
+      expect((p.acf.photo as { sizes: { medium: string } }).sizes.medium).toMatch(/^\/wp-content\//);
+  });
+
+  test('every demo address, thumbnail and photo the catalogue names is served', async () => {
+    const paths = new Set<string>();
+    for (const p of [...lists['msp-courses'], ...lists['msp-tests']]) {
+      if (p.acf['demo-url']) paths.add(`/demo-content/${p.acf['demo-url']}`);
+    }
+    for (const p of lists['msp-videos']) {
+      for (const k of ['demo-url-hd', 'demo-url-sd']) if (p.acf[k]) paths.add(`/demo-content/demo-vids/${p.acf[k]}`);
+      const thumb = (p.acf.thumbnail as { sizes: { medium: string } } | undefined)?.sizes.medium;
+      if (thumb) paths.add(thumb);
+    }
+    for (const p of lists['msp-audio'])
+      if (p.acf['demo-url']) paths.add(`/demo-content/ielts-sample-audio/${p.acf['demo-url']}`);
+    for (const p of lists.testimonials) paths.add((p.acf.photo as { sizes: { medium: string } }).sizes.medium);
+    const types: Record<string, RegExp> = {
+      html: /^text\/html/,
+      mp4: /^video\/mp4/,
+      mp3: /^audio\/mpeg/,
+      jpg: /^image\/jpeg/,
+    };
+    for (const path of paths) {
+      const res = await fetch(h.base + path);
+      expect([path, res.status]).toEqual([path, 200]);
+      expect(res.headers.get('content-type')).toMatch(types[path.split('.').pop()!]);
+      await res.arrayBuffer();
+    }
+  });
+
+  test('every protected media name the catalogue gives exists in the media folder', () => {
+    const names = [
+      ...lists['msp-videos'].flatMap((p) => [p.acf['url-hd'], p.acf['url-sd']]).map((n) => ['videos', n]),
+      ...lists['msp-audio'].map((p) => ['audio', p.acf.url]),
+    ].filter(([, n]) => n);
+    for (const [kind, name] of names)
+      expect([name, existsSync(join(SITE_DIR, 'media', String(kind), String(name)))]).toEqual([name, true]);
+  });
+
+  test('demo media answer range requests with 206', async () => {
+    const res = await fetch(`${h.base}/demo-content/demo-vids/demo-portrait-hd.mp4`, {
+      headers: { range: 'bytes=0-99' },
+    });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-range')).toMatch(/^bytes 0-99\/\d+$/);
+    expect((await res.arrayBuffer()).byteLength).toBe(100);
+  });
+});

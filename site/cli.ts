@@ -1,0 +1,127 @@
+import { join, resolve } from 'node:path';
+
+import { DEMO_ACCOUNTS, loadCatalogueFile } from './seed';
+import { createSite, SITE_DIR } from './server';
+import { parseCaps, Store } from './store';
+
+const USAGE = `Usage: tsx site/cli.ts COMMAND
+  serve [--test-faults]                     start the site
+  add-user EMAIL PASSWORD [--caps a,b]      add a user, or change their password and capabilities
+                                            (capabilities: full_course, exams, videos)
+  remove-user EMAIL                         remove a user and their sign-ins
+  revoke EMAIL                              end all sign-ins of a user
+  import-catalogue FILE                     replace the catalogue kinds that FILE holds
+  messages                                  list the contact messages
+Settings (environment): HOST, PORT, SITE_DB, SITE_SECRET, DEMO_PASSWORD, SITE_ORIGINS, APP_DIST, SITE_TEST_FAULTS=1`;
+
+const env = process.env;
+const dbPath = resolve(env.SITE_DB || join(SITE_DIR, 'data', 'site.db'));
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+async function serve(args: string[]): Promise<void> {
+  const testFaults = args.includes('--test-faults') || env.SITE_TEST_FAULTS === '1';
+  const site = createSite({
+    host: env.HOST || '127.0.0.1',
+    port: env.PORT ? Number(env.PORT) : 8787,
+    dbPath,
+    secret: env.SITE_SECRET || undefined,
+    demoPassword: env.DEMO_PASSWORD || undefined,
+    origins: env.SITE_ORIGINS
+      ? env.SITE_ORIGINS.split(',')
+          .map((s: string) => s.trim())
+          .filter(Boolean)
+      : undefined,
+    appDist: env.APP_DIST || undefined,
+    testFaults,
+    logRequests: env.SITE_LOG === '1',
+  });
+  const url = await site.listen();
+  console.log(`Bandora site listening on ${url}`);
+  console.log(`App: ${url}/app/`);
+  console.log(`Database: ${dbPath}`);
+  if (testFaults) console.log('Test fault switches are ON (/__test/faults)');
+  console.log('Demo accounts:');
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.email.padEnd(28)} ${a.caps.join(',') || '(no capability)'}`);
+  if (site.demoPassword) {
+    console.log(
+      `Demo password: ${site.demoPassword}${site.demoPasswordGenerated ? ' (generated, kept in the data folder)' : ''}`,
+    );
+  } else {
+    console.log('Demo password: set DEMO_PASSWORD to reset it (this database was seeded before).');
+  }
+  const stop = () => {
+    void site.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+async function main(): Promise<void> {
+  const [command, ...args] = process.argv.slice(2);
+  if (command === 'serve') return serve(args);
+  if (!command || command === 'help' || command === '--help') {
+    console.log(USAGE);
+    return;
+  }
+  const store = new Store(dbPath);
+  try {
+    switch (command) {
+      case 'add-user': {
+        const capsAt = args.indexOf('--caps');
+        const capsText = capsAt >= 0 ? (args[capsAt + 1] ?? '') : '';
+        const [email, password] = args.filter((_, i) => capsAt < 0 || (i !== capsAt && i !== capsAt + 1));
+        if (!email || !password) fail('add-user needs EMAIL and PASSWORD');
+        let caps;
+        try {
+          caps = parseCaps(capsText);
+        } catch (e) {
+          fail((e as Error).message);
+        }
+        const result = await store.putUser(email, password, caps);
+        console.log(`${result} ${email} (${caps.join(',') || 'no capability'})`);
+        break;
+      }
+      case 'remove-user': {
+        if (!args[0]) fail('remove-user needs EMAIL');
+        console.log(store.removeUser(args[0]) ? `removed ${args[0]}` : `no account ${args[0]}`);
+        break;
+      }
+      case 'revoke': {
+        if (!args[0]) fail('revoke needs EMAIL');
+        const n = store.revoke(args[0]);
+        console.log(n < 0 ? `no account ${args[0]}` : `ended ${n} sign-in(s) of ${args[0]}`);
+        break;
+      }
+      case 'import-catalogue': {
+        if (!args[0]) fail('import-catalogue needs FILE');
+        let catalogue;
+        try {
+          catalogue = loadCatalogueFile(resolve(args[0]));
+        } catch (e) {
+          fail(`Cannot import ${args[0]}: ${(e as Error).message}`);
+        }
+        store.replaceCatalogue(catalogue.labels, catalogue.posts);
+        const counts = Object.entries(catalogue.posts).map(([k, v]) => `${k} ${v.length}`);
+        console.log(`imported ${counts.join(', ') || 'no lists'}${catalogue.labels ? ' and group labels' : ''}`);
+        break;
+      }
+      case 'messages': {
+        const list = store.messages();
+        if (!list.length) console.log('no messages');
+        for (const m of list)
+          console.log(`${new Date(m.received_at).toISOString()}  ${m.email}\n  ${m.message.replace(/\n/g, '\n  ')}`);
+        break;
+      }
+      default:
+        fail(`Unknown command "${command}"\n${USAGE}`);
+    }
+  } finally {
+    store.close();
+  }
+}
+
+main().catch((e: unknown) => fail(String(e instanceof Error ? e.stack : e)));

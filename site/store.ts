@@ -1,0 +1,266 @@
+import Database from 'better-sqlite3';
+import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export const CAPS = ['full_course', 'exams', 'videos'] as const;
+export type Cap = (typeof CAPS)[number];
+
+export const POST_TYPES = ['msp-courses', 'msp-tests', 'msp-videos', 'msp-audio', 'testimonials'] as const;
+export type PostType = (typeof POST_TYPES)[number];
+export const LABEL_TYPES = ['msp-courses', 'msp-tests', 'msp-videos', 'msp-audio'] as const;
+export type GroupLabels = Record<(typeof LABEL_TYPES)[number], Record<string, string>>;
+
+export interface UserRow {
+  id: number;
+  email: string;
+  caps: string;
+}
+
+export interface PostRow {
+  id: number;
+  type: PostType;
+  menu_order: number;
+  title: string;
+  acf: Record<string, unknown>;
+  page: string[];
+}
+
+export interface ContactRow {
+  id: number;
+  email: string;
+  message: string;
+  received_at: number;
+}
+
+// Each entry moves the schema one version up; user_version records how far a database has come.
+const MIGRATIONS: string[] = [
+  `CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+   CREATE TABLE users (
+     id INTEGER PRIMARY KEY,
+     email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+     pass_hash TEXT NOT NULL,
+     caps TEXT NOT NULL DEFAULT '',
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE sessions (
+     token_hash TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     expires_at INTEGER NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX sessions_user ON sessions(user_id);
+   CREATE TABLE posts (
+     type TEXT NOT NULL,
+     id INTEGER NOT NULL,
+     menu_order INTEGER NOT NULL,
+     title TEXT NOT NULL,
+     acf TEXT NOT NULL,
+     page TEXT NOT NULL DEFAULT '[]',
+     PRIMARY KEY (type, id)
+   );
+   CREATE TABLE contact_messages (
+     id INTEGER PRIMARY KEY,
+     email TEXT NOT NULL,
+     message TEXT NOT NULL,
+     received_at INTEGER NOT NULL
+   );`,
+];
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+
+function scrypt(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scryptCb(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const { N, r, p, keylen } = SCRYPT;
+  const key = await scrypt(password, salt, N, r, p, keylen);
+  return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const key = await scrypt(password, Buffer.from(salt, 'base64'), +n, +r, +p, expected.length);
+  return timingSafeEqual(key, expected);
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export function parseCaps(text: string): Cap[] {
+  const names = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const bad = names.filter((n) => !(CAPS as readonly string[]).includes(n));
+  if (bad.length) throw new Error(`Unknown capability: ${bad.join(', ')} (known: ${CAPS.join(', ')})`);
+  return CAPS.filter((c) => names.includes(c));
+}
+
+export class Store {
+  readonly db: Database.Database;
+  /** Counts catalogue changes made through this connection. */
+  catalogueVersion = 0;
+
+  constructor(path: string) {
+    mkdirSync(dirname(path), { recursive: true });
+    this.db = new Database(path);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 3000');
+    this.migrate();
+  }
+
+  private migrate(): void {
+    const version = this.db.pragma('user_version', { simple: true }) as number;
+    for (let v = version; v < MIGRATIONS.length; v++) {
+      this.db.transaction(() => {
+        this.db.exec(MIGRATIONS[v]);
+        this.db.pragma(`user_version = ${v + 1}`);
+      })();
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  getMeta(key: string): string | undefined {
+    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+    return row?.value;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.db
+      .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+      .run(key, value);
+  }
+
+  // Users
+
+  async putUser(email: string, password: string, caps: Cap[], now = Date.now()): Promise<'added' | 'updated'> {
+    const hash = await hashPassword(password);
+    const existing = this.findUser(email);
+    if (existing) {
+      this.db.prepare('UPDATE users SET pass_hash = ?, caps = ? WHERE id = ?').run(hash, caps.join(','), existing.id);
+      return 'updated';
+    }
+    this.db
+      .prepare('INSERT INTO users (email, pass_hash, caps, created_at) VALUES (?, ?, ?, ?)')
+      .run(email.trim(), hash, caps.join(','), now);
+    return 'added';
+  }
+
+  findUser(email: string): (UserRow & { pass_hash: string }) | undefined {
+    return this.db.prepare('SELECT id, email, caps, pass_hash FROM users WHERE email = ?').get(email.trim()) as
+      (UserRow & { pass_hash: string }) | undefined;
+  }
+
+  removeUser(email: string): boolean {
+    return this.db.prepare('DELETE FROM users WHERE email = ?').run(email.trim()).changes > 0;
+  }
+
+  userCount(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  }
+
+  // Sessions: only the sha256 of the cookie value is kept.
+
+  createSession(userId: number, seconds: number, now: number): string {
+    const token = randomBytes(32).toString('base64url');
+    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
+      .run(sha256(token), userId, now + seconds * 1000, now);
+    return token;
+  }
+
+  liveUser(token: string | undefined, now: number): UserRow | undefined {
+    if (!token) return undefined;
+    return this.db
+      .prepare(
+        `SELECT u.id, u.email, u.caps FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.token_hash = ? AND s.expires_at > ?`,
+      )
+      .get(sha256(token), now) as UserRow | undefined;
+  }
+
+  revoke(email: string): number {
+    const user = this.findUser(email);
+    if (!user) return -1;
+    return this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id).changes;
+  }
+
+  // Catalogue
+
+  replaceCatalogue(
+    labels: GroupLabels | undefined,
+    posts: Partial<Record<PostType, Omit<PostRow, 'type' | 'menu_order'>[]>>,
+  ): void {
+    const del = this.db.prepare('DELETE FROM posts WHERE type = ?');
+    const ins = this.db.prepare('INSERT INTO posts (type, id, menu_order, title, acf, page) VALUES (?, ?, ?, ?, ?, ?)');
+    this.db.transaction(() => {
+      if (labels) this.setMeta('group_labels', JSON.stringify(labels));
+      for (const type of POST_TYPES) {
+        const items = posts[type];
+        if (!items) continue;
+        del.run(type);
+        items.forEach((p, i) => ins.run(type, p.id, i, p.title, JSON.stringify(p.acf), JSON.stringify(p.page ?? [])));
+      }
+    })();
+    this.catalogueVersion++;
+  }
+
+  /** Changes whenever this or another connection (the admin command) has committed. */
+  changeStamp(): string {
+    return `${this.db.pragma('data_version', { simple: true })}:${this.catalogueVersion}`;
+  }
+
+  groupLabels(): GroupLabels {
+    const text = this.getMeta('group_labels');
+    return text
+      ? (JSON.parse(text) as GroupLabels)
+      : { 'msp-courses': {}, 'msp-tests': {}, 'msp-videos': {}, 'msp-audio': {} };
+  }
+
+  posts(type: PostType, orderBy: 'menu_order' | 'id' | 'title', desc: boolean): PostRow[] {
+    const dir = desc ? 'DESC' : 'ASC';
+    const rows = this.db
+      .prepare(
+        `SELECT type, id, menu_order, title, acf, page FROM posts WHERE type = ? ORDER BY ${orderBy} ${dir}, id ${dir}`,
+      )
+      .all(type) as { type: PostType; id: number; menu_order: number; title: string; acf: string; page: string }[];
+    return rows.map((r) => ({
+      ...r,
+      acf: JSON.parse(r.acf) as Record<string, unknown>,
+      page: JSON.parse(r.page) as string[],
+    }));
+  }
+
+  postCount(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM posts').get() as { n: number }).n;
+  }
+
+  // Contact messages
+
+  addMessage(email: string, message: string, now: number): void {
+    this.db
+      .prepare('INSERT INTO contact_messages (email, message, received_at) VALUES (?, ?, ?)')
+      .run(email, message, now);
+  }
+
+  messages(): ContactRow[] {
+    return this.db
+      .prepare('SELECT id, email, message, received_at FROM contact_messages ORDER BY id')
+      .all() as ContactRow[];
+  }
+}
