@@ -63,7 +63,7 @@ async function startSite(): Promise<{ site: Site; stop: () => Promise<void> }> {
     SITE_DB: path.join(dataDir, 'site.db'),
     SITE_SECRET: 'e2e-secret-' + port,
     DEMO_PASSWORD,
-    APP_DIST: path.join(root, 'dist'),
+    APP_DIST: process.env.APP_DIST ?? path.join(root, 'dist'),
     SITE_TEST_FAULTS: '1',
   };
   const origin = `http://127.0.0.1:${port}`;
