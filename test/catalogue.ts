@@ -28,16 +28,31 @@ export const labels = {
 
 export const bodies = {
   getGroupLabels: labels,
-  getCourses: [{ id: 1, title: { rendered: 'Caf&eacute; essays' }, acf: { group: 'c1', url: 'essay/', 'demo-url': 'demo-essay/' } }],
+  getCourses: [
+    {
+      id: 1,
+      title: { rendered: 'Caf&eacute; essays' },
+      acf: { group: 'c1', url: 'essay/', 'demo-url': 'demo-essay/' },
+    },
+  ],
   getTests: [{ id: 2, title: { rendered: 'Test one' }, acf: { group: 't1', url: 'test-1/', 'demo-url': '' } }],
   getVideos: [
     {
       id: 3,
       title: { rendered: 'Intro' },
-      acf: { group: 'v1', 'url-sd': 'i-sd.mp4', 'url-hd': 'i-hd.mp4', 'demo-url-sd': 'd-sd.mp4', 'demo-url-hd': '', thumbnail: { sizes: { medium: '/t.jpg' } } },
+      acf: {
+        group: 'v1',
+        'url-sd': 'i-sd.mp4',
+        'url-hd': 'i-hd.mp4',
+        'demo-url-sd': 'd-sd.mp4',
+        'demo-url-hd': '',
+        thumbnail: { sizes: { medium: '/t.jpg' } },
+      },
     },
   ],
-  getAudios: [{ id: 4, title: { rendered: 'Part 1' }, acf: { group: 'a1', url: 'p1.mp3', 'demo-url': 'demo-p1.mp3' } }],
+  getAudios: [
+    { id: 4, title: { rendered: 'Section 1' }, acf: { group: 'a1', url: 'p1.mp3', 'demo-url': 'demo-p1.mp3' } },
+  ],
   getTestimonials: [{ title: { rendered: 'Ana' }, acf: { body: 'Band 8!', photo: { sizes: { medium: '/ana.jpg' } } } }],
 };
 

@@ -43,7 +43,8 @@ export async function startServer(routes: Record<string, Route | Handler> = {}):
       };
       requests.push(recorded);
       const entry = table.get(recorded.path);
-      const route: Route = typeof entry === 'function' ? entry(recorded) : (entry ?? { status: 404, body: 'Not found' });
+      const route: Route =
+        typeof entry === 'function' ? entry(recorded) : (entry ?? { status: 404, body: 'Not found' });
       const send = () => {
         res.writeHead(route.status ?? 200, { 'content-type': route.contentType ?? 'application/json' });
         res.end(route.body ?? '');

@@ -1,0 +1,144 @@
+import { getHttp, type Http } from '../platform/http';
+import * as H from '../utils/helpers';
+import type { JsonObject } from '../utils/helpers';
+import type { User } from './User';
+
+// Bound once: these run for every item of a catalogue read.
+const { isJsonObject, lookupStep, mapLookup, member, textOrEmpty } = H;
+
+/** Decoded "getGroupLabels" answer: label tables by content type. */
+export type GroupLabels = JsonObject;
+
+export const TITLE_PATH = ['title', 'rendered'] as const;
+
+// The steps of `mapLookup` for the members the records read, one function per member so that each
+// property access sees only the few shapes of its own items (thousands of items are read at once).
+type Obj = Record<string, unknown>;
+const PROTOTYPE: object = Object.prototype;
+const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+const clean = (v: unknown): unknown => (v === undefined || typeof v === 'function' || v === PROTOTYPE ? null : v);
+
+export const step = {
+  id: (v: unknown) => (isObj(v) ? clean(v.id) : v),
+  title: (v: unknown) => (isObj(v) ? clean(v.title) : v),
+  rendered: (v: unknown) => (isObj(v) ? clean(v.rendered) : v),
+  acf: (v: unknown) => (isObj(v) ? clean(v.acf) : v),
+  group: (v: unknown) => (isObj(v) ? clean(v.group) : v),
+  url: (v: unknown) => (isObj(v) ? clean(v.url) : v),
+  demoUrl: (v: unknown) => (isObj(v) ? clean(v['demo-url']) : v),
+  urlSd: (v: unknown) => (isObj(v) ? clean(v['url-sd']) : v),
+  urlHd: (v: unknown) => (isObj(v) ? clean(v['url-hd']) : v),
+  demoUrlSd: (v: unknown) => (isObj(v) ? clean(v['demo-url-sd']) : v),
+  demoUrlHd: (v: unknown) => (isObj(v) ? clean(v['demo-url-hd']) : v),
+  thumbnail: (v: unknown) => (isObj(v) ? clean(v.thumbnail) : v),
+  photo: (v: unknown) => (isObj(v) ? clean(v.photo) : v),
+  sizes: (v: unknown) => (isObj(v) ? clean(v.sizes) : v),
+  medium: (v: unknown) => (isObj(v) ? clean(v.medium) : v),
+  body: (v: unknown) => (isObj(v) ? clean(v.body) : v),
+};
+
+// Common base of the catalogue items that lists and viewers open.
+export abstract class Content {
+  abstract readonly id: number;
+  abstract readonly title: string;
+  abstract readonly group: string;
+
+  /** True when the item has no demo. */
+  abstract needsFullUserAccess(): boolean;
+
+  /** The address this user gets for the item. */
+  abstract fullUrl(siteUrl: string, endpointPath: string, demoBaseUrl: string, user: User): Promise<string>;
+}
+
+export function readId(item: unknown): number {
+  const id = step.id(item);
+  if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('id: expected an integer');
+  return id;
+}
+
+export function readText(item: unknown, path: readonly string[]): string {
+  return mapLookup(item, path, 'string') ?? '';
+}
+
+/** "title" → "rendered" as text, or "". */
+export function readTitle(item: unknown): string {
+  return textOrEmpty(step.rendered(step.title(item)), 'title → rendered');
+}
+
+/** The item's "acf" step, for the lookups under it. */
+export function acfOf(item: unknown): unknown {
+  return step.acf(item);
+}
+
+// The last table found, so a list of thousands of items looks it up once.
+let lastLabels: GroupLabels | undefined;
+let lastTypeKey = '';
+let lastTable: JsonObject | undefined;
+
+function labelTable(groupLabels: GroupLabels, typeKey: string): JsonObject {
+  if (groupLabels === lastLabels && typeKey === lastTypeKey && lastTable) return lastTable;
+  const table = isJsonObject(groupLabels) ? member(groupLabels, typeKey) : null;
+  if (!isJsonObject(table)) throw new TypeError(`group labels: no table for ${typeKey}`);
+  lastLabels = groupLabels;
+  lastTypeKey = typeKey;
+  lastTable = table;
+  return table;
+}
+
+function labelOf(table: JsonObject, key: unknown): string {
+  if (typeof key !== 'string') return '';
+  const label = lookupStep(table, key);
+  if (label === null) return '';
+  if (typeof label !== 'string') throw new TypeError(`group label of "${key}" must be a text`);
+  return label;
+}
+
+/** Group of a course, test or audio item: any group key; only a text key finds a label. */
+export function readGroup(acf: unknown, groupLabels: GroupLabels, typeKey: string): string {
+  const key = step.group(acf);
+  return labelOf(labelTable(groupLabels, typeKey), key);
+}
+
+/** Group of a video: the key must be a text (or absent). */
+export function readTextGroup(acf: unknown, groupLabels: GroupLabels, typeKey: string): string {
+  const key = textOrEmpty(step.group(acf), 'acf → group');
+  return labelOf(labelTable(groupLabels, typeKey), key);
+}
+
+/** Absolute only with an explicit http(s) scheme; anything else is joined to its base. */
+export function isAbsoluteUrl(address: string): boolean {
+  return /^https?:\/\//i.test(address);
+}
+
+export function resolvePage(address: string, base: string): string {
+  return isAbsoluteUrl(address) ? address : base + address;
+}
+
+let http: Http | undefined;
+
+/** The client used for protected media addresses (tests may replace it). */
+export function mediaHttp(): Http {
+  return http ?? getHttp();
+}
+
+export function setMediaHttp(next: Http | undefined): void {
+  http = next;
+}
+
+/** Posts a protected media request and returns the member `field` of an "ok" answer. */
+export async function requestProtectedUrl(
+  url: string,
+  fields: readonly (readonly [string, string])[],
+  field: string,
+): Promise<string> {
+  const response = await mediaHttp().postForm(url, fields);
+  const answer: unknown = JSON.parse(response.body);
+  if (!isJsonObject(answer)) throw new TypeError('protected media answer must be a JSON object');
+  const status = member(answer, 'status');
+  if (status !== 'ok') {
+    throw status ?? new Error('protected media answer has no status');
+  }
+  const address = member(answer, field);
+  if (typeof address !== 'string') throw new TypeError(`protected media answer: "${field}" must be a text`);
+  return address;
+}

@@ -1,0 +1,42 @@
+import { log } from '../utils/log';
+import { Ccap } from './Ccap';
+import { textOrEmpty as text } from '../utils/helpers';
+import * as C from './Content';
+import { Content, resolvePage, type GroupLabels } from './Content';
+
+import type { User } from './User';
+
+// Bound once: hot in catalogue reads.
+const { acfOf, readGroup, readId, readTitle, step } = C;
+
+// A course lesson: a page of the site.
+export class Course extends Content {
+  constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly group: string,
+    readonly url: string,
+    readonly demoUrl: string,
+  ) {
+    super();
+  }
+
+  static fromApi(item: unknown, groupLabels: GroupLabels): Course {
+    const id = readId(item);
+    const title = readTitle(item);
+    const acf = acfOf(item);
+    const group = readGroup(acf, groupLabels, 'msp-courses');
+    return new Course(id, title, group, text(step.url(acf), 'acf → url'), text(step.demoUrl(acf), 'acf → demo-url'));
+  }
+
+  needsFullUserAccess(): boolean {
+    return this.demoUrl === '';
+  }
+
+  async fullUrl(siteUrl: string, endpointPath: string, demoBaseUrl: string, user: User): Promise<string> {
+    const full = user.hasCCAP(Ccap.full_course);
+    const result = full ? resolvePage(this.url, siteUrl + endpointPath) : resolvePage(this.demoUrl, demoBaseUrl);
+    log(`userUrl: ${result}`);
+    return result;
+  }
+}

@@ -1,0 +1,309 @@
+import { endpoints } from '../../test/catalogue';
+import { startServer, type Handler, type Route, type TestServer } from '../../test/httpServer';
+import { Video } from '../classes/Video';
+import { memoryPreferenceStore } from '../platform/preferences';
+import { memorySecretStore } from '../platform/secureStore';
+import { setLogSink } from '../utils/log';
+import { flavourSettings, setFlavourSettings } from '../utils/settings';
+import { ASKED_NOTIFICATION_KEY, COMPLETED_CONTENT_KEY, USER_DATA_KEY, UserModel } from './UserModel';
+
+const SIGN_IN = endpoints.get('getCookie')!;
+const CCAPS = '/functions/getUserCcaps_v2';
+const PASSWORD = 'Hunter2-Secret';
+const COOKIE = 'COOKIE-VALUE-777';
+const stored = (ccaps: string) => JSON.stringify({ ccaps, cookie: COOKIE, cookie_name: 'wp_auth', email: 'ana@test' });
+const signInOk = (courseAccess: unknown = 'full_course,exams') =>
+  JSON.stringify({ cookie: COOKIE, cookie_name: 'wp_auth', user: { email: 'ana@test', course_access: courseAccess } });
+
+let server: TestServer;
+const lines: string[] = [];
+const defaults = flavourSettings();
+
+beforeAll(() => setLogSink((l) => lines.push(l)));
+beforeEach(async () => {
+  server = await startServer();
+  setFlavourSettings({ ...defaults, siteUrl: server.url, functionsUrl: `${server.url}/functions` });
+});
+afterEach(() => server.close());
+afterAll(() => {
+  // No line ever carries the password or the cookie value.
+  expect(lines.filter((l) => l.includes(PASSWORD) || l.includes(COOKIE))).toEqual([]);
+});
+
+function setup(entries: Record<string, string> = {}) {
+  const prefs = memoryPreferenceStore();
+  const secrets = memorySecretStore();
+  for (const [k, v] of Object.entries(entries)) prefs.data.set(k, v);
+  const asked: number[] = [];
+  const m = new UserModel(endpoints, {
+    secretStore: () => secrets,
+    push: { requestPermission: async () => void asked.push(1) },
+    appVersion: async () => 'v1.2.3 (45)',
+  });
+  let notified = 0;
+  m.addListener(() => notified++);
+  return { m, prefs, secrets, asked, notifications: () => notified };
+}
+
+// The start-up refresh is awaited by the tests that look at it; others must not leave it unhandled.
+async function init(s: ReturnType<typeof setup>) {
+  await s.m.init(s.prefs);
+  s.m.startupRefresh?.catch(() => {});
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 10));
+
+describe('init', () => {
+  test('first start: no user, no capability request, the question asked once per install', async () => {
+    const a = setup();
+    await init(a);
+    expect([a.m.user.isInitialized, a.m.completedContent, a.asked.length, a.m.startupRefresh]).toEqual([
+      false,
+      [],
+      1,
+      undefined,
+    ]);
+    expect(await a.prefs.getBool(ASKED_NOTIFICATION_KEY)).toBe(true);
+    const b = setup(Object.fromEntries(a.prefs.data));
+    await init(b);
+    expect(b.asked.length).toBe(0);
+    expect(server.requests).toEqual([]);
+  });
+
+  test.each([
+    ['12|7', ['12', '7']],
+    ['12||7', ['12', '', '7']],
+    ['', []],
+  ])('completed text %j', async (text, ids) => {
+    const s = setup({ [COMPLETED_CONTENT_KEY]: `s:${text}` });
+    await init(s);
+    expect(s.m.completedContent).toEqual(ids);
+  });
+
+  test('a record in the plain store moves to the secret store', async () => {
+    server.route(CCAPS, { body: '{"ccaps":"exams"}' });
+    const s = setup({ [USER_DATA_KEY]: `s:${stored('exams')}` });
+    await init(s);
+    await s.m.startupRefresh;
+    expect([s.m.user.email, s.m.user.isInitialized]).toEqual(['ana@test', true]);
+    expect(s.secrets.data.get(USER_DATA_KEY)).toBe(stored('exams'));
+    expect(s.prefs.data.has(USER_DATA_KEY)).toBe(false);
+  });
+});
+
+describe('capability refresh', () => {
+  async function started(ccapsOnRecord: string, handler: Handler | Route) {
+    server.route(CCAPS, handler);
+    const s = setup();
+    s.secrets.data.set(USER_DATA_KEY, stored(ccapsOnRecord));
+    await init(s);
+    return s;
+  }
+
+  test('sends cookie, app and version; the same text stores nothing and notifies once', async () => {
+    const s = await started('exams', { body: '{"ccaps":"exams"}' });
+    await s.m.startupRefresh;
+    await tick();
+    expect(server.requests[0].body).toBe(`cookie=${COOKIE}&app=ielts&appVersion=v1.2.3+%2845%29`);
+    expect(s.notifications()).toBe(1);
+    expect(s.secrets.data.get(USER_DATA_KEY)).toBe(stored('exams'));
+  });
+
+  test('a changed text is saved in the answer order and notifies once more', async () => {
+    const s = await started('exams', { body: '{"ccaps":"videos,exams"}', delayMs: 100 });
+    await tick();
+    expect(s.notifications()).toBe(1);
+    await s.m.startupRefresh;
+    await tick();
+    expect(s.m.user.ccaps.map(String)).toEqual(['videos', 'exams']);
+    expect(s.secrets.data.get(USER_DATA_KEY)).toBe(stored('videos,exams'));
+    // at load, after the save, and once more
+    expect(s.notifications()).toBe(3);
+    expect(lines).toContain('json ccaps NOT MATCH user.ccaps... saving user with new data');
+  });
+
+  test('an unknown name is stored as "undefined"', async () => {
+    const s = await started('exams', { body: '{"ccaps":"exams,gold"}' });
+    await s.m.startupRefresh;
+    expect(JSON.parse(s.secrets.data.get(USER_DATA_KEY)!).ccaps).toBe('exams,undefined');
+  });
+
+  test('403 signs out, sets both flags, keeps the completed marks', async () => {
+    const s = await started('full_course', { status: 403, body: '{}' });
+    await s.m.addContentCompleted('12');
+    const record = s.m.user;
+    await s.m.startupRefresh;
+    await tick();
+    expect([s.m.sendToLogin, s.m.loggedOutNotice, record.isSignedIn, record.isInitialized]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect(s.secrets.data.has(USER_DATA_KEY)).toBe(false);
+    expect(s.m.completedContent).toEqual(['12']);
+    s.m.sentToLogin();
+    expect(s.m.sendToLogin).toBe(false);
+  });
+
+  test.each([
+    ['another status raises the decoded body', { status: 500, body: '{"code":"boom"}' }, { code: 'boom' }],
+    ['a 200 without a text ccaps', { status: 200, body: '{"ccaps":3}' }, TypeError],
+    ['a non-JSON answer', { status: 200, body: '<html>' }, SyntaxError],
+  ])('%s; the record stays', async (_name, route, expected) => {
+    const s = await started('exams', route);
+    const result = expect(s.m.startupRefresh).rejects;
+    await (typeof expected === 'function' ? result.toBeInstanceOf(expected) : result.toEqual(expected));
+    expect([s.m.user.email, s.secrets.data.get(USER_DATA_KEY)]).toEqual(['ana@test', stored('exams')]);
+  });
+
+  test.each([
+    ['a sign-out', (m: UserModel) => m.logout(false)],
+    ['a sign-in as someone else', async (m: UserModel) => void (await m.loginWith('bo@test', 'pw'))],
+  ])('an answer arriving after %s is dropped', async (_name, act) => {
+    server.route(SIGN_IN, {
+      body: JSON.stringify({
+        cookie: 'other',
+        cookie_name: 'wp_auth',
+        user: { email: 'bo@test', course_access: 'videos' },
+      }),
+    });
+    const s = await started('exams', { status: 403, body: '', delayMs: 150 });
+    await act(s.m);
+    const user = s.m.user;
+    await s.m.startupRefresh;
+    await tick();
+    expect([s.m.user, s.m.sendToLogin, s.m.loggedOutNotice]).toEqual([user, false, false]);
+    expect(lines).toContain('UserModel _updateCcaps: the user changed meanwhile, answer dropped');
+  });
+});
+
+describe('loginWith', () => {
+  test('trims blanks, sends the fixed lifetime, stores the record', async () => {
+    server.route(SIGN_IN, { body: signInOk() });
+    const s = setup();
+    await init(s);
+    lines.length = 0;
+    const user = await s.m.loginWith('  ana@test \t', ` ${PASSWORD}\n`);
+    expect(server.requests[0].body).toBe(`username=ana%40test&password=${PASSWORD}&seconds=2592000`);
+    expect([user, user.isFullUser, s.m.loggedOutNotice, s.m.sendToLogin]).toEqual([s.m.user, true, false, false]);
+    expect(s.secrets.data.get(USER_DATA_KEY)).toBe(stored('full_course,exams'));
+    expect(lines[0]).toBe(`loginWith called url: ${server.url}${SIGN_IN} ... user: ana@test`);
+    expect(lines).toContain('UserModel loginWith, userJson ccaps: full_course,exams');
+  });
+
+  test('no course_access: a demo user', async () => {
+    server.route(SIGN_IN, { body: signInOk(null) });
+    const s = setup();
+    await init(s);
+    expect((await s.m.loginWith('a', 'b')).isDemo).toBe(true);
+  });
+
+  test.each([
+    [
+      '200 holding "error" raises the answer',
+      200,
+      '{"error":"Invalid password","status":"error"}',
+      { error: 'Invalid password', status: 'error' },
+    ],
+    ['non-200 "message" wins over "error"', 401, '{"message":"Wrong e-mail","error":"x"}', 'Wrong e-mail'],
+    ['non-200 "error" alone', 429, '{"error":"Too many tries"}', 'Too many tries'],
+    ['non-200 HTML page', 502, '<html><body>Bad gateway</body></html>', 'Please try again later'],
+    ['non-200 message not a text', 500, '{"message":{"a":1}}', 'Please try again later'],
+    ['non-200 JSON array', 500, '[1]', 'Please try again later'],
+  ])('%s, nothing stored', async (_name, status, body, error) => {
+    server.route(SIGN_IN, { status, body });
+    const s = setup();
+    await init(s);
+    await expect(s.m.loginWith('a', PASSWORD)).rejects.toEqual(error);
+    expect([s.secrets.data.size, s.m.user.isInitialized]).toEqual([0, false]);
+  });
+
+  test.each([
+    ['no user object', JSON.stringify({ cookie: 'c', cookie_name: 'n' })],
+    ['cookie missing', JSON.stringify({ cookie_name: 'n', user: { email: 'e' } })],
+  ])('a 200 answer with %s fails and keeps the previous record', async (_name, body) => {
+    server.route(SIGN_IN, { body });
+    const s = setup();
+    s.secrets.data.set(USER_DATA_KEY, stored('exams'));
+    server.route(CCAPS, { body: '{"ccaps":"exams"}' });
+    await init(s);
+    const previous = s.m.user;
+    await expect(s.m.loginWith('a', 'b')).rejects.toBeInstanceOf(TypeError);
+    expect([s.m.user, s.secrets.data.get(USER_DATA_KEY)]).toEqual([previous, stored('exams')]);
+  });
+
+  test('a missing endpoint key is an error', async () => {
+    const m = new UserModel(new Map(), {
+      push: { requestPermission: async () => {} },
+      secretStore: () => memorySecretStore(),
+    });
+    await expect(m.loginWith('a', 'b')).rejects.toThrow('getCookie');
+  });
+
+  test('a full user resolves a protected video without logging the cookie', async () => {
+    server.route(SIGN_IN, { body: signInOk('videos') });
+    server.route('/wp-json/secure/v2/get_video_url', { body: '{"status":"ok","m4v":"https://m/v.m4v"}' });
+    const s = setup();
+    await init(s);
+    await s.m.loginWith('ana@test', PASSWORD);
+    const video = new Video(1, '', '', 'sd', '', '', '', '');
+    await expect(video.fullUrl(server.url, '/wp-json/secure/v2/get_video_url', 'x', s.m.user)).resolves.toBe(
+      'https://m/v.m4v',
+    );
+  });
+});
+
+describe('logout, marks, domain', () => {
+  test('logout(false) empties the same record and clears the notice', async () => {
+    const s = setup();
+    s.secrets.data.set(USER_DATA_KEY, stored('exams'));
+    server.route(CCAPS, { body: '{"ccaps":"exams"}' });
+    await init(s);
+    s.m.loggedOutNotice = true;
+    const record = s.m.user;
+    await s.m.logout(false);
+    expect([record.isSignedIn, s.m.user, s.m.loggedOutNotice, s.secrets.data.has(USER_DATA_KEY)]).toEqual([
+      false,
+      record,
+      false,
+      false,
+    ]);
+  });
+
+  test('marks 12 and 7, then unmarks: stored text and lookups follow', async () => {
+    const s = setup();
+    await init(s);
+    const texts: (string | null)[] = [];
+    for (const [op, id] of [
+      ['add', '12'],
+      ['add', '7'],
+      ['remove', '12'],
+      ['remove', '99'],
+      ['remove', '7'],
+    ] as const) {
+      await (op === 'add' ? s.m.addContentCompleted(id) : s.m.removeContentCompleted(id));
+      texts.push(await s.prefs.getString(COMPLETED_CONTENT_KEY));
+      if (id === '7' && op === 'add')
+        expect([s.m.isCompleted(12), s.m.isCompleted('7'), s.m.isCompleted(3)]).toEqual([true, true, false]);
+    }
+    expect(texts).toEqual(['12', '12|7', '7', '7', '']);
+    expect(s.m.isCompleted('7')).toBe(false);
+  });
+
+  test('a duplicate mark stays until removed twice', async () => {
+    const s = setup();
+    await init(s);
+    await s.m.addContentCompleted('5');
+    await s.m.addContentCompleted('5');
+    await s.m.removeContentCompleted('5');
+    expect([s.m.isCompleted('5'), await s.prefs.getString(COMPLETED_CONTENT_KEY)]).toEqual([true, '5']);
+  });
+
+  test('domainHost is computed once', () => {
+    const m = new UserModel(endpoints, { push: { requestPermission: async () => {} } });
+    expect(m.domainHost()).toBe('127.0.0.1');
+    m.cachedDomainHost = 'cached.test';
+    expect(m.domainHost()).toBe('cached.test');
+  });
+});

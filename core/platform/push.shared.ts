@@ -1,0 +1,5 @@
+// Push-notification service: only the permission question is used.
+export interface PushMessaging {
+  /** Asks for alerts, badges and sounds (not provisional, not critical). */
+  requestPermission(): Promise<void>;
+}
