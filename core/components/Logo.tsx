@@ -1,6 +1,8 @@
-import { View } from 'react-native';
+import { Image } from 'react-native';
 
-// Stand-in until the artwork lands.
-export function Logo(props: { width?: number; height?: number }) {
-  return <View style={{ width: props.width ?? 43, height: props.height ?? 43 }} />;
+const source = require('../../assets/images/logo_small.png');
+
+// The brand logo in a box of the given size.
+export function Logo({ width, height }: { width: number; height: number }) {
+  return <Image source={source} style={{ width, height }} resizeMode="contain" accessibilityLabel="Bandora logo" />;
 }

@@ -1,6 +1,12 @@
-import { View } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
-// Stand-in until the artwork lands.
-export function Mascot(props: { width?: number; height?: number }) {
-  return <View style={{ width: props.width ?? 43, height: props.height ?? 43 }} />;
+const source = require('../../assets/images/mascot.png');
+
+// The mascot at its own size; a smaller box scales it down to fit.
+export function Mascot() {
+  return <Image source={source} style={styles.image} resizeMode="contain" accessibilityLabel="Mascot" />;
 }
+
+const styles = StyleSheet.create({
+  image: { width: 180, height: 180, maxWidth: '100%', maxHeight: '100%' },
+});

@@ -1,0 +1,47 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { ContentModel } from '../models/ContentModel';
+import { useTheme } from '../theme';
+import { VoButton } from './VoButton';
+
+// The catalogue's loading and error state, drawn over the pages.
+export function LoadingContent({ model }: { model: ContentModel }) {
+  const theme = useTheme();
+  const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
+  useSyncExternalStore(subscribe, () => model.version);
+
+  if (model.isLoading && !model.hasCachedContent) {
+    return (
+      <View style={styles.cover} pointerEvents="none">
+        <ActivityIndicator size="large" color={theme.primary} accessibilityLabel="Loading content" />
+      </View>
+    );
+  }
+  if (!model.hasError) return null;
+  return (
+    <View style={styles.cover} pointerEvents="box-none">
+      <View style={styles.card}>
+        <Text style={[theme.text.bodyMedium, styles.text]}>{'Could not load the content.\nPlease try again.'}</Text>
+        <VoButton label="RETRY" icon="autorenew" onPress={() => void model.fetchContent()} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 20,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.16,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  text: { textAlign: 'center', marginBottom: 16, fontSize: 16, lineHeight: 22 },
+});

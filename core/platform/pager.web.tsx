@@ -1,0 +1,81 @@
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { pageInView, standardEase, type PagerHandle, type PagerProps } from './pager.shared';
+
+export type { PagerHandle, PagerProps } from './pager.shared';
+
+// The pager as a horizontal paging scroll view (pager-view has no web build).
+export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
+  { pages, initialPage, onPageChanged, isPageLive },
+  ref,
+) {
+  const scroll = useRef<ScrollView>(null);
+  const [width, setWidth] = useState(0);
+  const widthRef = useRef(0);
+  const reported = useRef(initialPage);
+  const frame = useRef<number | null>(null);
+
+  const node = (): HTMLElement | null =>
+    (scroll.current as unknown as { getScrollableNode?: () => HTMLElement })?.getScrollableNode?.() ?? null;
+
+  useImperativeHandle(ref, () => ({
+    animateToPage(index, durationMs) {
+      const element = node();
+      if (!element || widthRef.current === 0) return;
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      const from = element.scrollLeft;
+      const to = index * widthRef.current;
+      const start = performance.now();
+      // Snapping would pull every intermediate position back to a page; off while animating.
+      element.style.scrollSnapType = 'none';
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / durationMs);
+        element.scrollLeft = from + (to - from) * standardEase(t);
+        if (t < 1) {
+          frame.current = requestAnimationFrame(step);
+        } else {
+          frame.current = null;
+          element.style.scrollSnapType = '';
+        }
+      };
+      frame.current = requestAnimationFrame(step);
+    },
+  }));
+
+  return (
+    <ScrollView
+      ref={scroll}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      style={styles.fill}
+      contentOffset={{ x: initialPage * width, y: 0 }}
+      onLayout={(event) => {
+        const next = event.nativeEvent.layout.width;
+        widthRef.current = next;
+        setWidth(next);
+        const element = node();
+        if (element) element.scrollLeft = reported.current * next;
+      }}
+      onScroll={(event) => {
+        if (widthRef.current === 0) return;
+        const index = pageInView(event.nativeEvent.contentOffset.x / widthRef.current);
+        if (index === reported.current || index < 0 || index >= pages.length) return;
+        reported.current = index;
+        onPageChanged(index);
+      }}>
+      {pages.map((page, index) => (
+        <View key={index} style={[styles.page, { width }]}>
+          {width > 0 && isPageLive?.(index) !== false ? page : null}
+        </View>
+      ))}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { height: '100%' },
+});
