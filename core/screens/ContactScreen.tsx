@@ -1,5 +1,147 @@
-import { Placeholder } from '../components/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function ContactScreen() {
-  return <Placeholder name="ContactScreen" />;
+import { ContentWrapper } from '../components/ContentWrapper';
+import { useMessageBar } from '../components/MessageBar';
+import { useReadModel } from '../components/ModelScope';
+import { PageField, PageFrame } from '../components/PageFrame';
+import { VoButton } from '../components/VoButton';
+import { endpoint } from '../models/endpoints';
+import { UserModel } from '../models/UserModel';
+import type { PageProps } from '../navigation/routes';
+import { getHttp } from '../platform/http';
+import { useTheme } from '../theme';
+import { log } from '../utils/log';
+import { getAppVersionNumber } from '../utils/version';
+
+export const SEND_FAILED = 'Error sending message, please try again';
+
+const emailCheck = (value: string) => (value === '' ? 'Please enter your email' : null);
+const messageCheck = (value: string) => (value === '' ? 'Please write a message' : null);
+
+// The contact form: e-mail and message posted to the site, then thanks and back to More.
+export function ContactScreen({ navigation }: PageProps<'ContactPage'>) {
+  const theme = useTheme();
+  const userModel = useReadModel(UserModel);
+  const messageBar = useMessageBar();
+  const [version, setVersion] = useState<string | null>(null);
+  const [email, setEmail] = useState('');
+  const [message, setMessage] = useState('');
+  const [touched, setTouched] = useState({ email: false, message: false });
+  const [thanked, setThanked] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    getAppVersionNumber().then((text) => shown.current && setVersion(text));
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _handleSend = async () => {
+    if (emailCheck(email) !== null || messageCheck(message) !== null) {
+      setTouched({ email: true, message: true });
+      return;
+    }
+    try {
+      const url = userModel.siteUrl + endpoint(userModel.endpoints, 'contactUs');
+      const response = await getHttp().postForm(url, [
+        ['contact_email', email],
+        ['contact_message', message],
+      ]);
+      if (response.status !== 200) throw response.body;
+      if (shown.current) setThanked(true);
+    } catch (error) {
+      log('ContactScreen send failed: status or transport error');
+      if (error instanceof Error) log(error);
+      if (shown.current) messageBar.show(SEND_FAILED);
+    }
+  };
+
+  const closeThanks = () => {
+    setThanked(false);
+    if (shown.current) navigation.goBack();
+  };
+
+  if (version === null) {
+    return (
+      <View style={[styles.page, styles.center]}>
+        <ActivityIndicator color={theme.primary} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  return (
+    <PageFrame>
+      <View style={styles.top} />
+      <ContentWrapper>
+        <PageField
+          label="Email"
+          hint="Enter your email"
+          value={email}
+          keyboardType="email-address"
+          autoComplete="email"
+          onChangeText={(text) => {
+            setEmail(text);
+            setTouched((t) => (t.email ? t : { ...t, email: true }));
+          }}
+          error={touched.email ? emailCheck(email) : null}
+        />
+        <View style={styles.gap} />
+        <PageField
+          label="Message"
+          hint="Enter your message"
+          value={message}
+          multiline
+          minLines={2}
+          maxLines={7}
+          onChangeText={(text) => {
+            setMessage(text);
+            setTouched((t) => (t.message ? t : { ...t, message: true }));
+          }}
+          error={touched.message ? messageCheck(message) : null}
+        />
+        <View style={styles.gap} />
+        <VoButton label="Send" onPress={() => void _handleSend()} />
+      </ContentWrapper>
+      <View style={[styles.versionBox, styles.center]}>
+        <Text style={[theme.text.titleLarge, styles.version, { color: theme.primary }]}>{version}</Text>
+      </View>
+      <Modal visible={thanked} transparent animationType="fade" onRequestClose={closeThanks}>
+        <View style={styles.backdrop}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={closeThanks} accessibilityLabel="Dismiss" />
+          <View style={[styles.dialog, { backgroundColor: theme.dialogBackground }]} accessibilityRole="alert">
+            <Text style={[theme.text.titleLarge, styles.dialogTitle]}>Thank you</Text>
+            <Text style={[theme.text.bodyMedium, styles.dialogText]}>
+              Your message has been sent. We will get back to you as soon as possible.
+            </Text>
+            <View style={styles.dialogActions}>
+              <VoButton label="OK" onPress={closeThanks} />
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </PageFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  top: { height: 32 },
+  gap: { height: 14 },
+  versionBox: { height: 150 },
+  version: { fontSize: 12, fontWeight: '700' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: { width: '100%', maxWidth: 340, borderRadius: 8, padding: 24, elevation: 24 },
+  dialogTitle: { marginBottom: 16 },
+  dialogText: { color: 'rgba(0, 0, 0, 0.6)', lineHeight: 20 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
+});

@@ -1,5 +1,73 @@
-import { Placeholder } from '../components/Placeholder';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function LandingScreen() {
-  return <Placeholder name="LandingScreen" />;
+import { ContentWrapper } from '../components/ContentWrapper';
+import { TestimonialSlider } from '../components/TestimonialSlider';
+import { Tick } from '../components/Tick';
+import { VoDisplay } from '../components/VoDisplay';
+import { VoSubhead } from '../components/VoSubhead';
+import { VoSubtitle } from '../components/VoSubtitle';
+import { YouTubePlayer, type YouTubePlayerHandle } from '../components/YouTubePlayer';
+import type { PageProps } from '../navigation/routes';
+import { useTheme } from '../theme';
+import { flavourSettings } from '../utils/settings';
+
+export const BENEFITS = [
+  'Pass IELTS, enter school and get work',
+  'Effective, easy, and fast learning',
+  'Practice tests with band score conversion',
+] as const;
+
+// Welcome screen: the exam, the introduction video, what the course gives, success stories.
+export function LandingScreen({ navigation }: PageProps<'landing'>) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const _videoController = useRef<YouTubePlayerHandle>(null);
+
+  const _navigateNext = () => {
+    _videoController.current?.pause();
+    navigation.replace('learn');
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView style={styles.screen} contentContainerStyle={[styles.column, { paddingTop: insets.top }]}>
+        <VoDisplay text="IELTS" />
+        <VoSubhead text="Score Band 7, 8, 9" />
+        <View style={styles.video}>
+          <YouTubePlayer ref={_videoController} videoId={flavourSettings().landingVideoId} />
+        </View>
+        <ContentWrapper>
+          {BENEFITS.map((text) => (
+            <Tick key={text} text={text} />
+          ))}
+        </ContentWrapper>
+        <VoSubtitle text="Success stories" />
+        <TestimonialSlider />
+        <View style={styles.tail} />
+      </ScrollView>
+      <View style={{ backgroundColor: theme.primary, paddingBottom: insets.bottom }}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="CONTINUE"
+          onPress={_navigateNext}
+          style={({ pressed }) => [styles.continue, pressed && styles.pressed]}>
+          <Text style={[theme.text.button, styles.continueText]}>CONTINUE</Text>
+          <MaterialIcons name="chevron-right" size={24} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { alignItems: 'flex-start' },
+  video: { alignSelf: 'stretch', margin: 20, borderRadius: 18, overflow: 'hidden' },
+  tail: { height: 16 },
+  continue: { minHeight: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  continueText: { fontSize: 16 },
+});

@@ -38,6 +38,15 @@ function logEvent(name: string, params?: Record<string, string>): void {
   void MyApp.analytics.logEvent(name, params);
 }
 
+/** Opens the app's store page; when nothing can open it, fails with the text for the error guard. */
+export async function rateApp(model: Pick<ContentModel, 'androidPackageId' | 'appStoreId'>): Promise<void> {
+  logEvent('rate_us');
+  const address = storeAddress(model);
+  const launcher = getUrlLauncher();
+  if (!(await launcher.canLaunch(address))) throw 'Could not launch ' + address;
+  await launcher.launch(address);
+}
+
 // The fifth tab: everything that is not catalogue content.
 export function MoreScreen({ model }: { model: ContentModel }) {
   const navigation = useNavigation<Nav>();
@@ -51,14 +60,6 @@ export function MoreScreen({ model }: { model: ContentModel }) {
   };
   const _contactUs = () => navigation.navigate('ContactPage');
 
-  const _rateApp = async () => {
-    logEvent('rate_us');
-    const address = storeAddress(model);
-    const launcher = getUrlLauncher();
-    if (!(await launcher.canLaunch(address))) throw 'Could not launch ' + address;
-    await launcher.launch(address);
-  };
-
   const _shareApp = async () => {
     logEvent('share_us');
     await getShareSheet().shareText('IELTS - Score Band 7, 8, 9. Study here: ' + siteUrl);
@@ -68,7 +69,11 @@ export function MoreScreen({ model }: { model: ContentModel }) {
     <ScrollView style={styles.screen} contentContainerStyle={styles.list}>
       <MoreTile title="Success Stories" subtitle="You can get a high band score too" action={_successStories} />
       <MoreTile title="Score Calculator" subtitle="Calculate your band score" action={_scoreCalculator} />
-      <MoreTile title="Blog" subtitle="Articles to help you learn" action={() => _openWebsite(siteUrl + '/blog/', 'Blog')} />
+      <MoreTile
+        title="Blog"
+        subtitle="Articles to help you learn"
+        action={() => _openWebsite(siteUrl + '/blog/', 'Blog')}
+      />
       <MoreTile
         title="Forum"
         subtitle="See threads from the community"
@@ -80,10 +85,15 @@ export function MoreScreen({ model }: { model: ContentModel }) {
         action={_contactUs}
       />
       <AccountTile navigation={navigation} />
-      <MoreTile title="Rate us" subtitle="Rate us on the store" action={() => void _rateApp()} />
+      <MoreTile title="Rate us" subtitle="Rate us on the store" action={() => void rateApp(model)} />
       <MoreTile title="Share app" subtitle={'Share ' + model.appName} action={() => void _shareApp()} />
     </ScrollView>
   );
+}
+
+// Opened on the user's own request, the sign-in screen shows its ordinary first line.
+function clearLoggedOutNotice(userModel: UserModel): void {
+  userModel.loggedOutNotice = false;
 }
 
 // The one tile that follows the user model.
@@ -93,7 +103,7 @@ function AccountTile({ navigation }: { navigation: Nav }) {
   const user = userModel.user;
 
   const _signIn = () => {
-    userModel.loggedOutNotice = false;
+    clearLoggedOutNotice(userModel);
     navigation.navigate('login', { siteUrl: userModel.siteUrl });
   };
 
@@ -165,8 +175,22 @@ function TextButton({ label, onPress }: { label: string; onPress: () => void }) 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   list: { paddingVertical: 8 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 340, borderRadius: 8, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8, elevation: 24 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 340,
+    borderRadius: 8,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    elevation: 24,
+  },
   dialogTitle: { marginBottom: 16 },
   dialogMessage: { color: 'rgba(0, 0, 0, 0.6)', lineHeight: 20 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, marginRight: -16 },

@@ -1,5 +1,95 @@
-import { Placeholder } from '../components/Placeholder';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
-export function SplashScreen() {
-  return <Placeholder name="SplashScreen" />;
+import { useReadModel } from '../components/ModelScope';
+import { ContentModel } from '../models/ContentModel';
+import { UserModel } from '../models/UserModel';
+import type { PageProps } from '../navigation/routes';
+import { getPreferenceStore } from '../platform/preferences';
+import { useTheme } from '../theme';
+import { log } from '../utils/log';
+import { getAppVersionNumber } from '../utils/version';
+
+export const LAUNCH_COUNT_KEY = 'SplashScreenState_LAUNCH_COUNT';
+export const FADE_AFTER_MS = 1000;
+export const EXIT_AFTER_MS = 3300;
+
+// First route: logo and title fade in, then off to the main screen (returning full-course user) or the landing.
+export function SplashScreen({ navigation }: PageProps<'initial'>) {
+  const theme = useTheme();
+  const logo = useReadModel(ContentModel).logo as ReactNode;
+  const userModel = useReadModel(UserModel);
+  const [version, setVersion] = useState<string | null>(null);
+  const [overlay] = useState(() => new Animated.Value(1));
+  const started = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const fade = setTimeout(() => {
+      Animated.timing(overlay, { toValue: 0, duration: 1000, useNativeDriver: Platform.OS !== 'web' }).start();
+    }, FADE_AFTER_MS);
+    return () => {
+      shown.current = false;
+      clearTimeout(fade);
+    };
+  }, [overlay]);
+
+  useEffect(() => {
+    let live = true;
+    getAppVersionNumber().then((text) => live && setVersion(text));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const exit = async () => {
+      if (started.current) return;
+      started.current = true;
+      await new Promise((resolve) => setTimeout(resolve, EXIT_AFTER_MS));
+      const store = await getPreferenceStore();
+      const count = (await store.getInt(LAUNCH_COUNT_KEY)) ?? 0;
+      log(`SplashScreen, app launch count: ${count}`);
+      const isFullUser = userModel.user.isFullUser;
+      log(`SplashScreen, userModel isFullUser: ${isFullUser}`);
+      if (!shown.current) {
+        started.current = false;
+        return;
+      }
+      navigation.replace(count !== 0 && isFullUser ? 'learn' : 'landing');
+      await store.setInt(LAUNCH_COUNT_KEY, count + 1);
+    };
+    void exit();
+  }, [navigation, userModel]);
+
+  if (version === null) {
+    return (
+      <View style={[styles.screen, styles.center]}>
+        <ActivityIndicator color={theme.primary} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const brand = { ...theme.text.titleLarge, color: theme.primary, fontWeight: '700' as const };
+  return (
+    <View style={styles.screen}>
+      <View style={[StyleSheet.absoluteFill, styles.center]}>
+        {logo}
+        <View style={styles.gap} />
+        <Text style={[brand, styles.title]}>Quorvia</Text>
+      </View>
+      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.overlay, { opacity: overlay }]} />
+      <Text style={[brand, styles.version]}>{version}</Text>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 16 },
+  title: { fontSize: 24 },
+  overlay: { backgroundColor: '#FFFFFF' },
+  version: { position: 'absolute', right: 9, bottom: 7, fontSize: 12 },
+});

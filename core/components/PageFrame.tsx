@@ -1,0 +1,135 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useLayoutEffect, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '../theme';
+
+// Body of a page opened over the main screen: the stack header carries the title (and, on iOS,
+// the back arrow); this is the white, scrolling, safe-area-aware body below it.
+export function PageFrame({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const navigation = useContext(NavigationContext);
+  useLayoutEffect(() => {
+    if (Platform.OS === 'ios') navigation?.setOptions({ headerBackVisible: true });
+  }, [navigation]);
+  return (
+    <View style={styles.frame}>
+      <ScrollView
+        style={styles.frame}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }}>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Shown under the field in the error colour; null hides it. */
+  error?: string | null;
+  keyboardType?: KeyboardTypeOptions;
+  secureTextEntry?: boolean;
+  multiline?: boolean;
+  minLines?: number;
+  maxLines?: number;
+  /** An icon button at the end of the field. */
+  trailing?: ReactNode;
+  autoComplete?: TextInputProps['autoComplete'];
+  testID?: string;
+}
+
+const LINE_HEIGHT = 20;
+
+// An outlined form field with its label above and its check message below.
+export function PageField({
+  label,
+  hint,
+  value,
+  onChangeText,
+  error,
+  keyboardType,
+  secureTextEntry,
+  multiline,
+  minLines = 1,
+  maxLines = 1,
+  trailing,
+  autoComplete,
+  testID,
+}: FieldProps) {
+  const theme = useTheme();
+  const [focused, setFocused] = useState(false);
+  const borderColor = error
+    ? theme.input.errorColor
+    : focused
+      ? theme.input.focusedBorderColor
+      : theme.input.borderColor;
+  const labelColor = error ? theme.input.errorColor : focused ? theme.primary : 'rgba(0, 0, 0, 0.6)';
+  const lines = multiline
+    ? {
+        minHeight: minLines * LINE_HEIGHT + 24,
+        maxHeight: maxLines * LINE_HEIGHT + 24,
+        textAlignVertical: 'top' as const,
+      }
+    : null;
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
+      <View
+        style={[
+          styles.box,
+          { borderColor, borderRadius: theme.input.borderRadius, borderWidth: focused || error ? 2 : 1 },
+          { paddingHorizontal: focused || error ? 15 : 16 },
+        ]}>
+        <TextInput
+          testID={testID}
+          accessibilityLabel={label}
+          placeholder={hint}
+          placeholderTextColor="rgba(0, 0, 0, 0.45)"
+          value={value}
+          onChangeText={onChangeText}
+          keyboardType={keyboardType}
+          secureTextEntry={secureTextEntry}
+          multiline={multiline}
+          numberOfLines={multiline ? minLines : undefined}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={autoComplete}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, theme.text.titleMedium, lines, Platform.OS === 'web' && styles.webInput]}
+        />
+        {trailing}
+      </View>
+      {error ? (
+        <Text style={[styles.error, { color: theme.input.errorColor }]} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#FFFFFF' },
+  field: { alignSelf: 'stretch' },
+  label: { fontSize: 13, marginLeft: 16, marginBottom: 6 },
+  box: { flexDirection: 'row', alignItems: 'center', minHeight: 52, backgroundColor: '#FFFFFF' },
+  input: { flex: 1, paddingVertical: 12, lineHeight: LINE_HEIGHT },
+  // The browser draws its own focus ring inside the outlined box; the box shows focus already.
+  webInput: { outlineStyle: 'none' } as object,
+  error: { fontSize: 12, marginLeft: 16, marginTop: 6 },
+});

@@ -1,0 +1,44 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../theme';
+import { decodeHtml } from '../utils/html';
+import { NetworkImage } from './NetworkImage';
+
+const LONG_BODY = 170;
+const PHOTO = 80;
+
+// A success story: photo on the left, text and title aligned to the right edge.
+export function TestimonialItem({
+  photo,
+  body,
+  title,
+  height = 150,
+}: {
+  photo: string;
+  body: string;
+  title: string;
+  height?: number;
+}) {
+  const theme = useTheme();
+  const fontSize = body.length <= LONG_BODY ? 12 : 10;
+  return (
+    <View style={[styles.row, { height }]}>
+      <NetworkImage uri={photo} width={PHOTO} height={PHOTO} radius={14} ringSize={PHOTO - 48} ringStroke={2} />
+      <View style={styles.gap} />
+      <View style={styles.column}>
+        <Text style={[theme.text.bodySmall, styles.end, { fontSize }]} numberOfLines={height < 150 ? 5 : undefined}>
+          {decodeHtml(body)}
+        </Text>
+        <Text style={[styles.end, styles.title, { color: theme.primary }]}>{title}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 25, backgroundColor: '#FFFFFF' },
+  gap: { width: 25 },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'flex-end' },
+  end: { textAlign: 'right' },
+  title: { fontSize: 14, marginTop: 4 },
+});

@@ -1,0 +1,84 @@
+import { NavigationContext } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { ModelScope } from '../../core/components/ModelScope';
+import { MessageBarProvider } from '../../core/components/MessageBar';
+import type { ChangeNotifier } from '../../core/models/ChangeNotifier';
+import { ContentModel } from '../../core/models/ContentModel';
+import { UserModel } from '../../core/models/UserModel';
+import { memoryPreferenceStore } from '../../core/platform/preferences';
+import { memorySecretStore } from '../../core/platform/secureStore.shared';
+
+// Shared harness of the sign-in, welcome and information screen tests.
+export const ENDPOINTS: ReadonlyMap<string, string> = new Map([
+  ['getCookie', '/wp-json/user/v2/generate_auth_cookie'],
+  ['contactUs', '/wp-json/contact/v2/send'],
+  ['firebase_UPDATE_CCAPS', '/getUserCcaps_v2'],
+]);
+
+/** A user model on in-memory stores; `stored` is the user record to start with. */
+export async function makeUserModel(stored?: { email: string; ccaps: string }): Promise<UserModel> {
+  const secrets = memorySecretStore();
+  if (stored) secrets.data.set('UserModel_USER_DATA', JSON.stringify({ ...stored, cookie: 'c', cookie_name: 'n' }));
+  const model = new UserModel(ENDPOINTS, {
+    secretStore: () => secrets,
+    fetch: () => Promise.reject(new Error('no network in this test')),
+    push: { requestPermission: async () => {} } as never,
+    appVersion: async () => 'v1.0.0 (1)',
+  });
+  await model.init(memoryPreferenceStore());
+  // The capability refresh has no server here; its failure is not what these tests look at.
+  model.startupRefresh?.catch(() => {});
+  return model;
+}
+
+export function makeContentModel(): ContentModel {
+  return new ContentModel(null, null, null, ENDPOINTS, {
+    autoFetch: false,
+    preferences: async () => memoryPreferenceStore(),
+  });
+}
+
+export interface FakeNavigation {
+  navigate: jest.Mock;
+  replace: jest.Mock;
+  goBack: jest.Mock;
+  setOptions: jest.Mock;
+  isFocused: () => boolean;
+  addListener: (event: string, listener: () => void) => () => void;
+  /** Moves the screen on or off the top of the stack. */
+  setFocused(focused: boolean): void;
+}
+
+export function fakeNavigation(): FakeNavigation {
+  let focused = true;
+  const listeners = new Map<string, Set<() => void>>();
+  return {
+    navigate: jest.fn(),
+    replace: jest.fn(),
+    goBack: jest.fn(),
+    setOptions: jest.fn(),
+    isFocused: () => focused,
+    addListener(event, listener) {
+      const set = listeners.get(event) ?? new Set();
+      set.add(listener);
+      listeners.set(event, set);
+      return () => void set.delete(listener);
+    },
+    setFocused(next) {
+      focused = next;
+      listeners.get(next ? 'focus' : 'blur')?.forEach((l) => l());
+    },
+  };
+}
+
+export async function renderScreen(ui: ReactElement, models: ChangeNotifier[], navigation: FakeNavigation) {
+  return render(
+    <NavigationContext.Provider value={navigation as never}>
+      <ModelScope models={models}>
+        <MessageBarProvider>{ui}</MessageBarProvider>
+      </ModelScope>
+    </NavigationContext.Provider>,
+  );
+}
