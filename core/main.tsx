@@ -39,15 +39,16 @@ function PageSpinner() {
   );
 }
 
-const LandingScreen = lazyScreen(() => import('./screens/LandingScreen'), 'LandingScreen');
-const MainScreen = lazyScreen(() => import('./screens/MainScreen'), 'MainScreen');
-const LoginScreen = lazyScreen(() => import('./screens/LoginScreen'), 'LoginScreen');
-const TestimonialsScreen = lazyScreen(() => import('./screens/TestimonialsScreen'), 'TestimonialsScreen');
-const VideoScreen = lazyScreen(() => import('./screens/VideoScreen'), 'VideoScreen');
-const VideoFullscreenScreen = lazyScreen(() => import('./screens/VideoFullscreenScreen'), 'VideoFullscreenScreen');
-const WebScreen = lazyScreen(() => import('./screens/WebScreen'), 'WebScreen');
-const ContactScreen = lazyScreen(() => import('./screens/ContactScreen'), 'ContactScreen');
-const ScoreCalculatorScreen = lazyScreen(() => import('./screens/ScoreCalculatorScreen'), 'ScoreCalculatorScreen');
+const loadScreens = () => import('./lazyScreens');
+const LandingScreen = lazyScreen(loadScreens, 'LandingScreen');
+const MainScreen = lazyScreen(loadScreens, 'MainScreen');
+const LoginScreen = lazyScreen(loadScreens, 'LoginScreen');
+const TestimonialsScreen = lazyScreen(loadScreens, 'TestimonialsScreen');
+const VideoScreen = lazyScreen(loadScreens, 'VideoScreen');
+const VideoFullscreenScreen = lazyScreen(loadScreens, 'VideoFullscreenScreen');
+const WebScreen = lazyScreen(loadScreens, 'WebScreen');
+const ContactScreen = lazyScreen(loadScreens, 'ContactScreen');
+const ScoreCalculatorScreen = lazyScreen(loadScreens, 'ScoreCalculatorScreen');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
