@@ -1,5 +1,47 @@
-import { Placeholder } from './Placeholder';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function AudioList(_props: { audios: readonly unknown[] }) {
-  return <Placeholder name="AudioList" />;
+import { Audio } from '../classes/Audio';
+import type { Content } from '../classes/Content';
+import { UserModel } from '../models/UserModel';
+import { AudioPlayerControls } from './AudioPlayerControls';
+import { ContentList } from './ContentList';
+import { useModel } from './ModelScope';
+
+interface Selection {
+  audio: Audio;
+  /** Counts the choices, so choosing the same item again restarts it. */
+  choice: number;
 }
+
+// The audio tab: the grouped list of recordings with the player panel fixed under it.
+export function AudioList({ audios }: { audios: readonly Audio[] }) {
+  const userModel = useModel(UserModel);
+  const [selected, setSelected] = useState<Selection>(() => ({ audio: Audio.placeholder(), choice: 0 }));
+  const onOpen = useCallback((content: Content) => {
+    if (content instanceof Audio) setSelected((s) => ({ audio: content, choice: s.choice + 1 }));
+  }, []);
+  const user = userModel.user;
+  // Only a choice or a change of sign-in (cookie or capabilities) restarts the recording.
+  const signIn = `${user.authCookieName}=${user.cookie};${user.ccaps.map((c) => c.toString()).join(',')}`;
+
+  return (
+    <View style={styles.column}>
+      <View style={styles.list}>
+        <ContentList items={audios} onTap={onOpen} />
+      </View>
+      <AudioPlayerControls
+        audio={selected.audio}
+        user={user}
+        siteUrl={userModel.siteUrl}
+        endpoints={userModel.endpoints}
+        restartKey={`${selected.choice}|${signIn}`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  list: { flex: 1 },
+});

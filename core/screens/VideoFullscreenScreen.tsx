@@ -1,5 +1,72 @@
-import { Placeholder } from '../components/Placeholder';
+import { VideoView } from 'expo-video';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function VideoFullscreenScreen() {
-  return <Placeholder name="VideoFullscreenScreen" />;
+import { PlayerViewContext, VideoControls } from '../components/VideoControls';
+import type { PageProps } from '../navigation/routes';
+import type { VideoController } from '../platform/videoController';
+import { playerViewFor } from './VideoScreen';
+
+// The video's full-screen page: black, the video centred at its aspect ratio, our controls over it.
+export function VideoFullscreenScreen({ navigation, route }: PageProps<'VideoFullscreenPage'>) {
+  const [playerView] = useState(() => playerViewFor(Number(route.params.videoId)));
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (!playerView) {
+      // Reached without its video screen (browser history): nothing to show.
+      if (navigation.canGoBack()) navigation.goBack();
+      return;
+    }
+    let open = true;
+    playerView.fullScreenOpened(() => {
+      if (open) navigation.goBack();
+      open = false;
+    });
+    return () => {
+      open = false;
+      playerView.fullScreenClosed();
+    };
+  }, [navigation, playerView]);
+
+  if (!playerView) return <View style={styles.page} />;
+  const ratio = playerView.aspectRatio;
+  const videoWidth = Math.min(width, height * ratio);
+  const box = { width: videoWidth, height: videoWidth / ratio };
+
+  return (
+    <View style={styles.page} testID="video-fullscreen">
+      <FullView controller={playerView.controller as VideoController} style={box} />
+      <View style={[styles.controls, { top: insets.top, left: insets.left, right: insets.right }]}>
+        <PlayerViewContext.Provider value={playerView}>
+          <VideoControls onExit={playerView.onExit} />
+        </PlayerViewContext.Provider>
+      </View>
+    </View>
+  );
 }
+
+function FullView({ controller, style }: { controller: VideoController; style: object }) {
+  const view = useRef<{ nativeRef?: { current: unknown } } | null>(null);
+  useEffect(() => controller.viewAttached(), [controller]);
+  useLayoutEffect(() => {
+    const current = view;
+    return () => controller.viewDetaching(current.current?.nativeRef?.current);
+  }, [controller]);
+  return (
+    <VideoView
+      ref={view as never}
+      player={controller.player}
+      nativeControls={false}
+      contentFit="contain"
+      style={style}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  controls: { position: 'absolute', bottom: 0 },
+});

@@ -1,5 +1,257 @@
-import { Placeholder } from '../components/Placeholder';
+import { VideoView } from 'expo-video';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-export function VideoScreen() {
-  return <Placeholder name="VideoScreen" />;
+import type { Video } from '../classes/Video';
+import { useReadModel } from '../components/ModelScope';
+import { PlayerViewContext, VideoControls, type PlayerViewHandle } from '../components/VideoControls';
+import { ContentModel } from '../models/ContentModel';
+import { endpoint } from '../models/endpoints';
+import { UserModel } from '../models/UserModel';
+import { popWithResult, useSettleOnLeave } from '../navigation/pageResults';
+import type { PageProps } from '../navigation/routes';
+import { disableWakeLock, enableWakeLock } from '../platform/keepAwake';
+import { orientationsForSize, setPreferredOrientations } from '../platform/orientation';
+import { setSystemBarsShown } from '../platform/systemBars';
+import {
+  aspectRatioOf,
+  createVideoController,
+  type VideoControllerApi,
+  type VideoController,
+} from '../platform/videoController';
+import { log } from '../utils/log';
+
+type Listener = () => void;
+
+// The player view of one video screen: its video, the aspect ratio, our controls, and the
+// full-screen page on the root stack. The full-screen page finds it by the video's id.
+export class PlayerViewController implements PlayerViewHandle {
+  isFullScreen = false;
+  /** The full-screen page has mounted its own view of the video. */
+  fullScreenShown = false;
+  private _close: (() => void) | undefined;
+  private readonly _listeners = new Set<Listener>();
+  private _disposed = false;
+
+  constructor(
+    readonly videoId: number,
+    readonly controller: VideoControllerApi,
+    readonly aspectRatio: number,
+    readonly onExit: () => void,
+    private readonly _openPage: (videoId: number) => void,
+  ) {
+    playerViews.set(videoId, this);
+  }
+
+  play(): void {
+    this.controller.play();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  enterFullScreen(): void {
+    if (this._disposed || this.isFullScreen) return;
+    this.isFullScreen = true;
+    setSystemBarsShown(false);
+    const size = this.controller.value.size;
+    setPreferredOrientations(size ? orientationsForSize(size.width, size.height) : 'all');
+    this._openPage(this.videoId);
+    this._notify();
+  }
+
+  exitFullScreen(): void {
+    this._close?.();
+  }
+
+  /** The full-screen page is up, with a way to close it. */
+  fullScreenOpened(close: () => void): void {
+    this._close = close;
+    this.fullScreenShown = true;
+    this._notify();
+  }
+
+  /** The full-screen page has gone, by our request or by the system back action. */
+  fullScreenClosed(): void {
+    this._close = undefined;
+    this.fullScreenShown = false;
+    this.isFullScreen = false;
+    disableWakeLock();
+    setSystemBarsShown(true);
+    setPreferredOrientations('portraitUp');
+    this._notify();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+    if (playerViews.get(this.videoId) === this) playerViews.delete(this.videoId);
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
 }
+
+const playerViews = new Map<number, PlayerViewController>();
+
+export function playerViewFor(videoId: number): PlayerViewController | undefined {
+  return playerViews.get(videoId);
+}
+
+interface ScreenState {
+  controller: VideoController | undefined;
+  playerView: PlayerViewController | undefined;
+  isExiting: boolean;
+  isReady: boolean;
+  shown: boolean;
+}
+
+// Plays one lesson video: resolves its address, plays it and forces our full-screen page.
+export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
+  const { videoId, resultKey } = route.params;
+  const userModel = useReadModel(UserModel);
+  const contentModel = useReadModel(ContentModel);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const state = useRef<ScreenState>({
+    controller: undefined,
+    playerView: undefined,
+    isExiting: false,
+    isReady: false,
+    shown: true,
+  }).current;
+  useSettleOnLeave(resultKey);
+
+  useEffect(() => {
+    state.shown = true;
+    const video: Video | undefined = contentModel.videos.find((v) => v.id === Number(videoId));
+    let unsubscribe: (() => void) | undefined;
+
+    const close = (error: unknown) => {
+      log(error);
+      if (state.shown) popWithResult(navigation, resultKey, 'error');
+    };
+
+    const exit = async () => {
+      disableWakeLock();
+      log('Wakelock disabled.');
+      state.isExiting = true;
+      rebuild();
+      await Promise.resolve();
+      state.playerView?.exitFullScreen();
+      if (state.shown) navigation.goBack();
+    };
+
+    const fullScreenListener = () => {
+      const pv = state.playerView;
+      if (state.isReady && !state.isExiting && pv && !pv.isFullScreen) pv.enterFullScreen();
+    };
+
+    const initVideo = (address: string) => {
+      const controller = createVideoController(address);
+      state.controller = controller;
+      rebuild();
+      controller.initialize().then(
+        () => {
+          if (state.controller !== controller) return;
+          const pv = new PlayerViewController(
+            Number(videoId),
+            controller,
+            aspectRatioOf(controller.value.size),
+            () => void exit(),
+            (id) => navigation.navigate('VideoFullscreenPage', { videoId: id }),
+          );
+          state.playerView = pv;
+          if (!state.shown) return;
+          state.isReady = true;
+          pv.play();
+          enableWakeLock();
+          log('Wakelock enabled!');
+          unsubscribe = pv.subscribe(rebuild);
+          rebuild();
+          controller.addListener(fullScreenListener);
+        },
+        (error: unknown) => close(error),
+      );
+    };
+
+    const fetchVideoUrl = async () => {
+      try {
+        if (!video) throw new Error(`No video with id ${String(videoId)}`);
+        const getVideo = endpoint(userModel.endpoints, 'getVideo');
+        const demoContent = endpoint(userModel.endpoints, 'demoContent');
+        const user = userModel.user;
+        const address = await video.fullUrl(userModel.siteUrl, getVideo, demoContent, user);
+        if (!state.shown) return;
+        initVideo(address);
+      } catch (error) {
+        close(error);
+      }
+    };
+    void fetchVideoUrl();
+
+    return () => {
+      state.shown = false;
+      unsubscribe?.();
+      const { playerView, controller } = state;
+      controller?.removeListener(fullScreenListener);
+      controller?.pause();
+      playerView?.dispose();
+      // The full-screen page may be leaving in the same step; release once both views are gone.
+      if (controller) setTimeout(() => controller.dispose(), 0);
+    };
+  }, [contentModel, navigation, resultKey, state, userModel, videoId]);
+
+  const { width, height } = useWindowDimensions();
+  const pv = state.playerView;
+  const controller = state.controller;
+  const ready = state.isReady && !!controller?.value.initialised && !!pv;
+  const ratio = pv?.aspectRatio ?? 1;
+  const box = useMemo(() => {
+    const w = Math.min(width, height * ratio);
+    return { width: w, height: w / ratio };
+  }, [width, height, ratio]);
+
+  // The view is mounted (unseen) while the video initialises, so a browser can load it.
+  const showView = !!controller && !state.isExiting && !pv?.fullScreenShown;
+
+  return (
+    <View style={styles.page} testID="video-screen">
+      {/* One place in the tree for the view, so the element that loaded the video is the one shown. */}
+      <View style={ready ? box : styles.unseen}>
+        {showView && <InlineView controller={controller} style={ready ? box : styles.unseen} />}
+        {ready && pv && (
+          <PlayerViewContext.Provider value={pv}>
+            <VideoControls onExit={pv.onExit} />
+          </PlayerViewContext.Provider>
+        )}
+      </View>
+      {!ready && <ActivityIndicator size="large" color="#1B5795" accessibilityLabel="Loading video" />}
+    </View>
+  );
+}
+
+function InlineView({ controller, style }: { controller: VideoController; style: object }) {
+  const view = useRef<{ nativeRef?: { current: unknown } } | null>(null);
+  useEffect(() => controller.viewAttached(), [controller]);
+  useLayoutEffect(() => {
+    const current = view;
+    return () => controller.viewDetaching(current.current?.nativeRef?.current);
+  }, [controller]);
+  return (
+    <VideoView
+      ref={view as never}
+      player={controller.player}
+      nativeControls={false}
+      contentFit="contain"
+      style={style}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  unseen: { position: 'absolute', width: 2, height: 2, opacity: 0 },
+});

@@ -1,5 +1,107 @@
-import { Placeholder } from '../components/Placeholder';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function WebScreen() {
-  return <Placeholder name="WebScreen" />;
+import { DisappearingSpacer } from '../components/DisappearingSpacer';
+import { useModel } from '../components/ModelScope';
+import { UserModel } from '../models/UserModel';
+import type { PageProps } from '../navigation/routes';
+import { setSystemBarsShown } from '../platform/systemBars';
+import { CookieWebView, type WebCookie } from '../platform/webView';
+import { useTheme } from '../theme';
+import { log } from '../utils/log';
+
+// One page of the site in the app, with the signed-in user's cookie already set.
+export function WebScreen({ navigation, route }: PageProps<'WebPage'>) {
+  const { url } = route.params;
+  const theme = useTheme();
+  const [isLoading, setIsLoading] = useState(true);
+  const [isIOS] = useState(Platform.OS === 'ios');
+  const [landscape, setLandscape] = useState(false);
+
+  useEffect(() => {
+    setSystemBarsShown(false);
+    return () => setSystemBarsShown(true);
+  }, []);
+
+  log(`WebView Requesting Url: ${url}`);
+  const userModel = useModel(UserModel);
+  const user = userModel.user;
+  // A cookie without a name is refused by the phones' stores and means nothing to the site.
+  const cookie: WebCookie | null =
+    user.authCookieName === ''
+      ? null
+      : { name: user.authCookieName, value: user.cookie, domain: userModel.domainHost(), path: '/' };
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setLandscape(width > height);
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <View style={styles.fill} onLayout={onLayout}>
+        <View style={styles.fill}>
+          {landscape ? <DisappearingSpacer /> : <View style={styles.none} />}
+          <CookieWebView url={url} cookie={cookie} onFirstLoad={() => setIsLoading(false)} />
+        </View>
+        {isLoading && <LoadingLayer isIOS={isIOS} color={theme.primary} />}
+        <Pressable
+          style={styles.back}
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={6}>
+          <MaterialIcons name="arrow-back" size={24} color={theme.primary} />
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
 }
+
+function LoadingLayer({ isIOS, color }: { isIOS: boolean; color: string }) {
+  const [width, setWidth] = useState(0);
+  const slide = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(slide, { toValue: 1, duration: 1200, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [slide]);
+  const left = slide.interpolate({ inputRange: [0, 1], outputRange: [-0.4 * width, width] });
+  return (
+    <View style={styles.layer} pointerEvents={isIOS ? 'auto' : 'none'} testID="web-loading">
+      <View
+        style={[styles.track, { backgroundColor: `${color}33` }]}
+        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading page">
+        <Animated.View style={[styles.bar, { backgroundColor: color, width: 0.4 * width, left }]} />
+      </View>
+      {isIOS && <View style={styles.panel} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  none: { width: 0, height: 0 },
+  layer: { ...StyleSheet.absoluteFill, flexDirection: 'column' },
+  track: { height: 4, overflow: 'hidden' },
+  bar: { position: 'absolute', top: 0, bottom: 0 },
+  panel: { flex: 1, backgroundColor: '#FFFFFF' },
+  back: {
+    position: 'absolute',
+    top: 4,
+    left: 4,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+  },
+});

@@ -1,0 +1,185 @@
+import type { Page, Request } from '@playwright/test';
+
+import { expect, openApp, shot, test, type Site } from './fixtures';
+
+const SPLASH_MS = 3300;
+
+async function toMain(page: Page, site: Site) {
+  await openApp(page, site);
+  await page.getByRole('button', { name: 'CONTINUE' }).click({ timeout: SPLASH_MS + 15_000 });
+  await expect(page.getByRole('tab', { name: 'Videos' })).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByRole('button', { name: /^Sign in, / }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByText('Sign in with your Student account here.')).toHaveCount(0, { timeout: 15_000 });
+  await page.getByRole('tab', { name: 'More' }).click();
+  await expect(page.getByText(`Logged in as ${email}`)).toBeVisible();
+}
+
+/** Paths of the requests the page made, from now on. */
+function recordRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request: Request) => paths.push(new URL(request.url()).pathname));
+  return paths;
+}
+
+async function openItem(page: Page, tab: string, group: string, title: string) {
+  await page.getByRole('tab', { name: tab }).click();
+  const header = page.getByRole('button', { name: group, exact: true });
+  await header.click();
+  await page.getByRole('button', { name: title, exact: true }).click();
+}
+
+/** Position text of the visible controls, in seconds. */
+async function shownSeconds(page: Page): Promise<number> {
+  const text = (await page.getByTestId('video-position').last().textContent()) ?? '';
+  const [mm, ss] = text.split(' / ')[0].split(':').map(Number);
+  return mm * 60 + ss;
+}
+
+const videoTime = (page: Page) =>
+  page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('video')].map((v) => v.currentTime)));
+
+test.describe('video', () => {
+  test('a demo video plays full screen; the bars come after 200 ms, go after 3 s, a tap brings them back; back closes', async ({
+    page,
+    site,
+    consoleLines,
+  }) => {
+    await toMain(page, site);
+    await openItem(page, 'Videos', 'Exam Strategy', 'What Examiners Look For');
+    const full = page.getByTestId('video-fullscreen');
+    await expect(full).toBeVisible({ timeout: 15_000 });
+    const bars = page.getByTestId('video-controls-bars').last();
+    await expect(bars).not.toHaveAttribute('aria-hidden', 'true', { timeout: 2_000 });
+    expect(consoleLines).toContain('Wakelock enabled!');
+    await page.screenshot({ path: shot('video-fullscreen-bars') });
+
+    const t0 = await videoTime(page);
+    await expect.poll(() => videoTime(page), { timeout: 5_000 }).toBeGreaterThan(t0 + 1);
+    await expect(bars).toHaveAttribute('aria-hidden', 'true', { timeout: 5_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: shot('video-fullscreen-hidden') });
+
+    await page.getByTestId('video-controls-layer').last().click();
+    await expect(bars).not.toHaveAttribute('aria-hidden', 'true');
+    expect(await shownSeconds(page)).toBeGreaterThanOrEqual(1);
+
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(page.getByTestId('video-screen')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Videos' })).toBeVisible();
+    expect(consoleLines).toContain('Wakelock disabled.');
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Could not load the video')).toHaveCount(0);
+    // Nothing keeps playing after the screen has gone.
+    expect(await page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused).length)).toBe(0);
+  });
+
+  test('a video whose address the site refuses says "Could not load the video"', async ({ page, site }) => {
+    await toMain(page, site);
+    await signIn(page, 'full@demo.bandora.test', site.password);
+    await site.fault({ path: '/wp-json/secure/v2/get_video_url', status: 200, body: '{"status":"error"}' });
+    await openItem(page, 'Videos', 'Exam Strategy', 'What Examiners Look For');
+    await expect(page.getByText('Could not load the video')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('video-screen')).toHaveCount(0);
+  });
+});
+
+/** Seconds shown by the audio panel's slider. */
+async function audioSeconds(page: Page): Promise<number> {
+  return Number(await page.getByTestId('audio-slider').getAttribute('aria-valuenow'));
+}
+
+test.describe('audio', () => {
+  const title = 'Test 1, Section 1 &#8211; Booking a Room';
+
+  test('a demo recording plays; forward 5 s moves it; ticking an item does not restart it', async ({ page, site }) => {
+    await toMain(page, site);
+    const requests = recordRequests(page);
+    await page.getByRole('tab', { name: 'Audios' }).click();
+    await expect(page.getByTestId('audio-panel')).toHaveCount(0);
+    await openItem(page, 'Audios', 'Practice Test 1', 'Test 1, Section 1 \u2013 Booking a Room');
+    const status = page.getByTestId('audio-status');
+    await expect(status).toHaveText(`Playing: ${title}`, { timeout: 10_000 });
+    expect(requests).toContain('/demo-content/ielts-sample-audio/sample-section-1.mp3');
+    expect(requests.some((p) => p.includes('get_audio_url'))).toBe(false);
+    await expect.poll(() => audioSeconds(page)).toBeGreaterThanOrEqual(1);
+    await page.screenshot({ path: shot('audio-playing') });
+
+    // Ticking another item makes the user model notify; the recording goes on.
+    const before = await audioSeconds(page);
+    await page.getByRole('checkbox', { name: 'Completed' }).nth(1).click();
+    await page.waitForTimeout(600);
+    expect(await audioSeconds(page)).toBeGreaterThanOrEqual(before);
+    await expect(status).toHaveText(`Playing: ${title}`);
+
+    const at = await audioSeconds(page);
+    await page.getByRole('button', { name: 'Forward 5 seconds' }).click();
+    await expect
+      .poll(async () => ((await status.textContent())?.startsWith('Completed: ') ? 99 : audioSeconds(page)))
+      .toBeGreaterThanOrEqual(Math.min(at + 4, 5));
+    await expect(status).toHaveText(`Completed: ${title}`, { timeout: 10_000 });
+    await expect(page.getByRole('button', { name: 'Replay' })).toBeVisible();
+    await page.screenshot({ path: shot('audio-completed') });
+  });
+
+  test('a full-course student gets the protected recording and video from the protected routes', async ({
+    page,
+    site,
+  }) => {
+    await toMain(page, site);
+    await signIn(page, 'full@demo.bandora.test', site.password);
+    const requests = recordRequests(page);
+    await openItem(page, 'Audios', 'Practice Test 1', 'Test 1, Section 4 \u2013 The History of Tea');
+    await expect(page.getByTestId('audio-status')).toHaveText(/^Playing: Test 1, Section 4/, { timeout: 10_000 });
+    expect(requests).toContain('/wp-json/secure/v2/get_audio_url');
+    expect(requests.some((p) => p.includes('ielts-sample-audio'))).toBe(false);
+
+    await openItem(page, 'Videos', 'Exam Strategy', 'Test Day \u2013 What to Expect');
+    await expect(page.getByTestId('video-fullscreen')).toBeVisible({ timeout: 15_000 });
+    expect(requests).toContain('/wp-json/secure/v2/get_video_url');
+    expect(requests.some((p) => p.includes('demo-vids'))).toBe(false);
+  });
+
+  test('a failed resolution says "Could not load audio" and leaves no spinner', async ({ page, site }) => {
+    await toMain(page, site);
+    await signIn(page, 'full@demo.bandora.test', site.password);
+    await site.fault({ path: '/wp-json/secure/v2/get_audio_url', status: 500, body: 'oops' });
+    await openItem(page, 'Audios', 'Practice Test 1', 'Test 1, Section 4 \u2013 The History of Tea');
+    await expect(page.getByText('Could not load audio')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByLabel('Loading audio')).toHaveCount(0);
+    await expect(page.getByTestId('audio-status')).toHaveText(/^Playing: Test 1, Section 4/);
+  });
+});
+
+test.describe('web page', () => {
+  test('a signed-in full-course student sees the protected lesson, not the sign-in page', async ({
+    page,
+    site,
+    consoleLines,
+  }) => {
+    await toMain(page, site);
+    await signIn(page, 'full@demo.bandora.test', site.password);
+    await openItem(page, 'Course', 'Reading Skills', 'True, False or Not Given');
+    const frame = page.frameLocator('iframe');
+    await expect(frame.getByText(/Answer True when the passage says the same/)).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('web-loading')).toHaveCount(0);
+    expect(consoleLines.some((l) => l.startsWith('WebView Requesting Url: '))).toBe(true);
+    await page.screenshot({ path: shot('web-protected-lesson') });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tab', { name: 'Course' })).toBeVisible();
+  });
+
+  test('a demo student sees the demo page', async ({ page, site }) => {
+    await toMain(page, site);
+    await openItem(page, 'Course', 'Reading Skills', 'Welcome to the Course \u2013 How IELTS Is Scored');
+    const frame = page.frameLocator('iframe');
+    await expect(frame.getByText(/four papers/).first()).toBeVisible({ timeout: 10_000 });
+    await page.screenshot({ path: shot('web-demo-page') });
+  });
+});
