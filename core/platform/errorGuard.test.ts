@@ -10,7 +10,8 @@ describe('installErrorGuard (phones)', () => {
     let onUnhandled: ((id: number, error: unknown) => void) | undefined;
     g.ErrorUtils = { setGlobalHandler: (h: typeof globalHandler) => (globalHandler = h) };
     g.HermesInternal = {
-      enablePromiseRejectionTracker: (options: { onUnhandled: typeof onUnhandled }) => (onUnhandled = options.onUnhandled),
+      enablePromiseRejectionTracker: (options: { onUnhandled: typeof onUnhandled }) =>
+        (onUnhandled = options.onUnhandled),
     };
     const handler = jest.fn();
     installErrorGuard(handler);
