@@ -99,3 +99,13 @@ test('a second start with the replies held back shows the cached lists without t
   await expect(page.getByLabel('Loading content')).toHaveCount(0);
   await page.screenshot({ path: shot('catalogue-cached-start') });
 });
+
+test('coming back from a page opened on the More tab keeps that tab', async ({ page, site }) => {
+  await toMain(page, site);
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByText('Score Calculator', { exact: true }).click();
+  await expect(page.getByText('Academic Reading', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('tab', { selected: true })).toHaveText(/More/);
+  await expect(page.getByText('Success Stories', { exact: true })).toBeInViewport();
+});
