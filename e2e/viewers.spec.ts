@@ -96,7 +96,7 @@ async function audioSeconds(page: Page): Promise<number> {
 }
 
 test.describe('audio', () => {
-  const title = 'Test 1, Section 1 &#8211; Booking a Room';
+  const title = 'Test 1, Section 1 \u2013 Booking a Room';
 
   test('a demo recording plays; forward 5 s moves it; ticking an item does not restart it', async ({ page, site }) => {
     await toMain(page, site);

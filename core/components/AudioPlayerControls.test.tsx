@@ -124,10 +124,10 @@ describe('the panel', () => {
     await settle();
     expect(player.sources).toEqual([DEMO + 'ielts-sample-audio/demo-1.mp3']);
     expect(lines).toContain(`audioUrl: ${DEMO}ielts-sample-audio/demo-1.mp3`);
-    expect(status()).toBe('Loading: Section 1 &amp; intro');
+    expect(status()).toBe('Loading: Section 1 & intro');
     expect(screen.getByLabelText('Loading audio')).toBeTruthy();
     await act(async () => player.emitPosition(250));
-    expect(status()).toBe('Playing: Section 1 &amp; intro');
+    expect(status()).toBe('Playing: Section 1 & intro');
     expect(screen.getByLabelText('Pause')).toBeTruthy();
   });
 
@@ -141,7 +141,7 @@ describe('the panel', () => {
     expect(screen.getByText('Could not load audio')).toBeTruthy();
     expect(lines).toContain('An error occurred: Could not load audio');
     expect(screen.queryByLabelText('Loading audio')).toBeNull();
-    expect(status()).toBe('Playing: Section 1 &amp; intro');
+    expect(status()).toBe('Playing: Section 1 & intro');
     expect(player.calls).not.toContain('resume');
   });
 
@@ -159,9 +159,9 @@ describe('the panel', () => {
     await fireEvent.press(screen.getByLabelText('Forward 5 seconds'));
     expect(player.calls).toContain('seek 17000');
     await fireEvent.press(screen.getByLabelText('Pause'));
-    expect(status()).toBe('Paused: Section 1 &amp; intro');
+    expect(status()).toBe('Paused: Section 1 & intro');
     await fireEvent.press(screen.getByLabelText('Play'));
-    expect(status()).toBe('Playing: Section 1 &amp; intro');
+    expect(status()).toBe('Playing: Section 1 & intro');
   });
 
   test('after completion, replay loads the same address again and plays', async () => {
@@ -169,13 +169,13 @@ describe('the panel', () => {
     await settle();
     await act(async () => player.emitPosition(100));
     await act(async () => player.emitState('completed'));
-    expect(status()).toBe('Completed: Section 1 &amp; intro');
+    expect(status()).toBe('Completed: Section 1 & intro');
     player.calls = [];
     await fireEvent.press(screen.getByLabelText('Replay'));
     await settle();
     expect(player.calls).toEqual(['stop', 'resume']);
     expect(player.sources).toHaveLength(2);
-    expect(status()).toBe('Playing: Section 1 &amp; intro');
+    expect(status()).toBe('Playing: Section 1 & intro');
   });
 
   test('the slider seeks on every movement, but not while loading', async () => {
@@ -210,7 +210,7 @@ describe('restarts and late answers', () => {
     await settle();
     expect(player.calls).toContain('stop');
     expect(player.sources).toHaveLength(2);
-    expect(status()).toBe('Loading: Section 1 &amp; intro');
+    expect(status()).toBe('Loading: Section 1 & intro');
   });
 
   test('the item chosen last wins when loads overlap', async () => {
@@ -255,6 +255,6 @@ test.each([
   [false, 'stopped', 'Playing: '],
   [false, undefined, 'Playing: '],
 ] as const)('status while loading=%s and state %s starts with %s', (loading, state, prefix) => {
-  expect(playerStatus(first, loading, state)).toBe(prefix + first.title);
+  expect(playerStatus(first, loading, state)).toBe(prefix + 'Section 1 & intro');
   expect(playerStatus(Audio.placeholder(), loading, state)).toBe('');
 });

@@ -15,6 +15,7 @@ import type { User } from '../classes/User';
 import { endpoint, type Endpoints } from '../models/endpoints';
 import { createPlayer, type AudioPlayer, type AudioPlayerState } from '../platform/audioPlayer';
 import { useTheme } from '../theme';
+import { decodeHtml } from '../utils/html';
 import { log } from '../utils/log';
 import { useMessageBar } from './MessageBar';
 
@@ -30,14 +31,14 @@ export interface AudioPlayerControlsProps {
   restartKey: string;
 }
 
-/** The status line: a prefix by state, then the title as stored. */
+/** The status line: a prefix by state, then the title with its character references decoded. */
 export function playerStatus(audio: Audio, isLoading: boolean, playerState: AudioPlayerState | undefined): string {
   if (!audio.isValid) return '';
   let prefix = 'Playing: ';
   if (isLoading) prefix = 'Loading: ';
   else if (playerState === 'paused') prefix = 'Paused: ';
   else if (playerState === 'completed') prefix = 'Completed: ';
-  return prefix + audio.title;
+  return prefix + decodeHtml(audio.title);
 }
 
 // The player panel under the audio list: status line, one action button, position slider.

@@ -16,11 +16,11 @@ describe('TestimonialItem', () => {
     expect(fontSizeOf(/^&&x+$/)).toBe(size);
   });
 
-  test('the body is decoded, the title is shown as received', async () => {
+  test('the body and the title are shown with their references decoded', async () => {
     await render(
       <TestimonialItem photo="https://site.test/p.jpg" body={'Tom &amp; Jerry&#8217;s'} title={'A &amp; B'} />,
     );
     expect(screen.getByText('Tom & Jerry\u2019s')).toBeTruthy();
-    expect(screen.getByText('A &amp; B')).toBeTruthy();
+    expect(screen.getByText('A & B')).toBeTruthy();
   });
 });

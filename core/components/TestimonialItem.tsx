@@ -29,7 +29,7 @@ export function TestimonialItem({
         <Text style={[theme.text.bodySmall, styles.end, { fontSize }]} numberOfLines={height < 150 ? 5 : undefined}>
           {decodeHtml(body)}
         </Text>
-        <Text style={[styles.end, styles.title, { color: theme.primary }]}>{title}</Text>
+        <Text style={[styles.end, styles.title, { color: theme.primary }]}>{decodeHtml(title)}</Text>
       </View>
     </View>
   );
