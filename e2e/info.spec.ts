@@ -213,3 +213,19 @@ test('success stories list every story', async ({ page, site }) => {
   for (const story of stories) await expect(page.getByText(story.title.rendered, { exact: true })).toBeVisible();
   await page.screenshot({ path: shot('info-stories'), fullPage: true });
 });
+
+test('sharing from a browser without a share sheet puts the text on the clipboard and says so', async ({
+  page,
+  site,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.origin });
+  await startToLanding(page, site);
+  await continueToMain(page);
+  await openMore(page);
+  await page.getByText('Share app', { exact: true }).click();
+  await expect(page.getByText('Link copied to the clipboard')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `IELTS - Score Band 7, 8, 9. Study here: ${site.origin}`,
+  );
+});

@@ -1,13 +1,32 @@
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 // The platform share sheet: one plain text, no subject.
 export interface ShareSheet {
-  shareText(text: string): Promise<void>;
+  /** Resolves 'copied' where there is no share sheet and the text went to the clipboard instead. */
+  shareText(text: string): Promise<'shared' | 'copied' | void>;
 }
+
+type WebNavigator = {
+  share?: (data: { text: string }) => Promise<void>;
+  clipboard?: { writeText(text: string): Promise<void> };
+};
 
 const platformShare: ShareSheet = {
   shareText: async (text) => {
+    if (Platform.OS === 'web') {
+      // Browsers without a share sheet (most desktops) get the text on the clipboard.
+      const nav = (globalThis as { navigator?: WebNavigator }).navigator;
+      if (nav?.share) {
+        await nav.share({ text });
+        return 'shared';
+      }
+      if (nav?.clipboard) {
+        await nav.clipboard.writeText(text);
+        return 'copied';
+      }
+    }
     await Share.share({ message: text });
+    return 'shared';
   },
 };
 

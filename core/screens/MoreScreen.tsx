@@ -2,6 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useMessageBar } from '../components/MessageBar';
 import { MoreTile } from '../components/MoreTile';
 import { useModel } from '../components/ModelScope';
 import { MyApp } from '../main';
@@ -50,6 +51,7 @@ export async function rateApp(model: Pick<ContentModel, 'androidPackageId' | 'ap
 // The fifth tab: everything that is not catalogue content.
 export function MoreScreen({ model }: { model: ContentModel }) {
   const navigation = useNavigation<Nav>();
+  const messageBar = useMessageBar();
   const siteUrl = model.siteUrl;
 
   const _successStories = () => navigation.navigate('testimonials');
@@ -62,7 +64,8 @@ export function MoreScreen({ model }: { model: ContentModel }) {
 
   const _shareApp = async () => {
     logEvent('share_us');
-    await getShareSheet().shareText('IELTS - Score Band 7, 8, 9. Study here: ' + siteUrl);
+    const outcome = await getShareSheet().shareText('IELTS - Score Band 7, 8, 9. Study here: ' + siteUrl);
+    if (outcome === 'copied') messageBar.show('Link copied to the clipboard');
   };
 
   return (
