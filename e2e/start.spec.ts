@@ -28,3 +28,30 @@ test('an uncaught error and an unhandled rejection reach the error guard and the
     );
   expect(consoleLines.some((line) => line.startsWith('pageerror:'))).toBe(false);
 });
+
+test('screen views follow the named page on top, and pages without a name are not reported', async ({
+  page,
+  site,
+  consoleLines,
+}) => {
+  const screens = () => consoleLines.filter((line) => line.startsWith('analytics screen: '));
+  await openApp(page, site);
+  await page.getByRole('button', { name: 'CONTINUE' }).click({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByText('Score Calculator', { exact: true }).click();
+  await expect(page.getByText('Academic Reading', { exact: true })).toBeVisible();
+  await page.goBack();
+  await page.getByText('Success Stories', { exact: true }).click();
+  await expect(page.getByText('Amira, Band 7.5').first()).toBeVisible();
+  await expect
+    .poll(screens)
+    .toEqual([
+      'analytics screen: initial',
+      'analytics screen: landing',
+      'analytics screen: learn',
+      'analytics screen: learn',
+      'analytics screen: testimonials',
+    ]);
+  const events = consoleLines.filter((line) => line.startsWith('analytics event: '));
+  expect(events).toEqual([]);
+});
