@@ -18,7 +18,7 @@ export function layout(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title} – Bandora</title>
 <style>
-body{font-family:system-ui,sans-serif;margin:0;padding:16px;line-height:1.5;color:#1b1b1b;max-width:40rem}
+body{font-family:system-ui,sans-serif;margin:0;padding:56px 16px 16px;line-height:1.5;color:#1b1b1b;max-width:40rem}
 h1{font-size:1.4rem;color:#1d4e89}
 .note{background:#eef4fb;border-radius:6px;padding:8px 12px}
 input,textarea,button{font:inherit;padding:8px;margin:4px 0;width:100%;box-sizing:border-box}
