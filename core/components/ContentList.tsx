@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Audio } from '../classes/Audio';
 import { Ccap } from '../classes/Ccap';
@@ -15,6 +15,7 @@ import { ContentModel } from '../models/ContentModel';
 import { UserModel } from '../models/UserModel';
 import type { RootStackParamList } from '../navigation/routes';
 import { useTheme } from '../theme';
+import { Dialog, DialogButton } from './Dialog';
 import { ExpandedListGroup } from './ExpandedListGroup';
 import { useModel, useReadModel } from './ModelScope';
 import { WhiteExpandableIcon } from './WhiteExpandableIcon';
@@ -229,26 +230,15 @@ function LockedDialog({
   onClose: () => void;
   onSignIn: () => void;
 }) {
-  const theme = useTheme();
   return (
-    <Modal transparent visible={item !== null} animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close">
-        <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => {}}>
-          <Text style={[theme.text.titleLarge, styles.dialogTitle]}>For enrolled students</Text>
-          <Text style={[theme.text.bodyMedium, styles.dialogText]}>
-            This item is part of the full course for enrolled students. Sign in with your student account to open it.
-          </Text>
-          <View style={styles.actions}>
-            <Pressable onPress={onClose} style={styles.action} accessibilityRole="button">
-              <Text style={[styles.actionText, { color: theme.primary }]}>Close</Text>
-            </Pressable>
-            <Pressable onPress={onSignIn} style={styles.action} accessibilityRole="button">
-              <Text style={[styles.actionText, { color: theme.primary }]}>Sign in</Text>
-            </Pressable>
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <Dialog
+      visible={item !== null}
+      title="For enrolled students"
+      message="This item is part of the full course for enrolled students. Sign in with your student account to open it."
+      onDismiss={onClose}>
+      <DialogButton label="Close" onPress={onClose} />
+      <DialogButton label="Sign in" onPress={onSignIn} />
+    </Dialog>
   );
 }
 
@@ -268,24 +258,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
-  dialog: {
-    alignSelf: 'stretch',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 4,
-    paddingTop: 24,
-    paddingBottom: 8,
-    elevation: 24,
-  },
-  dialogTitle: { marginHorizontal: 24, marginBottom: 12 },
-  dialogText: { marginHorizontal: 24, fontSize: 16, lineHeight: 22, color: 'rgba(0, 0, 0, 0.6)' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, paddingHorizontal: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
-  actionText: { fontSize: 14, fontWeight: '500', letterSpacing: 0.5 },
 });

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ContentWrapper } from '../components/ContentWrapper';
+import { Dialog } from '../components/Dialog';
 import { useMessageBar } from '../components/MessageBar';
 import { useReadModel } from '../components/ModelScope';
 import { PageField, PageFrame } from '../components/PageFrame';
@@ -108,20 +109,13 @@ export function ContactScreen({ navigation }: PageProps<'ContactPage'>) {
       <View style={[styles.versionBox, styles.center]}>
         <Text style={[theme.text.titleLarge, styles.version, { color: theme.primary }]}>{version}</Text>
       </View>
-      <Modal visible={thanked} transparent animationType="fade" onRequestClose={closeThanks}>
-        <View style={styles.backdrop}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={closeThanks} accessibilityLabel="Dismiss" />
-          <View style={[styles.dialog, { backgroundColor: theme.dialogBackground }]} accessibilityRole="alert">
-            <Text style={[theme.text.titleLarge, styles.dialogTitle]}>Thank you</Text>
-            <Text style={[theme.text.bodyMedium, styles.dialogText]}>
-              Your message has been sent. We will get back to you as soon as possible.
-            </Text>
-            <View style={styles.dialogActions}>
-              <VoButton label="OK" onPress={closeThanks} />
-            </View>
-          </View>
-        </View>
-      </Modal>
+      <Dialog
+        visible={thanked}
+        title="Thank you"
+        message="Your message has been sent. We will get back to you as soon as possible."
+        onDismiss={closeThanks}>
+        <VoButton label="OK" onPress={closeThanks} />
+      </Dialog>
     </PageFrame>
   );
 }
@@ -133,15 +127,4 @@ const styles = StyleSheet.create({
   gap: { height: 14 },
   versionBox: { height: 150 },
   version: { fontSize: 12, fontWeight: '700' },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: { width: '100%', maxWidth: 340, borderRadius: 8, padding: 24, elevation: 24 },
-  dialogTitle: { marginBottom: 16 },
-  dialogText: { color: 'rgba(0, 0, 0, 0.6)', lineHeight: 20 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
 });

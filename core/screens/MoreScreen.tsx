@@ -1,7 +1,8 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 
+import { Dialog, DialogButton } from '../components/Dialog';
 import { useMessageBar } from '../components/MessageBar';
 import { MoreTile } from '../components/MoreTile';
 import { useModel } from '../components/ModelScope';
@@ -11,7 +12,6 @@ import { UserModel } from '../models/UserModel';
 import type { RootStackParamList } from '../navigation/routes';
 import { getShareSheet } from '../platform/share';
 import { getUrlLauncher } from '../platform/urlLauncher';
-import { useTheme } from '../theme';
 import { flavourSettings } from '../utils/settings';
 
 type Nav = NavigationProp<RootStackParamList>;
@@ -122,81 +122,19 @@ function AccountTile({ navigation }: { navigation: Nav }) {
       ) : (
         <MoreTile title="Sign in" subtitle="Log in with your email" action={_signIn} />
       )}
-      <ConfirmDialog
+      <Dialog
         visible={asking}
         title="Sign out?"
         message={signOutMessage(user.isFullUser)}
-        cancel="CANCEL"
-        confirm="SIGN OUT"
-        onCancel={() => setAsking(false)}
-        onConfirm={signOut}
-      />
+        onDismiss={() => setAsking(false)}>
+        <DialogButton label="CANCEL" onPress={() => setAsking(false)} />
+        <DialogButton label="SIGN OUT" onPress={signOut} />
+      </Dialog>
     </>
-  );
-}
-
-function ConfirmDialog(props: {
-  visible: boolean;
-  title: string;
-  message: string;
-  cancel: string;
-  confirm: string;
-  onCancel: () => void;
-  onConfirm: () => void;
-}) {
-  const theme = useTheme();
-  return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
-      <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={props.onCancel} accessibilityLabel="Dismiss" />
-        <View style={[styles.dialog, { backgroundColor: theme.dialogBackground }]} accessibilityRole="alert">
-          <Text style={[theme.text.titleLarge, styles.dialogTitle]}>{props.title}</Text>
-          <Text style={[theme.text.bodyMedium, styles.dialogMessage]}>{props.message}</Text>
-          <View style={styles.dialogActions}>
-            <TextButton label={props.cancel} onPress={props.onCancel} />
-            <TextButton label={props.confirm} onPress={props.onConfirm} />
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
-function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const theme = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}>
-      <Text style={[theme.text.button, { color: theme.primary }]}>{label}</Text>
-    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   list: { paddingVertical: 8 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 340,
-    borderRadius: 8,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    elevation: 24,
-  },
-  dialogTitle: { marginBottom: 16 },
-  dialogMessage: { color: 'rgba(0, 0, 0, 0.6)', lineHeight: 20 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, marginRight: -16 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 10, marginRight: 8, borderRadius: 4 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
 });
