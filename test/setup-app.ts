@@ -1,15 +1,7 @@
 import { setFlavourSettings } from '../core/utils/settings';
+import { testSettings } from './settings';
 
-setFlavourSettings({
-  siteUrl: 'http://127.0.0.1:9',
-  demoContentUrl: 'http://127.0.0.1:9/demo-content/',
-  functionsUrl: 'http://127.0.0.1:9/functions',
-  supportEmail: 'support@bandora.test',
-  appStoreId: '1000000000',
-  androidPackageId: 'test.bandora.app',
-  sentryDsn: '',
-  landingVideoId: 'intro-video',
-});
+setFlavourSettings(testSettings);
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -1,13 +1,4 @@
 import { setFlavourSettings } from '../core/utils/settings';
+import { testSettings } from './settings';
 
-// Settings every Node test starts from; tests that run a site pass its address instead.
-setFlavourSettings({
-  siteUrl: 'http://127.0.0.1:9',
-  demoContentUrl: 'http://127.0.0.1:9/demo-content/',
-  functionsUrl: 'http://127.0.0.1:9/functions',
-  supportEmail: 'support@bandora.test',
-  appStoreId: '1000000000',
-  androidPackageId: 'test.bandora.app',
-  sentryDsn: '',
-  landingVideoId: 'intro-video',
-});
+setFlavourSettings(testSettings);
