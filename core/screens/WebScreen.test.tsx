@@ -1,0 +1,185 @@
+import CookieManager from '@react-native-cookies/cookies';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/mocks/info-harness';
+import { User } from '../classes/User';
+import { UserModel } from '../models/UserModel';
+import { setSystemBarsShown } from '../platform/systemBars';
+import { setLogSink } from '../utils/log';
+import { WebScreen } from './WebScreen';
+
+jest.mock('@react-native-cookies/cookies', () => ({
+  __esModule: true,
+  default: { set: jest.fn(() => Promise.resolve(true)) },
+}));
+jest.mock('../platform/systemBars', () => ({ setSystemBarsShown: jest.fn() }));
+
+// The web view records the props of every render and counts how often it was created.
+const mockViews: { props: Record<string, unknown>[]; mounts: number } = { props: [], mounts: 0 };
+jest.mock('react-native-webview', () => {
+  const { createElement, useEffect: useMountEffect } = jest.requireActual<typeof import('react')>('react');
+  const { View: HostView } = jest.requireActual<typeof import('react-native')>('react-native');
+  function WebView(props: Record<string, unknown>) {
+    mockViews.props.push(props);
+    useMountEffect(() => {
+      mockViews.mounts++;
+    }, []);
+    return createElement(HostView, { testID: 'web-view' });
+  }
+  return { __esModule: true, WebView, default: WebView };
+});
+
+const cookieSet = CookieManager.set as jest.Mock;
+const bars = setSystemBarsShown as jest.Mock;
+const URL_ = 'http://127.0.0.1:9/courses/lesson-1/';
+const REQUESTING = `WebView Requesting Url: ${URL_}`;
+
+function userModel(signedIn: boolean): UserModel {
+  const model = new UserModel(new Map(), {
+    fetch: () => Promise.reject(new Error('no network in this test')),
+    push: { requestPermission: async () => {} } as never,
+    appVersion: async () => 'v1.0.0 (1)',
+  });
+  if (signedIn) {
+    model.user = User.fromJson({
+      email: 'a@b.test',
+      ccaps: 'full_course',
+      cookie: 'secret-value',
+      cookie_name: 'wp_auth',
+    });
+  }
+  return model;
+}
+
+let lines: string[];
+let restoreLog: ReturnType<typeof setLogSink>;
+let navigation: FakeNavigation;
+
+beforeEach(() => {
+  // Model notifications arrive in a microtask; only the clock is ours.
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+  jest.clearAllMocks();
+  mockViews.props = [];
+  mockViews.mounts = 0;
+  navigation = fakeNavigation();
+  lines = [];
+  restoreLog = setLogSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  setLogSink(restoreLog);
+  jest.useRealTimers();
+});
+
+const settle = () => act(async () => {});
+const lastProps = () => mockViews.props[mockViews.props.length - 1];
+
+async function open(model: UserModel) {
+  const result = await renderScreen(
+    <WebScreen navigation={navigation as never} route={{ key: 'w', name: 'WebPage', params: { url: URL_ } }} />,
+    [model],
+    navigation,
+  );
+  await settle();
+  return result;
+}
+
+/** Lays the screen out at that size (its content area reports it). */
+async function layOut(width: number, height: number) {
+  // The web view's column sits in the box that measures the screen.
+  const box = screen.getByTestId('web-view').parent?.parent;
+  if (!box) throw new Error('the web view is not laid out in its column');
+  await fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+}
+
+describe('the cookie', () => {
+  test('a signed-in user gets exactly their cookie for the site host before the page is requested', async () => {
+    let stored: () => void = () => {};
+    cookieSet.mockReturnValueOnce(new Promise((resolve) => (stored = () => resolve(true))));
+    await open(userModel(true));
+    expect(cookieSet.mock.calls).toEqual([
+      ['http://127.0.0.1:9', { name: 'wp_auth', value: 'secret-value', domain: '127.0.0.1', path: '/' }, true],
+    ]);
+    // No request before the cookie is in the store.
+    expect(screen.queryByTestId('web-view')).toBeNull();
+
+    await act(async () => stored());
+    expect(lastProps().source).toEqual({ uri: URL_ });
+    expect(lines.join('\n')).not.toContain('secret-value');
+  });
+
+  test('a signed-out user gets no cookie and the page at once', async () => {
+    await open(userModel(false));
+    expect(cookieSet).not.toHaveBeenCalled();
+    expect(lastProps().source).toEqual({ uri: URL_ });
+  });
+});
+
+describe('the screen', () => {
+  test('logs the address on every rebuild; a user-model notification rebuilds without a new page', async () => {
+    const model = userModel(true);
+    await open(model);
+    const before = lines.filter((l) => l === REQUESTING).length;
+    expect(before).toBeGreaterThanOrEqual(1);
+
+    await act(async () => model.sentToLogin());
+    expect(lines.filter((l) => l === REQUESTING).length).toBeGreaterThan(before);
+    expect(mockViews.mounts).toBe(1);
+    expect(cookieSet).toHaveBeenCalledTimes(1);
+    expect(new Set(mockViews.props.map((p) => (p.source as { uri: string }).uri))).toEqual(new Set([URL_]));
+  });
+
+  test('hides both system bars while shown and shows them when it goes', async () => {
+    const { unmount } = await open(userModel(false));
+    expect(bars.mock.calls).toEqual([[false]]);
+    await act(async () => unmount());
+    expect(bars.mock.calls).toEqual([[false], [true]]);
+  });
+
+  test('the back button closes the page', async () => {
+    await open(userModel(false));
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('the loading layer goes away when the first page has loaded', async () => {
+    await open(userModel(false));
+    expect(screen.getByTestId('web-loading')).toBeTruthy();
+    await act(async () => (lastProps().onLoadEnd as () => void)());
+    expect(screen.queryByTestId('web-loading')).toBeNull();
+  });
+});
+
+describe('turning the device', () => {
+  const spacer = () => screen.queryByTestId('disappearing-spacer');
+
+  test('in portrait there is no spacer', async () => {
+    await open(userModel(false));
+    await layOut(390, 800);
+    expect(spacer()).toBeNull();
+  });
+
+  test('in landscape a 1 × 1 spacer stands over the page for 100 ms; back in portrait it goes at once', async () => {
+    await open(userModel(false));
+    await layOut(390, 800);
+    await layOut(800, 390);
+    expect(spacer()).toHaveStyle({ width: 1, height: 1 });
+    await act(async () => {
+      jest.advanceTimersByTime(99);
+    });
+    expect(spacer()).toHaveStyle({ width: 1, height: 1 });
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(spacer()).toHaveStyle({ width: 0, height: 0 });
+
+    // Rebuilds while still in landscape keep the same, gone spacer.
+    await layOut(820, 400);
+    expect(spacer()).toHaveStyle({ width: 0, height: 0 });
+
+    await layOut(390, 800);
+    expect(spacer()).toBeNull();
+    await layOut(800, 390);
+    expect(spacer()).toHaveStyle({ width: 1, height: 1 });
+  });
+});
