@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { decodeHtml } from '../core/utils/html';
 import { expect, openApp, shot, test, type Site } from './fixtures';
 
 const SPLASH_MS = 3300;
@@ -210,7 +211,9 @@ test('success stories list every story', async ({ page, site }) => {
   const response = await fetch(`${site.origin}/wp-json/wp/v2/testimonials?per_page=9999`);
   const stories = (await response.json()) as { title: { rendered: string } }[];
   expect(stories.length).toBeGreaterThan(1);
-  for (const story of stories) await expect(page.getByText(story.title.rendered, { exact: true })).toBeVisible();
+  for (const story of stories) {
+    await expect(page.getByText(decodeHtml(story.title.rendered), { exact: true })).toBeVisible();
+  }
   await page.screenshot({ path: shot('info-stories'), fullPage: true });
 });
 
