@@ -1,8 +1,8 @@
-import { VideoView } from 'expo-video';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { VideoSurface } from '../components/VideoSurface';
 import { PlayerViewContext, VideoControls } from '../components/VideoControls';
 import type { PageProps } from '../navigation/routes';
 import type { VideoController } from '../platform/videoController';
@@ -38,31 +38,13 @@ export function VideoFullscreenScreen({ navigation, route }: PageProps<'VideoFul
 
   return (
     <View style={styles.page} testID="video-fullscreen">
-      <FullView controller={playerView.controller as VideoController} style={box} />
+      <VideoSurface controller={playerView.controller as VideoController} style={box} />
       <View style={[styles.controls, { top: insets.top, left: insets.left, right: insets.right }]}>
         <PlayerViewContext.Provider value={playerView}>
           <VideoControls onExit={playerView.onExit} />
         </PlayerViewContext.Provider>
       </View>
     </View>
-  );
-}
-
-function FullView({ controller, style }: { controller: VideoController; style: object }) {
-  const view = useRef<{ nativeRef?: { current: unknown } } | null>(null);
-  useEffect(() => controller.viewAttached(), [controller]);
-  useLayoutEffect(() => {
-    const current = view;
-    return () => controller.viewDetaching(current.current?.nativeRef?.current);
-  }, [controller]);
-  return (
-    <VideoView
-      ref={view as never}
-      player={controller.player}
-      nativeControls={false}
-      contentFit="contain"
-      style={style}
-    />
   );
 }
 

@@ -1,9 +1,9 @@
-import { VideoView } from 'expo-video';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Video } from '../classes/Video';
 import { useReadModel } from '../components/ModelScope';
+import { VideoSurface } from '../components/VideoSurface';
 import { PlayerViewContext, VideoControls, type PlayerViewHandle } from '../components/VideoControls';
 import { ContentModel } from '../models/ContentModel';
 import { endpoint } from '../models/endpoints';
@@ -221,7 +221,7 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
     <View style={styles.page} testID="video-screen">
       {/* One place in the tree for the view, so the element that loaded the video is the one shown. */}
       <View style={ready ? box : styles.unseen}>
-        {showView && <InlineView controller={controller} style={ready ? box : styles.unseen} />}
+        {showView && <VideoSurface controller={controller} style={ready ? box : styles.unseen} />}
         {ready && pv && (
           <PlayerViewContext.Provider value={pv}>
             <VideoControls onExit={pv.onExit} />
@@ -230,24 +230,6 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
       </View>
       {!ready && <ActivityIndicator size="large" color="#1B5795" accessibilityLabel="Loading video" />}
     </View>
-  );
-}
-
-function InlineView({ controller, style }: { controller: VideoController; style: object }) {
-  const view = useRef<{ nativeRef?: { current: unknown } } | null>(null);
-  useEffect(() => controller.viewAttached(), [controller]);
-  useLayoutEffect(() => {
-    const current = view;
-    return () => controller.viewDetaching(current.current?.nativeRef?.current);
-  }, [controller]);
-  return (
-    <VideoView
-      ref={view as never}
-      player={controller.player}
-      nativeControls={false}
-      contentFit="contain"
-      style={style}
-    />
   );
 }
 
