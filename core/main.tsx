@@ -5,7 +5,7 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, useMemo, useRef, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -89,6 +89,8 @@ const linking: LinkingOptions<RootStackParamList> = {
 export function MyApp({ title, brandColor, primarySwatch }: MyAppProps) {
   const theme = useMemo(() => buildTheme(brandColor, primarySwatch), [brandColor, primarySwatch]);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  // Fetch the screens while the splash shows, so the next screen is ready when it leaves.
+  useEffect(() => void loadScreens().catch(() => {}), []);
   const lastReported = useRef<string | undefined>(undefined);
 
   const navTheme = useMemo(
