@@ -1,8 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { Easing } from 'react-native-reanimated';
 
 import { ContentModel } from '../models/ContentModel';
@@ -38,37 +38,70 @@ export function TestimonialSlider() {
   const stories = model.testimonials;
   const onTop = useOnTop();
   const [width, setWidth] = useState(0);
+  const carousel = useRef<CarouselRef>(null);
+  const onTopNow = useRef(onTop);
+  useEffect(() => {
+    onTopNow.current = onTop;
+  }, [onTop]);
+
+  // Our own periodic timer: the carousel's autoplay waits for each animation before the next
+  // interval and cannot move a single page. Off the top of the stack the ticks do nothing.
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const stop = useCallback(() => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+  const start = useCallback(() => {
+    stop();
+    timer.current = setInterval(() => {
+      if (onTopNow.current) carousel.current?.next();
+    }, ADVANCE_MS);
+  }, [stop]);
+  useEffect(() => {
+    start();
+    return stop;
+  }, [start, stop]);
+
+  // The carousel cannot move with one page; two copies of a single story let it advance to itself.
+  const pages = stories.length === 1 ? [stories[0], stories[0]] : [...stories];
   return (
     <GestureHandlerRootView
       style={styles.slider}
       onLayout={(event) => setWidth(Math.round(event.nativeEvent.layout.width))}
       testID="testimonial-slider">
-      {width > 0 && stories.length > 0 && (
-        <Carousel
-          key={`${width}:${stories.length}`}
-          data={stories as (typeof stories)[number][]}
-          style={{ width, height: SLIDER_HEIGHT }}
-          loop
-          autoplay={onTop}
-          autoplayInterval={ADVANCE_MS}
-          animation={ANIMATION}
-          snapMode="page"
-          renderItem={({ item }) => (
-            <View style={{ width, height: SLIDER_HEIGHT }}>
-              <TestimonialItem
-                photo={model.siteUrl + item.photo}
-                body={item.body}
-                title={item.title}
-                height={SLIDER_HEIGHT}
-              />
-            </View>
-          )}
-        />
-      )}
+      <View
+        style={styles.touch}
+        onTouchStart={stop}
+        onTouchEnd={start}
+        onTouchCancel={start}
+        testID="testimonial-touch">
+        {width > 0 && pages.length > 0 && (
+          <Carousel
+            ref={carousel}
+            key={`${width}:${pages.length}`}
+            data={pages}
+            style={{ width, height: SLIDER_HEIGHT }}
+            loop
+            animation={ANIMATION}
+            snapMode="page"
+            renderItem={({ item }) => (
+              <View style={{ width, height: SLIDER_HEIGHT }}>
+                <TestimonialItem
+                  photo={model.siteUrl + item.photo}
+                  body={item.body}
+                  title={item.title}
+                  height={SLIDER_HEIGHT}
+                />
+              </View>
+            )}
+          />
+        )}
+      </View>
     </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
   slider: { alignSelf: 'stretch', height: SLIDER_HEIGHT, flexGrow: 0 },
+  touch: { flex: 1 },
 });

@@ -1,0 +1,155 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeNavigation, makeContentModel, renderScreen, type FakeNavigation } from '../../test/mocks/info-harness';
+import type { ContentModel } from '../models/ContentModel';
+import { TestimonialSlider } from './TestimonialSlider';
+
+// A pager that shows one page and moves only when asked, with the library's rules: no move with
+// fewer than two pages, and a wrap past the last page only when looping.
+jest.mock('react-native-reanimated-carousel', () => {
+  const React = require('react');
+  const { Text, View } = require('react-native');
+  const next = jest.fn();
+  const Carousel = React.forwardRef(function FakeCarousel(
+    { data, loop, renderItem }: { data: unknown[]; loop?: boolean; renderItem: (info: object) => unknown },
+    ref: unknown,
+  ) {
+    const [page, setPage] = React.useState(0);
+    React.useImperativeHandle(ref, () => ({
+      next: () => {
+        next();
+        if (data.length < 2) return;
+        setPage((p: number) => (loop ? (p + 1) % data.length : Math.min(p + 1, data.length - 1)));
+      },
+      prev: jest.fn(),
+      scrollTo: jest.fn(),
+      getCurrentIndex: () => page,
+    }));
+    return React.createElement(
+      View,
+      null,
+      React.createElement(Text, { testID: 'page' }, `${page}/${data.length}`),
+      renderItem({ item: data[page], index: page }),
+    );
+  });
+  return { Carousel, next };
+});
+
+const carouselNext: jest.Mock = jest.requireMock('react-native-reanimated-carousel').next;
+
+const story = (i: number) => ({ photo: `/photos/${i}.jpg`, body: `Story ${i}`, title: `Student ${i}` });
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** The story text on the page shown. */
+const shown = () => screen.getByText(/^Story \d$/).props.children;
+
+let model: ContentModel;
+let navigation: FakeNavigation;
+
+async function renderSlider(count: number) {
+  model = makeContentModel();
+  model.testimonials = Array.from({ length: count }, (_, i) => story(i));
+  navigation = fakeNavigation();
+  const view = await renderScreen(<TestimonialSlider />, [model], navigation);
+  await fireEvent(screen.getByTestId('testimonial-slider'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 100 } },
+  });
+  return view;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+  carouselNext.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('TestimonialSlider', () => {
+  test('advances every 4 s and wraps from the last story to the first', async () => {
+    await renderSlider(3);
+    expect(shown()).toBe('Story 0');
+    await advance(3999);
+    expect(shown()).toBe('Story 0');
+    await advance(1);
+    expect(shown()).toBe('Story 1');
+    await advance(4000);
+    expect(shown()).toBe('Story 2');
+    await advance(4000);
+    expect(shown()).toBe('Story 0');
+    expect(carouselNext).toHaveBeenCalledTimes(3);
+  });
+
+  test('a single story still advances every 4 s, to itself', async () => {
+    await renderSlider(1);
+    await advance(4000);
+    expect(screen.getByTestId('page').props.children).toBe('1/2');
+    expect(shown()).toBe('Story 0');
+    await advance(4000);
+    expect(screen.getByTestId('page').props.children).toBe('0/2');
+    expect(shown()).toBe('Story 0');
+  });
+
+  test('ticks do nothing while another screen is on top; the timer keeps its beat', async () => {
+    await renderSlider(3);
+    await advance(1000);
+    await act(async () => navigation.setFocused(false));
+    await advance(8000); // the ticks at 4 s and 8 s
+    expect(carouselNext).not.toHaveBeenCalled();
+    expect(shown()).toBe('Story 0');
+
+    await act(async () => navigation.setFocused(true));
+    await advance(2999); // 11.999 s
+    expect(shown()).toBe('Story 0');
+    await advance(1); // the tick at 12 s
+    expect(shown()).toBe('Story 1');
+  });
+
+  test.each(['touchEnd', 'touchCancel'])('no advance while touched; %s starts a fresh 4 s', async (release) => {
+    await renderSlider(3);
+    await advance(3000);
+    await fireEvent(screen.getByTestId('testimonial-touch'), 'touchStart');
+    await advance(10000);
+    expect(carouselNext).not.toHaveBeenCalled();
+
+    await fireEvent(screen.getByTestId('testimonial-touch'), release);
+    await advance(3999);
+    expect(shown()).toBe('Story 0');
+    await advance(1);
+    expect(shown()).toBe('Story 1');
+  });
+
+  test('stories of a later catalogue notification appear and advance', async () => {
+    await renderSlider(0);
+    expect(screen.queryByText(/^Story/)).toBeNull();
+    await advance(4000);
+
+    await act(async () => {
+      model.testimonials = [story(0), story(1)];
+      model.notifyListeners();
+    });
+    expect(shown()).toBe('Story 0');
+    await advance(4000);
+    expect(shown()).toBe('Story 1');
+
+    await act(async () => {
+      model.testimonials = [story(7), story(8), story(9)];
+      model.notifyListeners();
+    });
+    expect(shown()).toBe('Story 7');
+  });
+
+  test('leaving the screen ends the timer', async () => {
+    const view = await renderSlider(2);
+    await view.unmount();
+    // One-shot timers run out; a periodic one left behind would still be pending.
+    await advance(60000);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
