@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 
 import { endpoints } from '../../test/catalogue';
 import { pagerLog } from '../../test/mocks/catalogue-pager';
+import { makeUserModel as makeHarnessUserModel } from '../../test/mocks/info-harness';
 import { Course } from '../classes/Course';
 import { Test } from '../classes/Test';
 import { Video } from '../classes/Video';
@@ -14,7 +15,6 @@ import { ContentModel } from '../models/ContentModel';
 import { UserModel } from '../models/UserModel';
 import { settlePageResult } from '../navigation/pageResults';
 import { memoryPreferenceStore } from '../platform/preferences';
-import { memorySecretStore } from '../platform/secureStore.shared';
 import { checkStoreVersion, type StoreVersion } from '../platform/versionCheck';
 import { MainScreen } from './MainScreen';
 
@@ -25,21 +25,8 @@ jest.mock('../main', () => ({ MyApp: { analytics: { logEvent: async () => {} } }
 const storeCheck = checkStoreVersion as jest.MockedFunction<typeof checkStoreVersion>;
 const SITE = 'http://127.0.0.1:9';
 
-async function makeUserModel(ccaps?: string): Promise<UserModel> {
-  const secrets = memorySecretStore();
-  if (ccaps !== undefined) {
-    const record = { email: 'learner@demo.test', ccaps, cookie: 'c', cookie_name: 'n' };
-    secrets.data.set('UserModel_USER_DATA', JSON.stringify(record));
-  }
-  const model = new UserModel(endpoints, {
-    secretStore: () => secrets,
-    fetch: () => Promise.reject(new Error('no network in this test')),
-    push: { requestPermission: async () => {} } as never,
-    appVersion: async () => 'v1.0.0 (1)',
-  });
-  await model.init(memoryPreferenceStore());
-  model.startupRefresh?.catch(() => {});
-  return model;
+function makeUserModel(ccaps?: string): Promise<UserModel> {
+  return makeHarnessUserModel(ccaps === undefined ? undefined : { email: 'learner@demo.test', ccaps }, endpoints);
 }
 
 function makeAudioModel(): AudioModel {

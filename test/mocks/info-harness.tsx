@@ -18,10 +18,13 @@ export const ENDPOINTS: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** A user model on in-memory stores; `stored` is the user record to start with. */
-export async function makeUserModel(stored?: { email: string; ccaps: string }): Promise<UserModel> {
+export async function makeUserModel(
+  stored?: { email: string; ccaps: string },
+  endpoints: ReadonlyMap<string, string> = ENDPOINTS,
+): Promise<UserModel> {
   const secrets = memorySecretStore();
   if (stored) secrets.data.set('UserModel_USER_DATA', JSON.stringify({ ...stored, cookie: 'c', cookie_name: 'n' }));
-  const model = new UserModel(ENDPOINTS, {
+  const model = new UserModel(endpoints, {
     secretStore: () => secrets,
     fetch: () => Promise.reject(new Error('no network in this test')),
     push: { requestPermission: async () => {} } as never,
