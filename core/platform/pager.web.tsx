@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { pageInView, standardEase, type PagerHandle, type PagerProps } from './pager.shared';
@@ -18,25 +18,6 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
 
   const node = (): HTMLElement | null =>
     (scroll.current as unknown as { getScrollableNode?: () => HTMLElement })?.getScrollableNode?.() ?? null;
-
-  // A hidden pager (another screen pushed on top) loses its scroll offset in the browser:
-  // ignore the scrolls of that reset, and put the page back when the pager shows again.
-  const hidden = useRef(false);
-  useEffect(() => {
-    const element = node();
-    if (!element || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      const visible = entries.some((entry) => entry.isIntersecting);
-      if (!visible) {
-        hidden.current = true;
-        return;
-      }
-      if (widthRef.current > 0) element.scrollLeft = reported.current * widthRef.current;
-      requestAnimationFrame(() => (hidden.current = false));
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   useImperativeHandle(ref, () => ({
     animateToPage(index, durationMs) {
@@ -81,7 +62,8 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
         if (element) element.scrollLeft = reported.current * next;
       }}
       onScroll={(event) => {
-        if (widthRef.current === 0 || hidden.current || node()?.offsetParent === null) return;
+        // A hidden pager (another screen on top) loses its offset; that reset is no page change.
+        if (widthRef.current === 0 || node()?.offsetParent === null) return;
         const index = pageInView(event.nativeEvent.contentOffset.x / widthRef.current);
         if (index === reported.current || index < 0 || index >= pages.length) return;
         reported.current = index;
