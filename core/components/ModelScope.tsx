@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { ChangeNotifier } from '../models/ChangeNotifier';
 
@@ -9,8 +9,8 @@ const ScopeContext = createContext<ReadonlyMap<Function, ChangeNotifier>>(new Ma
 
 export function ModelProvider({ model, children }: { model: ChangeNotifier; children: ReactNode }) {
   const outer = useContext(ScopeContext);
-  const scope = new Map(outer);
-  scope.set(model.constructor, model);
+  // A stable scope, so a re-render of the provider does not re-render every reader.
+  const scope = useMemo(() => new Map(outer).set(model.constructor, model), [outer, model]);
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
