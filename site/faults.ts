@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { randomBytes } from 'node:crypto';
 import { type IncomingHttpHeaders, type OutgoingHttpHeaders, request } from 'node:http';
 
@@ -19,29 +20,6 @@ export interface Fault {
 }
 
 const BYPASS = 'x-site-fault-bypass';
-
-function parseFault(v: unknown): Fault {
-  if (typeof v !== 'object' || v === null) throw new Error('A fault must be an object');
-  const f = v as Record<string, unknown>;
-  const check = (key: string, type: string) => {
-    if (f[key] !== undefined && typeof f[key] !== type) throw new Error(`"${key}" must be a ${type}`);
-  };
-  if (typeof f.path !== 'string' || !f.path.startsWith('/')) throw new Error('"path" must be a path starting with "/"');
-  check('delayMs', 'number');
-  check('status', 'number');
-  check('body', 'string');
-  check('contentType', 'string');
-  check('truncate', 'boolean');
-  check('hang', 'boolean');
-  check('times', 'number');
-  if (
-    f.status !== undefined &&
-    !(Number.isInteger(f.status) && (f.status as number) >= 100 && (f.status as number) <= 599)
-  ) {
-    throw new Error('"status" must be an HTTP status');
-  }
-  return f as unknown as Fault;
-}
 
 // Asks this same server over loopback for the answer it would give.
 function selfRequest(
@@ -79,89 +57,105 @@ function writeHalf(reply: FastifyReply, status: number, headers: OutgoingHttpHea
   raw.write(body.subarray(0, Math.floor(body.length / 2)), () => raw.destroy());
 }
 
-export class Faults {
-  private list: Fault[] = [];
-  private active = new WeakMap<FastifyRequest, Fault>();
-  private token = randomBytes(16).toString('hex');
+const faultSchema = {
+  type: 'object',
+  required: ['path'],
+  properties: {
+    path: { type: 'string', pattern: '^/' },
+    delayMs: { type: 'number', minimum: 0 },
+    status: { type: 'integer', minimum: 100, maximum: 599 },
+    body: { type: 'string' },
+    contentType: { type: 'string' },
+    truncate: { type: 'boolean' },
+    hang: { type: 'boolean' },
+    times: { type: 'number' },
+  },
+} as const;
 
-  constructor(private enabled: boolean) {}
+export interface FaultOptions {
+  /** Revokes an account's sign-ins; -1 for an unknown account. */
+  revoke: (email: string) => number;
+}
 
-  private take(path: string): Fault | undefined {
+// The switches and their routes exist only when this plugin is registered (the test flag). Its hooks
+// reach every route of the site, so it is not encapsulated.
+export const faultSwitches = fp<FaultOptions>(async (app, { revoke }) => {
+  let list: Fault[] = [];
+  const active = new WeakMap<FastifyRequest, Fault>();
+  const token = randomBytes(16).toString('hex');
+
+  const take = (path: string): Fault | undefined => {
     if (path.startsWith('/__test/')) return undefined;
-    const found = this.list.filter((f) => path.startsWith(f.path)).sort((a, b) => b.path.length - a.path.length)[0];
+    const found = list.filter((f) => path.startsWith(f.path)).sort((a, b) => b.path.length - a.path.length)[0];
     if (found && found.times !== undefined) {
       found.times -= 1;
-      if (found.times <= 0) this.list = this.list.filter((f) => f !== found);
+      if (found.times <= 0) list = list.filter((f) => f !== found);
     }
     return found;
-  }
+  };
 
-  install(app: FastifyInstance): void {
-    if (!this.enabled) return;
-    app.addHook('onRequest', async (req, reply) => {
-      if (req.headers[BYPASS] === this.token) return;
-      const fault = this.take(req.url.split('?')[0]);
-      if (!fault) return;
-      if (fault.hang) {
-        reply.hijack();
-        return reply;
-      }
-      if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-      if (fault.status === undefined && fault.body === undefined) {
-        if (fault.truncate) this.active.set(req, fault);
-        return;
-      }
-      const status = fault.status ?? 200;
-      const body = fault.body ?? JSON.stringify({ message: 'Injected fault' });
-      const type = fault.contentType ?? 'application/json; charset=UTF-8';
-      if (fault.truncate) {
-        writeHalf(reply, status, { 'content-type': type }, Buffer.from(body));
-        return reply;
-      }
-      return reply.code(status).type(type).send(body);
-    });
-
-    // Truncating a real answer: produce it in-process, then send half of it.
-    app.addHook('preHandler', async (req, reply) => {
-      if (!this.active.get(req)) return;
-      const headers = { ...req.headers, [BYPASS]: this.token };
-      delete headers['content-length'];
-      let payload: string | undefined;
-      if (req.body !== undefined && req.body !== null) {
-        payload = (req.headers['content-type'] ?? '').includes('json')
-          ? JSON.stringify(req.body)
-          : new URLSearchParams(req.body as Record<string, string>).toString();
-      }
-      const res = await selfRequest(app, req.method, req.url, headers, payload);
-      const out: OutgoingHttpHeaders = { ...res.headers };
-      delete out['transfer-encoding'];
-      writeHalf(reply, res.status, out, res.body);
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.headers[BYPASS] === token) return;
+    const fault = take(req.url.split('?')[0]);
+    if (!fault) return;
+    if (fault.hang) {
+      reply.hijack();
       return reply;
-    });
-  }
+    }
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.status === undefined && fault.body === undefined) {
+      if (fault.truncate) active.set(req, fault);
+      return;
+    }
+    const status = fault.status ?? 200;
+    const body = fault.body ?? JSON.stringify({ message: 'Injected fault' });
+    const type = fault.contentType ?? 'application/json; charset=UTF-8';
+    if (fault.truncate) {
+      writeHalf(reply, status, { 'content-type': type }, Buffer.from(body));
+      return reply;
+    }
+    return reply.code(status).type(type).send(body);
+  });
 
-  routes(app: FastifyInstance, revoke: (email: string) => number): void {
-    app.post('/__test/faults', async (req, reply) => {
-      try {
-        const given = Array.isArray(req.body) ? req.body : [req.body];
-        const faults = given.map(parseFault);
-        for (const f of faults) this.list = [...this.list.filter((x) => x.path !== f.path), f];
-        return reply.send({ ok: true, faults: this.list });
-      } catch (e) {
-        return reply.code(400).send({ message: (e as Error).message });
-      }
-    });
-    app.get('/__test/faults', async () => ({ faults: this.list }));
-    app.post('/__test/reset', async () => {
-      this.list = [];
-      return { ok: true };
-    });
-    app.post('/__test/revoke', async (req, reply) => {
-      const email = (req.body as { email?: unknown } | undefined)?.email;
-      if (typeof email !== 'string') return reply.code(400).send({ message: '"email" is required' });
-      const n = revoke(email);
+  // Truncating a real answer: produce it in-process, then send half of it.
+  app.addHook('preHandler', async (req, reply) => {
+    if (!active.get(req)) return;
+    const headers = { ...req.headers, [BYPASS]: token };
+    delete headers['content-length'];
+    let payload: string | undefined;
+    if (req.body !== undefined && req.body !== null) {
+      payload = (req.headers['content-type'] ?? '').includes('json')
+        ? JSON.stringify(req.body)
+        : new URLSearchParams(req.body as Record<string, string>).toString();
+    }
+    const res = await selfRequest(app, req.method, req.url, headers, payload);
+    const out: OutgoingHttpHeaders = { ...res.headers };
+    delete out['transfer-encoding'];
+    writeHalf(reply, res.status, out, res.body);
+    return reply;
+  });
+
+  app.post<{ Body: Fault | Fault[] }>(
+    '/__test/faults',
+    { schema: { body: { anyOf: [faultSchema, { type: 'array', items: faultSchema }] } } },
+    async (req) => {
+      const given = Array.isArray(req.body) ? req.body : [req.body];
+      for (const f of given) list = [...list.filter((x) => x.path !== f.path), { ...f }];
+      return { ok: true, faults: list };
+    },
+  );
+  app.get('/__test/faults', async () => ({ faults: list }));
+  app.post('/__test/reset', async () => {
+    list = [];
+    return { ok: true };
+  });
+  app.post<{ Body: { email: string } }>(
+    '/__test/revoke',
+    { schema: { body: { type: 'object', required: ['email'], properties: { email: { type: 'string' } } } } },
+    async (req, reply) => {
+      const n = revoke(req.body.email);
       if (n < 0) return reply.code(404).send({ message: 'No such account' });
       return { ok: true, revoked: n };
-    });
-  }
-}
+    },
+  );
+});

@@ -163,6 +163,33 @@ describe('CORS', () => {
   });
 });
 
+describe('security headers', () => {
+  const frames = "frame-ancestors 'self' http://localhost:8081 http://127.0.0.1:8081";
+
+  test.each([
+    ['/blog/', 'page'],
+    ['/student/secure/ielts_tests/reading-test-1/', 'page'],
+    ['/no/such/page', 'page'],
+    ['/demo-content/pages/course-demo-1.html', 'page'],
+    ['/wp-json/msp/v2/get_group_labels', 'frames only'],
+    ['/wp-content/uploads/2024/05/story-1.jpg', 'frames only'],
+  ])('%s gets nosniff, the referrer policy and the %s policy', async (path, policy) => {
+    const res = await fetch(h.base + path);
+    await res.arrayBuffer();
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('same-origin');
+    expect(res.headers.get('x-frame-options')).toBeNull();
+    const csp = res.headers.get('content-security-policy')!;
+    expect(csp).toContain(frames);
+    if (policy === 'page') {
+      expect(csp).toContain("default-src 'none'");
+      expect(csp).not.toContain('script-src');
+    } else {
+      expect(csp).toBe(frames);
+    }
+  });
+});
+
 describe('the web export under /app/', () => {
   const INDEX = '<!doctype html><title>Bandora app</title>';
   const dir = mkdtempSync(join(tmpdir(), 'bandora-dist-'));
@@ -194,5 +221,7 @@ describe('the web export under /app/', () => {
     expect(res.status).toBe(status);
     if (type) expect(res.headers.get('content-type')).toBe(type);
     if (body) expect(await res.text()).toBe(body);
+    // The app embeds other sites' players: it keeps only the frame rule.
+    if (status === 200) expect(res.headers.get('content-security-policy')).toMatch(/^frame-ancestors [^;]*$/);
   });
 });

@@ -1,0 +1,60 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Store } from './store';
+
+export const JSON_TYPE = 'application/json; charset=UTF-8';
+export const HTML_TYPE = 'text/html; charset=UTF-8';
+
+export const MSG = {
+  missingSignIn: 'Please enter your email address and your password.',
+  badSeconds: 'The cookie lifetime must be a whole number of seconds.',
+  refused: 'The email address or password is incorrect. Please check them and try again.',
+  limited: 'Too many sign-in attempts. Please wait 15 minutes and try again.',
+  ccapsRefused: 'Your sign-in has expired. Please sign in again.',
+  signInAgain: 'Please sign in again',
+  noVideos: 'Your account does not include videos',
+  noExams: 'Your account does not include practice tests and audio',
+  notFound: 'File not found',
+  missingContact: 'Please give your email address and a message.',
+  noRoute: 'No route was found matching the URL and request method.',
+  serverError: 'Something went wrong on the server. Please try again later.',
+};
+
+/** What every route plugin is given: the store, the clock and the site's fixed values. */
+export interface SiteContext {
+  store: Store;
+  now: () => number;
+  secret: string;
+  cookieName: string;
+  publicDir: string;
+  mediaDir: string;
+  appDist: string;
+}
+
+export interface Routes {
+  ctx: SiteContext;
+}
+
+export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  return reply.code(status).type(JSON_TYPE).send(JSON.stringify(body));
+}
+
+export function sendHtml(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.code(status).type(HTML_TYPE).send(html);
+}
+
+// Route config: the message a refused request body or query gets, by field ("*" for any other).
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    invalid?: Record<string, string>;
+  }
+}
+
+/** A form field that must hold some text. */
+export const text = { type: 'string', pattern: '\\S' } as const;
+export const optionalText = { type: 'string' } as const;
+
+/** For routes where a request without a body is one with its fields missing, not a malformed one. */
+export async function noBodyIsEmpty(req: FastifyRequest): Promise<void> {
+  req.body ??= {};
+}

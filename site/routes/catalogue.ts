@@ -1,0 +1,89 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { JSON_TYPE, type Routes, sendJson } from '../http';
+import { POST_TYPES } from '../store';
+
+const ORDERBY = new Map([
+  ['menu_order', 'menu_order'],
+  ['id', 'id'],
+  ['title', 'title'],
+  ['date', 'id'],
+] as const);
+
+interface ListQuery {
+  orderby: 'menu_order' | 'id' | 'title' | 'date';
+  order: 'asc' | 'desc';
+  per_page: number;
+  page: number;
+}
+
+const listQuery = {
+  type: 'object',
+  properties: {
+    orderby: { type: 'string', enum: [...ORDERBY.keys()], default: 'date' },
+    order: { type: 'string', enum: ['asc', 'desc'], default: 'desc' },
+    per_page: { type: 'integer', minimum: 1, maximum: 9999, default: 10 },
+    page: { type: 'integer', minimum: 1, default: 1 },
+  },
+} as const;
+
+// The catalogue lists and group labels, in the WordPress REST shape. Answers are kept until the database changes.
+export const catalogueRoutes: FastifyPluginAsync<Routes> = async (app, { ctx }) => {
+  const { store } = ctx;
+  const listCache = new Map<string, { total: number; pages: number; body: string }>();
+  let cacheStamp = '';
+
+  for (const type of POST_TYPES) {
+    app.get<{ Querystring: ListQuery }>(
+      `/wp-json/wp/v2/${type}`,
+      { schema: { querystring: listQuery }, attachValidation: true },
+      async (req, reply) => {
+        if (req.validationError) {
+          const invalid = [
+            ...new Set(req.validationError.validation.map((e: { instancePath: string }) => e.instancePath.slice(1))),
+          ];
+          return sendJson(reply, 400, {
+            code: 'rest_invalid_param',
+            message: `Invalid parameter(s): ${invalid.join(', ')}`,
+          });
+        }
+        const { orderby, order, per_page: perPage, page } = req.query;
+        const column = ORDERBY.get(orderby)!;
+        const stamp = store.changeStamp();
+        if (stamp !== cacheStamp) {
+          listCache.clear();
+          cacheStamp = stamp;
+        }
+        const key = `${type}|${column}|${order}|${perPage}|${page}`;
+        let entry = listCache.get(key);
+        if (!entry) {
+          const all = store.posts(type, column, order === 'desc');
+          const pageCount = Math.ceil(all.length / perPage);
+          const items = all.slice((page - 1) * perPage, page * perPage).map((p) => ({
+            id: p.id,
+            type: p.type,
+            menu_order: p.menu_order,
+            title: { rendered: p.title },
+            acf: p.acf,
+          }));
+          entry = { total: all.length, pages: pageCount, body: JSON.stringify(items) };
+          listCache.set(key, entry);
+        }
+        if (page > 1 && page > entry.pages) {
+          return sendJson(reply, 400, {
+            code: 'rest_post_invalid_page_number',
+            message: 'The page number requested is larger than the number of pages available.',
+          });
+        }
+        return reply
+          .code(200)
+          .type(JSON_TYPE)
+          .header('x-wp-total', String(entry.total))
+          .header('x-wp-totalpages', String(entry.pages))
+          .send(entry.body);
+      },
+    );
+  }
+
+  app.get('/wp-json/msp/v2/get_group_labels', async (_req, reply) => sendJson(reply, 200, store.groupLabels()));
+};
