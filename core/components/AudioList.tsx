@@ -3,10 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { Audio } from '../classes/Audio';
 import type { Content } from '../classes/Content';
+import { ContentModel } from '../models/ContentModel';
 import { UserModel } from '../models/UserModel';
 import { AudioPlayerControls } from './AudioPlayerControls';
 import { ContentList } from './ContentList';
-import { useModel } from './ModelScope';
+import { useModel, useReadModel } from './ModelScope';
 
 interface Selection {
   audio: Audio;
@@ -17,6 +18,7 @@ interface Selection {
 // The audio tab: the grouped list of recordings with the player panel fixed under it.
 export function AudioList({ audios }: { audios: readonly Audio[] }) {
   const userModel = useModel(UserModel);
+  const contentModel = useReadModel(ContentModel);
   const [selected, setSelected] = useState<Selection>(() => ({ audio: Audio.placeholder(), choice: 0 }));
   const onOpen = useCallback((content: Content) => {
     if (content instanceof Audio) setSelected((s) => ({ audio: content, choice: s.choice + 1 }));
@@ -28,7 +30,7 @@ export function AudioList({ audios }: { audios: readonly Audio[] }) {
   return (
     <View style={styles.column}>
       <View style={styles.list}>
-        <ContentList items={audios} onTap={onOpen} />
+        <ContentList items={audios} onTap={onOpen} activeId={selected.audio.isValid ? selected.audio.id : undefined} />
       </View>
       <AudioPlayerControls
         audio={selected.audio}
@@ -36,6 +38,7 @@ export function AudioList({ audios }: { audios: readonly Audio[] }) {
         siteUrl={userModel.siteUrl}
         endpoints={userModel.endpoints}
         restartKey={`${selected.choice}|${signIn}`}
+        appName={contentModel.appName}
       />
     </View>
   );

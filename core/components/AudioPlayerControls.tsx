@@ -1,26 +1,31 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Audio } from '../classes/Audio';
 import type { User } from '../classes/User';
 import { endpoint, type Endpoints } from '../models/endpoints';
+import {
+  nextSpeed,
+  PositionMemory,
+  readResumePosition,
+  readSpeed,
+  ResumeOffer,
+  saveSpeed,
+} from '../models/playbackMemory';
 import { createPlayer, type AudioPlayer, type AudioPlayerState } from '../platform/audioPlayer';
 import { useTheme } from '../theme';
+import { formatDuration } from '../utils/duration';
 import { decodeHtml } from '../utils/html';
 import { log } from '../utils/log';
 import { useMessageBar } from './MessageBar';
+import { ResumeButton } from './ResumeButton';
+import { SpeedButton } from './SpeedButton';
+import { TimeSlider } from './TimeSlider';
 
 const LOAD_ERROR = 'Could not load audio';
 const FORWARD_MS = 5000;
+const MICROSECONDS = 1_000_000;
 
 export interface AudioPlayerControlsProps {
   audio: Audio;
@@ -29,39 +34,64 @@ export interface AudioPlayerControlsProps {
   endpoints: Endpoints;
   /** Changes whenever the recording must start again: a choice in the list or a new sign-in. */
   restartKey: string;
+  /** Shown beside the title on the lock screen. */
+  appName: string;
 }
 
 /** The status line: a prefix by state, then the title with its character references decoded. */
-export function playerStatus(audio: Audio, isLoading: boolean, playerState: AudioPlayerState | undefined): string {
+export function playerStatus(
+  audio: Audio,
+  isLoading: boolean,
+  playerState: AudioPlayerState | undefined,
+  failed = false,
+): string {
   if (!audio.isValid) return '';
   let prefix = 'Playing: ';
   if (isLoading) prefix = 'Loading: ';
+  else if (failed) prefix = 'Could not load: ';
   else if (playerState === 'paused') prefix = 'Paused: ';
   else if (playerState === 'completed') prefix = 'Completed: ';
   return prefix + decodeHtml(audio.title);
 }
 
-// The player panel under the audio list: status line, one action button, position slider.
-export function AudioPlayerControls({ audio, user, siteUrl, endpoints, restartKey }: AudioPlayerControlsProps) {
+// The player panel under the audio list: status line, action buttons, position slider with times,
+// speed; on the lock screen while it plays.
+export function AudioPlayerControls({
+  audio,
+  user,
+  siteUrl,
+  endpoints,
+  restartKey,
+  appName,
+}: AudioPlayerControlsProps) {
   const theme = useTheme();
   const messageBar = useMessageBar();
   const [player] = useState<AudioPlayer>(() => createPlayer());
+  const [offer] = useState(() => new ResumeOffer());
   const [playerState, setPlayerState] = useState<AudioPlayerState | undefined>(undefined);
   const [audioUrl, setAudioUrl] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [isSeeking, setIsSeeking] = useState(false);
   const [seekValue, setSeekValue] = useState(0);
   const [duration, setDuration] = useState(1000);
   const [position, setPosition] = useState(0);
+  const [speed, setSpeed] = useState(1);
   const shown = useRef(true);
   const run = useRef(0);
   const loading = useRef(false);
-  const props = useRef({ audio, user, siteUrl, endpoints });
-  props.current = { audio, user, siteUrl, endpoints };
+  const durationMs = useRef(0);
+  const memory = useRef<PositionMemory | null>(null);
+  const props = useRef({ audio, user, siteUrl, endpoints, appName });
+  props.current = { audio, user, siteUrl, endpoints, appName };
 
   const setLoading = (value: boolean) => {
     loading.current = value;
     setIsLoading(value);
+  };
+  const setLength = (ms: number) => {
+    durationMs.current = ms;
+    setDuration(ms);
   };
 
   const showError = useCallback(() => {
@@ -69,24 +99,36 @@ export function AudioPlayerControls({ audio, user, siteUrl, endpoints, restartKe
     messageBar.show(LOAD_ERROR);
   }, [messageBar]);
 
+  const fail = useCallback(
+    (error: unknown, token: number) => {
+      log(error);
+      if (shown.current && token === run.current) {
+        showError();
+        setFailed(true);
+        setLoading(false);
+      }
+    },
+    [showError],
+  );
+
   const start = useCallback(
-    async (address: string, token: number) => {
+    async (address: string, token: number, resumeAt: Promise<number | null> = Promise.resolve(null)) => {
       try {
         await player.setSource(address);
         const length = await player.getDuration();
         if (length === null) throw new Error('The recording has no known duration');
         if (!shown.current || token !== run.current) return;
-        setDuration(length);
+        setLength(length);
+        const { audio: item, appName: app } = props.current;
+        player.showOnLockScreen({ title: decodeHtml(item.title), artist: app });
         player.resume().catch((error: unknown) => log(error));
+        const at = await resumeAt;
+        if (at !== null && shown.current && token === run.current) offer.show(at);
       } catch (error) {
-        log(error);
-        if (shown.current && token === run.current) {
-          showError();
-          setLoading(false);
-        }
+        fail(error, token);
       }
     },
-    [player, showError],
+    [player, offer, fail],
   );
 
   const fetchUrl = useCallback(async () => {
@@ -94,8 +136,17 @@ export function AudioPlayerControls({ audio, user, siteUrl, endpoints, restartKe
     if (!item.isValid) return;
     const token = ++run.current;
     if (player.state === 'playing') player.stop().catch((error: unknown) => log(error));
+    offer.dismiss();
+    // Where the previous run was left is written before this item's memory is read.
+    void memory.current?.flush();
+    memory.current = new PositionMemory('audio', item.id);
+    const resumeAt = readResumePosition('audio', item.id).catch((error: unknown) => {
+      log(error);
+      return null;
+    });
     setPosition(0);
-    setDuration(0);
+    setLength(0);
+    setFailed(false);
     setLoading(true);
     try {
       const getAudio = endpoint(table, 'getAudio');
@@ -104,36 +155,58 @@ export function AudioPlayerControls({ audio, user, siteUrl, endpoints, restartKe
       if (!shown.current || token !== run.current) return;
       setAudioUrl(address);
       log(`audioUrl: ${address}`);
-      void start(address, token);
+      void start(address, token, resumeAt);
     } catch (error) {
-      log(error);
-      if (shown.current && token === run.current) {
-        showError();
-        setLoading(false);
-      }
+      fail(error, token);
     }
-  }, [player, showError, start]);
+  }, [player, offer, start, fail]);
 
   // Creation and disposal of the panel's player.
   useEffect(() => {
     shown.current = true;
-    const offDuration = player.onDurationChange((ms) => shown.current && setDuration(ms));
+    const offDuration = player.onDurationChange((ms) => shown.current && setLength(ms));
     const offPosition = player.onPosition((ms) => {
       if (!shown.current) return;
       setPosition(ms);
       setLoading(false);
+      memory.current?.note(ms, durationMs.current);
     });
-    const offState = player.onStateChange((next) => shown.current && setPlayerState(next));
+    const offState = player.onStateChange((next) => {
+      if (!shown.current) return;
+      setPlayerState(next);
+      if (next === 'paused') void memory.current?.flush();
+      if (next === 'completed') void memory.current?.complete();
+    });
+    const offError = player.onError((error) => fail(error, run.current));
     return () => {
       shown.current = false;
       offDuration();
       offPosition();
       offState();
+      offError();
+      offer.dismiss();
+      void memory.current?.flush();
       if (player.state === 'playing') player.stop().catch((error: unknown) => log(error));
       player.release().then(
         () => player.dispose(),
         (error: unknown) => log(error),
       );
+    };
+  }, [player, offer, fail]);
+
+  // The speed chosen last time, for every recording of this panel.
+  useEffect(() => {
+    let live = true;
+    readSpeed('audio').then(
+      (stored) => {
+        if (!live) return;
+        setSpeed(stored);
+        player.setSpeed(stored);
+      },
+      (error: unknown) => log(error),
+    );
+    return () => {
+      live = false;
     };
   }, [player]);
 
@@ -156,33 +229,47 @@ export function AudioPlayerControls({ audio, user, siteUrl, endpoints, restartKe
       await start(audioUrl, run.current);
     },
     forward: () => player.seekTo(Math.trunc(position / 1000) * 1000 + FORWARD_MS),
+    retry: async () => fetchUrl(),
   };
   const act = (action: () => Promise<void>) => () => {
     action().catch((error: unknown) => log(error));
   };
+  const cycleSpeed = () => {
+    const next = nextSpeed('audio', speed);
+    setSpeed(next);
+    player.setSpeed(next);
+    saveSpeed('audio', next).catch((error: unknown) => log(error));
+  };
+  const resumeAt = (ms: number) => {
+    if (loading.current) return;
+    setPosition(ms);
+    player.seekTo(ms).catch((error: unknown) => log(error));
+  };
 
   if (!audio.isValid) return <View style={styles.none} testID="audio-panel-empty" />;
 
-  let action;
+  // The forward button's place is kept while it is not shown, so nothing moves.
+  let main;
+  let second = null;
   if (isLoading) {
-    action = (
+    main = (
       <View style={styles.action}>
         <ActivityIndicator color={theme.primary} accessibilityLabel="Loading audio" />
       </View>
     );
+  } else if (failed) {
+    main = <ActionButton icon="refresh" label="Try again" color={theme.primary} onPress={act(actions.retry)} />;
   } else if (playerState === 'playing') {
-    action = (
-      <>
-        <ActionButton icon="pause" label="Pause" color={theme.primary} onPress={act(actions.pause)} />
-        <ActionButton icon="forward-5" label="Forward 5 seconds" color={theme.primary} onPress={act(actions.forward)} />
-      </>
+    main = <ActionButton icon="pause" label="Pause" color={theme.primary} onPress={act(actions.pause)} />;
+    second = (
+      <ActionButton icon="forward-5" label="Forward 5 seconds" color={theme.primary} onPress={act(actions.forward)} />
     );
   } else if (playerState === 'paused') {
-    action = <ActionButton icon="play-arrow" label="Play" color={theme.primary} onPress={act(actions.play)} />;
+    main = <ActionButton icon="play-arrow" label="Play" color={theme.primary} onPress={act(actions.play)} />;
   } else if (playerState === 'completed') {
-    action = <ActionButton icon="replay" label="Replay" color={theme.primary} onPress={act(actions.replay)} />;
+    main = <ActionButton icon="replay" label="Replay" color={theme.primary} onPress={act(actions.replay)} />;
   } else {
-    action = <ActionButton icon="play-arrow" label="Play" color={theme.disabled} disabled />;
+    main = <ActionButton icon="play-arrow" label="Play" color={theme.disabled} disabled />;
   }
 
   const max = Math.max(0, duration * 1000);
@@ -190,34 +277,55 @@ export function AudioPlayerControls({ audio, user, siteUrl, endpoints, restartKe
 
   return (
     <View style={[styles.panel, { borderTopColor: theme.divider }]} testID="audio-panel">
-      {action}
+      {main}
+      <View style={styles.action}>{second}</View>
       <View style={styles.column}>
         <Text style={[theme.text.bodySmall, styles.status]} numberOfLines={1} testID="audio-status">
-          {playerStatus(audio, isLoading, playerState)}
+          {playerStatus(audio, isLoading, playerState, failed)}
         </Text>
-        <Slider
+        <TimeSlider
           value={value}
           max={max}
-          color={theme.secondary}
-          rest={theme.disabled}
-          onStart={(v) => {
+          unitsPerSecond={MICROSECONDS}
+          label="Audio position"
+          colors={{ played: theme.secondary, rest: theme.disabled }}
+          trackHeight={4}
+          handleRadius={7}
+          height={26}
+          style={styles.slider}
+          testID="audio-slider"
+          onDragStart={(v) => {
             if (!shown.current) return;
             setIsSeeking(true);
             setSeekValue(v);
           }}
-          onChange={(v) => {
+          onDragMove={(v) => {
             if (!shown.current) return;
             setSeekValue(v);
             goTo(v);
           }}
-          onEnd={(v) => {
+          onDragEnd={(v) => {
             if (!shown.current) return;
             setIsSeeking(false);
             setSeekValue(v);
             goTo(v);
+            if (!loading.current) memory.current?.note(v / 1000, durationMs.current);
+          }}
+          onStep={(v) => {
+            if (!shown.current || loading.current) return;
+            setPosition(v / 1000);
+            goTo(v);
+            memory.current?.note(v / 1000, durationMs.current);
           }}
         />
+        <View style={styles.under}>
+          <Text style={[theme.text.bodySmall, styles.times]} testID="audio-times">
+            {`${formatDuration(value / 1000)} / ${formatDuration(duration)}`}
+          </Text>
+          <ResumeButton offer={offer} onResume={resumeAt} color={theme.primary} background="#FFFFFF" />
+        </View>
       </View>
+      <SpeedButton speed={speed} color={theme.primary} onPress={cycleSpeed} testID="audio-speed" />
     </View>
   );
 }
@@ -244,56 +352,6 @@ function ActionButton({ icon, label, color, onPress, disabled }: ActionButtonPro
   );
 }
 
-const THUMB = 8;
-
-interface SliderProps {
-  value: number;
-  max: number;
-  color: string;
-  rest: string;
-  onStart(value: number): void;
-  onChange(value: number): void;
-  onEnd(value: number): void;
-}
-
-// A horizontal slider: touching starts a drag and moves the value; lifting ends it.
-function Slider({ value, max, color, rest, onStart, onChange, onEnd }: SliderProps) {
-  const [width, setWidth] = useState(0);
-  const left = useRef(0);
-  const valueAt = (pageX: number) => {
-    const fraction = width > 0 ? Math.min(1, Math.max(0, (pageX - left.current) / width)) : 0;
-    return fraction * max;
-  };
-  const fraction = max > 0 ? Math.min(1, Math.max(0, value / max)) : 0;
-  return (
-    <View
-      style={styles.slider}
-      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      onResponderTerminationRequest={() => false}
-      onResponderGrant={(e: GestureResponderEvent) => {
-        left.current = e.nativeEvent.pageX - e.nativeEvent.locationX;
-        const v = valueAt(e.nativeEvent.pageX);
-        onStart(v);
-        onChange(v);
-      }}
-      onResponderMove={(e: GestureResponderEvent) => onChange(valueAt(e.nativeEvent.pageX))}
-      onResponderRelease={(e: GestureResponderEvent) => onEnd(valueAt(e.nativeEvent.pageX))}
-      accessibilityRole="adjustable"
-      accessibilityLabel="Audio position"
-      aria-valuemin={0}
-      aria-valuemax={Math.round(max / 1e6)}
-      aria-valuenow={Math.round((fraction * max) / 1e6)}
-      testID="audio-slider">
-      <View pointerEvents="none" style={[styles.track, { backgroundColor: rest }]}>
-        <View style={[styles.played, { width: `${fraction * 100}%`, backgroundColor: color }]} />
-      </View>
-      <View pointerEvents="none" style={[styles.thumb, { left: fraction * width - THUMB, backgroundColor: color }]} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   none: { width: 0, height: 0 },
   panel: {
@@ -303,12 +361,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 4,
+    paddingRight: 4,
   },
-  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  column: { flex: 1, alignItems: 'flex-start', justifyContent: 'center', paddingRight: 16 },
-  status: { marginLeft: 12, alignSelf: 'stretch' },
-  slider: { alignSelf: 'stretch', height: 36, justifyContent: 'center', marginHorizontal: 12 },
-  track: { height: 4, borderRadius: 2, overflow: 'hidden' },
-  played: { position: 'absolute', left: 0, top: 0, bottom: 0 },
-  thumb: { position: 'absolute', top: 18 - THUMB, width: THUMB * 2, height: THUMB * 2, borderRadius: THUMB },
+  action: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1, alignItems: 'stretch', justifyContent: 'center', paddingLeft: 4 },
+  status: { marginHorizontal: 8 },
+  slider: { marginHorizontal: 8 },
+  under: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 8,
+    minHeight: 20,
+  },
+  times: { fontVariant: ['tabular-nums'] },
 });

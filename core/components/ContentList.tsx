@@ -65,10 +65,12 @@ type Row =
 interface Props {
   items: readonly Content[];
   onTap: (content: Content) => void;
+  /** The item playing now: its title in the brand colour, "now playing" for screen readers. */
+  activeId?: number;
 }
 
 // The grouped catalogue list: collapsible runs, marks, ticks with sound and mascot, the access gate.
-export function ContentList({ items, onTap }: Props) {
+export function ContentList({ items, onTap, activeId }: Props) {
   const theme = useTheme();
   const userModel = useModel(UserModel);
   const audioModel = useReadModel(AudioModel);
@@ -180,6 +182,7 @@ export function ContentList({ items, onTap }: Props) {
     return (
       <ExpandedListGroup
         content={row.content}
+        isActive={row.content.id === activeId}
         isCompleted={isCompleted}
         isLocked={isLocked}
         onToggleCompleted={onToggleCompleted}
@@ -193,7 +196,7 @@ export function ContentList({ items, onTap }: Props) {
       <FlatList
         ref={list}
         data={rows}
-        extraData={userModel.version}
+        extraData={`${userModel.version}:${activeId ?? ''}`}
         keyExtractor={(row) => (row.kind === 'header' ? `h${row.index}` : row.key)}
         renderItem={renderRow}
         initialNumToRender={12}

@@ -15,6 +15,8 @@ import { decodeHtml } from '../utils/html';
 const ICON_COLOR = 'rgba(0, 0, 0, 0.54)';
 
 interface Props {
+  /** The item playing now. */
+  isActive?: boolean;
   isLocked: boolean;
   isCompleted: boolean;
   onTap: () => void;
@@ -36,6 +38,7 @@ export function leading(content: Content): ReactNode {
 
 // One catalogue row: icon, decoded title, the "Full user only" mark, the completion button.
 export const ContentListItem = memo(function ContentListItem({
+  isActive = false,
   isLocked,
   isCompleted,
   onTap,
@@ -49,11 +52,11 @@ export const ContentListItem = memo(function ContentListItem({
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={isActive ? `${title}, now playing` : title}
       style={({ pressed }) => [styles.row, isLocked ? styles.threeLine : styles.oneLine, pressed && styles.pressed]}>
       {!hasPicture && <View style={styles.leading}>{leading(content)}</View>}
       <View style={styles.body}>
-        <Text style={[theme.text.titleMedium, styles.title]}>{title}</Text>
+        <Text style={[theme.text.titleMedium, styles.title, isActive && { color: theme.primary }]}>{title}</Text>
         {isLocked && <Text style={[theme.text.bodyMedium, { color: theme.secondary }]}>Full user only</Text>}
       </View>
       <CompletionButton content={content} isCompleted={isCompleted} onToggleCompleted={onToggleCompleted} />

@@ -15,13 +15,15 @@ export interface ExpandedListGroupProps {
 // group of thousands opens as fast as a small one.
 export function ExpandedListGroup({
   content,
+  isActive = false,
   isCompleted,
   isLocked,
   onToggleCompleted,
   onOpen,
-}: ExpandedListGroupProps & { content: Content }) {
+}: ExpandedListGroupProps & { content: Content; isActive?: boolean }) {
   const row = (
     <ContentListItem
+      isActive={isActive}
       isLocked={isLocked(content)}
       isCompleted={isCompleted(String(content.id))}
       onTap={() => onOpen(content)}

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { EMPTY_VIDEO_STATE, type VideoControllerApi, type VideoState } from '../platform/videoController';
-import { formatDuration, PlayerViewContext, VideoControls } from './VideoControls';
+import { formatDuration } from '../utils/duration';
+import { PlayerViewContext, VideoControls } from './VideoControls';
 
 // A controller that behaves like the engine: play/pause/seek change its state and notify.
 class FakeController implements VideoControllerApi {
@@ -41,6 +42,9 @@ class FakeController implements VideoControllerApi {
   setVolume(v: number) {
     this.volumes.push(v);
     this.set({ volume: v });
+  }
+  setPlaybackRate(rate: number) {
+    this.set({ playbackRate: rate });
   }
   getPosition() {
     return Promise.resolve(this.value.position);

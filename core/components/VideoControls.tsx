@@ -1,24 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { nextSpeed, saveSpeed, type ResumeOffer } from '../models/playbackMemory';
+import { addKeyListener } from '../platform/keyboard';
 import type { VideoControllerApi, VideoState } from '../platform/videoController';
 import { useTheme } from '../theme';
+import { formatDuration } from '../utils/duration';
+import { log } from '../utils/log';
+import { ResumeButton } from './ResumeButton';
+import { SpeedButton } from './SpeedButton';
+import { TimeSlider } from './TimeSlider';
 
 /** What the layer finds around it: the player view it is drawn in and that view's video. */
 export interface PlayerViewHandle {
   readonly controller: VideoControllerApi;
+  /** The item's title, decoded. */
+  readonly title?: string;
+  /** "Resume at …" while it is offered. */
+  readonly resumeOffer?: ResumeOffer;
 }
 
 export const PlayerViewContext = createContext<PlayerViewHandle | null>(null);
@@ -28,23 +28,9 @@ const HIDE_MS = 3000;
 const FADE_MS = 300;
 const BAR_HEIGHT = 60;
 const SKIP_MS = 30000;
+const REWIND_MS = 10000;
+const KEY_SEEK_MS = 5000;
 const NATIVE_DRIVER = Platform.OS !== 'web';
-
-function twoDigits(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-/** mm:ss, or hh:mm:ss from one hour on. */
-export function formatDuration(ms: number): string {
-  const total = Math.trunc(Math.max(0, ms) / 1000);
-  const hours = Math.trunc(total / 3600);
-  const rest = total - hours * 3600;
-  const minutes = Math.trunc(rest / 60);
-  const seconds = rest % 60;
-  const hh = twoDigits(hours);
-  const tail = `${twoDigits(minutes)}:${twoDigits(seconds)}`;
-  return hh === '00' ? tail : `${hh}:${tail}`;
-}
 
 function useFade(visible: boolean): Animated.Value {
   const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
@@ -54,9 +40,16 @@ function useFade(visible: boolean): Animated.Value {
   return opacity;
 }
 
-// Our control layer over a lesson video: back and mute on top, play/pause, skip, position and
-// seek bar below, a tap area in between. The bars fade 3 s after the last touch while playing.
-export function VideoControls({ onExit }: { onExit?: () => void }) {
+interface VideoControlsProps {
+  onExit?: () => void;
+  /** This showing takes the browser's keys (Space, arrows, Escape): the one on top. */
+  keyboardActive?: boolean;
+}
+
+// Our control layer over a lesson video: back, title, speed and mute on top; play/pause, rewind,
+// skip, position and seek bar below; a tap area in between. The bars fade 3 s after the last
+// touch while playing.
+export function VideoControls({ onExit, keyboardActive = false }: VideoControlsProps) {
   const handle = useContext(PlayerViewContext);
   const theme = useTheme();
   const [latestValue, setLatestValue] = useState<VideoState | undefined>(undefined);
@@ -131,6 +124,48 @@ export function VideoControls({ onExit }: { onExit?: () => void }) {
     }
   }, [controller, cancelHideTimer, cancelAndRestartTimer]);
 
+  // Shows the bars again and moves by `deltaMs` from where the video is now.
+  const seekBy = useCallback(
+    (deltaMs: number) => {
+      if (!controller) return;
+      cancelAndRestartTimer();
+      controller.getPosition().then(
+        (position) => {
+          if (position !== null) controller.seekTo(Math.trunc(position) + deltaMs);
+        },
+        () => {},
+      );
+    },
+    [controller, cancelAndRestartTimer],
+  );
+
+  // The browser's keys: Space plays and pauses, the arrows move 5 s, Escape leaves the video.
+  const exit = useRef(onExit);
+  exit.current = onExit;
+  useEffect(() => {
+    if (!keyboardActive || !controller) return;
+    return addKeyListener(({ key, onControl }) => {
+      if (controller.value.error !== '') return false;
+      switch (key) {
+        case ' ':
+          if (onControl) return false;
+          playPause();
+          return true;
+        case 'ArrowLeft':
+          seekBy(-KEY_SEEK_MS);
+          return true;
+        case 'ArrowRight':
+          seekBy(KEY_SEEK_MS);
+          return true;
+        case 'Escape':
+          exit.current?.();
+          return true;
+        default:
+          return false;
+      }
+    });
+  }, [keyboardActive, controller, playPause, seekBy]);
+
   const shade = useFade(!hidden);
   const bars = useFade(!hidden);
   const badge = useFade(!!latestValue && !latestValue.playing && !dragging);
@@ -155,14 +190,11 @@ export function VideoControls({ onExit }: { onExit?: () => void }) {
     }
   };
 
-  const onForward = () => {
+  const onSpeed = () => {
     cancelAndRestartTimer();
-    controller.getPosition().then(
-      (position) => {
-        if (position !== null) controller.seekTo(Math.trunc(position) + SKIP_MS);
-      },
-      () => {},
-    );
+    const next = nextSpeed('video', controller.value.playbackRate);
+    controller.setPlaybackRate(next);
+    saveSpeed('video', next).catch((error: unknown) => log(error));
   };
 
   const onHitArea = () => {
@@ -175,6 +207,7 @@ export function VideoControls({ onExit }: { onExit?: () => void }) {
   };
 
   const showSpinner = (!latestValue.playing && latestValue.duration === 0) || latestValue.buffering;
+  const resumeOffer = handle?.resumeOffer;
 
   return (
     <View style={StyleSheet.absoluteFill} testID="video-controls">
@@ -191,7 +224,10 @@ export function VideoControls({ onExit }: { onExit?: () => void }) {
           testID="video-controls-bars">
           <Animated.View style={[styles.bar, { opacity: bars }]}>
             <IconButton icon="arrow-back" label="Back" onPress={() => onExit?.()} />
-            <View style={styles.flex} />
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="video-title">
+              {handle?.title ?? ''}
+            </Text>
+            <SpeedButton speed={latestValue.playbackRate} color="#FFFFFF" onPress={onSpeed} testID="video-speed" />
             <IconButton
               icon={latestValue.volume > 0 ? 'volume-up' : 'volume-off'}
               label={latestValue.volume > 0 ? 'Mute' : 'Unmute'}
@@ -224,7 +260,8 @@ export function VideoControls({ onExit }: { onExit?: () => void }) {
               label={controller.value.playing ? 'Pause' : 'Play'}
               onPress={playPause}
             />
-            <IconButton icon="forward-30" label="Forward 30 seconds" onPress={onForward} />
+            <IconButton icon="replay-10" label="Back 10 seconds" onPress={() => seekBy(-REWIND_MS)} />
+            <IconButton icon="forward-30" label="Forward 30 seconds" onPress={() => seekBy(SKIP_MS)} />
             <Text style={styles.position} testID="video-position">
               {`${formatDuration(latestValue.position)} / ${formatDuration(latestValue.duration)}`}
             </Text>
@@ -242,11 +279,28 @@ export function VideoControls({ onExit }: { onExit?: () => void }) {
                 setDragging(false);
                 startHideTimer();
               }}
+              onStep={(ms) => {
+                cancelAndRestartTimer();
+                controller.seekTo(ms);
+              }}
             />
             <View style={styles.none} />
           </Animated.View>
         </View>
       </Pressable>
+      {resumeOffer && (
+        <View style={styles.resume} pointerEvents="box-none">
+          <ResumeButton
+            offer={resumeOffer}
+            onResume={(ms) => {
+              cancelAndRestartTimer();
+              controller.seekTo(ms);
+            }}
+            color="#FFFFFF"
+            background="rgba(0, 0, 0, 0.55)"
+          />
+        </View>
+      )}
     </View>
   );
 }
@@ -283,79 +337,52 @@ interface SeekBarProps {
   restColor: string;
   onDragStart: () => void;
   onDragEnd: () => void;
+  onStep: (ms: number) => void;
 }
 
 // The seek bar: a tap seeks to that point; a drag pauses, seeks as the finger moves, and resumes.
-function SeekBar({ controller, value, playedColor, bufferedColor, restColor, onDragStart, onDragEnd }: SeekBarProps) {
-  const [width, setWidth] = useState(0);
-  const gesture = useRef({ left: 0, startX: 0, dragging: false, wasPlaying: false });
-  const [dragMs, setDragMs] = useState<number | null>(null);
-
-  const msAt = (pageX: number) => {
-    const fraction = width > 0 ? Math.min(1, Math.max(0, (pageX - gesture.current.left) / width)) : 0;
-    return fraction * controller.value.duration;
-  };
-
-  const onGrant = (e: GestureResponderEvent) => {
-    const { pageX, locationX } = e.nativeEvent;
-    gesture.current = { left: pageX - locationX, startX: pageX, dragging: false, wasPlaying: false };
-  };
-
-  const onMove = (e: GestureResponderEvent) => {
-    const g = gesture.current;
-    const { pageX } = e.nativeEvent;
-    if (!controller.value.initialised) return;
-    if (!g.dragging) {
-      if (Math.abs(pageX - g.startX) < DRAG_SLOP) return;
-      g.dragging = true;
-      g.wasPlaying = controller.value.playing;
-      if (g.wasPlaying) controller.pause();
-      onDragStart();
-    }
-    const ms = msAt(pageX);
-    setDragMs(ms);
-    if (!(Platform.OS === 'android' && controller.value.buffering)) controller.seekTo(ms);
-  };
-
-  const onRelease = (e: GestureResponderEvent) => {
-    const g = gesture.current;
-    if (g.dragging) {
-      g.dragging = false;
-      setDragMs(null);
-      if (g.wasPlaying) controller.play();
-      onDragEnd();
-    } else if (controller.value.initialised) {
-      controller.seekTo(msAt(e.nativeEvent.pageX));
-    }
-  };
-
-  const duration = value.duration;
-  const position = dragMs ?? value.position;
-  const played = duration > 0 ? Math.min(1, position / duration) : 0;
-  const buffered = duration > 0 ? Math.min(1, value.buffered / duration) : 0;
-
+function SeekBar({
+  controller,
+  value,
+  playedColor,
+  bufferedColor,
+  restColor,
+  onDragStart,
+  onDragEnd,
+  onStep,
+}: SeekBarProps) {
+  const wasPlaying = useRef(false);
   return (
-    <View
+    <TimeSlider
+      value={value.position}
+      max={value.duration}
+      buffered={value.buffered}
+      unitsPerSecond={1000}
+      label="Seek"
+      colors={{ played: playedColor, rest: restColor, buffered: bufferedColor }}
+      trackHeight={2}
+      handleRadius={HANDLE_RADIUS}
+      handleShadow
+      height={40}
+      dragSlop={DRAG_SLOP}
+      disabled={!value.initialised}
       style={styles.seek}
-      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      onResponderTerminationRequest={() => false}
-      onResponderGrant={onGrant}
-      onResponderMove={onMove}
-      onResponderRelease={onRelease}
-      accessibilityRole="adjustable"
-      accessibilityLabel="Seek"
-      testID="video-seek">
-      <View pointerEvents="none" style={[styles.track, { backgroundColor: restColor }]}>
-        <View style={[styles.fill, { width: `${buffered * 100}%`, backgroundColor: bufferedColor }]} />
-        <View style={[styles.fill, { width: `${played * 100}%`, backgroundColor: playedColor }]} />
-      </View>
-      <View
-        pointerEvents="none"
-        style={[styles.handle, { left: played * width - HANDLE_RADIUS, backgroundColor: playedColor }]}
-      />
-    </View>
+      testID="video-seek"
+      onDragStart={() => {
+        wasPlaying.current = controller.value.playing;
+        if (wasPlaying.current) controller.pause();
+        onDragStart();
+      }}
+      onDragMove={(ms) => {
+        if (!(Platform.OS === 'android' && controller.value.buffering)) controller.seekTo(ms);
+      }}
+      onDragEnd={() => {
+        if (wasPlaying.current) controller.play();
+        onDragEnd();
+      }}
+      onTap={(ms) => controller.seekTo(ms)}
+      onStep={onStep}
+    />
   );
 }
 
@@ -382,15 +409,7 @@ const styles = StyleSheet.create({
   },
   position: { color: '#FFFFFF', fontSize: 14, marginHorizontal: 4 },
   badge: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', opacity: 0 },
-  seek: { flex: 1, height: 40, justifyContent: 'center', marginLeft: 12, marginRight: 20 },
-  track: { height: 2, borderRadius: 1, overflow: 'hidden' },
-  fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
-  handle: {
-    position: 'absolute',
-    top: 20 - HANDLE_RADIUS,
-    width: HANDLE_RADIUS * 2,
-    height: HANDLE_RADIUS * 2,
-    borderRadius: HANDLE_RADIUS,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.5)',
-  },
+  seek: { flex: 1, marginLeft: 12, marginRight: 20 },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '500', marginHorizontal: 4 },
+  resume: { position: 'absolute', left: 16, bottom: BAR_HEIGHT + 8 },
 });

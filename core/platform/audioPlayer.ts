@@ -1,26 +1,69 @@
-import { createAudioPlayer, type AudioPlayer as ExpoAudioPlayer, type AudioStatus } from 'expo-audio';
+import {
+  createAudioPlayer,
+  setAudioModeAsync,
+  type AudioMode,
+  type AudioPlayer as ExpoAudioPlayer,
+  type AudioStatus,
+} from 'expo-audio';
+
+import { log } from '../utils/log';
 
 export type AudioPlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
 
 /** A remote address, or an asset module from require(). */
 export type AudioPlayerSource = string | number;
 
+/** What the lock screen, the notification or the browser's media controls show. */
+export interface LockScreenInfo {
+  title: string;
+  artist: string;
+}
+
 type Handler<T> = (value: T) => void;
 
-const LOAD_TIMEOUT_MS = 20000;
+/** A source that reports neither success nor failure fails after this long. */
+export const LOAD_TIMEOUT_MS = 10_000;
 
-// One player with its own identity over expo-audio: state, duration and position events.
+// Lock-screen controls need the app's audio session to itself and alive in the background; the
+// sound effects otherwise mix with other apps as the library's defaults do.
+const BACKGROUND_MODE: Partial<AudioMode> = {
+  playsInSilentMode: true,
+  shouldPlayInBackground: true,
+  interruptionMode: 'doNotMix',
+};
+const FOREGROUND_MODE: Partial<AudioMode> = {
+  playsInSilentMode: true,
+  shouldPlayInBackground: false,
+  interruptionMode: 'mixWithOthers',
+};
+let lockScreenPlayers = 0;
+
+function setMode(mode: Partial<AudioMode>): void {
+  setAudioModeAsync(mode).catch((error: unknown) => log(error));
+}
+
+interface LoadWaiter {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+// One player with its own identity over expo-audio: state, duration, position and error events.
 export class AudioPlayer {
   private readonly _player: ExpoAudioPlayer;
   private readonly _subscription: { remove(): void };
   private readonly _stateHandlers = new Set<Handler<AudioPlayerState>>();
   private readonly _durationHandlers = new Set<Handler<number>>();
   private readonly _positionHandlers = new Set<Handler<number>>();
+  private readonly _errorHandlers = new Set<Handler<Error>>();
   private _state: AudioPlayerState = 'stopped';
   private _durationMs = 0;
   private _loaded = false;
-  private _loadWaiters: (() => void)[] = [];
+  private _loadWaiters: LoadWaiter[] = [];
   private _released = false;
+  /** The player itself has reported playing since our last resume. */
+  private _confirmedPlaying = false;
+  private _speed: number | null = null;
+  private _onLockScreen = false;
 
   constructor() {
     this._player = createAudioPlayer(null, { updateInterval: 250 });
@@ -46,22 +89,39 @@ export class AudioPlayer {
     return () => this._positionHandlers.delete(handler);
   }
 
-  /** Replaces the source; resolves once it has loaded. */
+  /** Playback failures after the source has loaded. */
+  onError(handler: Handler<Error>): () => void {
+    this._errorHandlers.add(handler);
+    return () => this._errorHandlers.delete(handler);
+  }
+
+  /**
+   * Replaces the source; resolves once it has loaded. Fails at once with the player's own error,
+   * or after LOAD_TIMEOUT_MS when the player reports nothing.
+   */
   setSource(source: AudioPlayerSource): Promise<void> {
+    this._failLoad(new Error('Another source was chosen'));
     this._loaded = false;
     this._durationMs = 0;
+    this._confirmedPlaying = false;
     this._player.replace(typeof source === 'string' ? { uri: source } : source);
     return new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
-        this._loadWaiters = this._loadWaiters.filter((w) => w !== done);
-        reject(new Error('Audio source did not load'));
+        this._loadWaiters = this._loadWaiters.filter((w) => w !== waiter);
+        reject(new Error('The recording did not load in time'));
       }, LOAD_TIMEOUT_MS);
-      const done = () => {
-        clearTimeout(timer);
-        resolve();
+      const waiter: LoadWaiter = {
+        resolve: () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
       };
-      if (this._player.isLoaded) done();
-      else this._loadWaiters.push(done);
+      this._loadWaiters.push(waiter);
+      if (this._player.isLoaded) this._loadDone();
     });
   }
 
@@ -74,6 +134,7 @@ export class AudioPlayer {
 
   async resume(): Promise<void> {
     if (this._state === 'completed') await this._player.seekTo(0);
+    this._confirmedPlaying = false;
     this._player.play();
     this._setState('playing');
   }
@@ -97,11 +158,44 @@ export class AudioPlayer {
     this._player.volume = Math.min(1, Math.max(0, volume));
   }
 
+  /** Playback speed, with the pitch kept; also applied to every later source. */
+  setSpeed(speed: number): void {
+    this._speed = speed;
+    if (this._loaded) this._applySpeed();
+  }
+
+  /**
+   * Shows this player on the lock screen and in the notification (the browser's Media Session),
+   * with play/pause and a forward skip that act on it directly, and keeps it playing in the
+   * background. Call again for a new item.
+   */
+  showOnLockScreen(info: LockScreenInfo): void {
+    if (this._released) return;
+    if (!this._onLockScreen) {
+      this._onLockScreen = true;
+      if (lockScreenPlayers++ === 0) setMode(BACKGROUND_MODE);
+    }
+    this._player.setActiveForLockScreen(true, { title: info.title, artist: info.artist }, { showSeekForward: true });
+  }
+
+  hideFromLockScreen(): void {
+    if (!this._onLockScreen) return;
+    this._onLockScreen = false;
+    try {
+      this._player.setActiveForLockScreen(false);
+    } catch (error) {
+      log(error);
+    }
+    if (--lockScreenPlayers === 0) setMode(FOREGROUND_MODE);
+  }
+
   /** Frees the native player; call dispose afterwards. */
   async release(): Promise<void> {
     if (this._released) return;
+    this.hideFromLockScreen();
     this._released = true;
     this._subscription.remove();
+    this._failLoad(new Error('The player was released'));
     this._player.pause();
     this._player.remove();
     this._setState('stopped');
@@ -111,16 +205,22 @@ export class AudioPlayer {
     this._stateHandlers.clear();
     this._durationHandlers.clear();
     this._positionHandlers.clear();
+    this._errorHandlers.clear();
     this._loadWaiters = [];
   }
 
   private _onStatus(status: AudioStatus): void {
-    if (status.isLoaded && !this._loaded) {
-      this._loaded = true;
-      const waiters = this._loadWaiters;
-      this._loadWaiters = [];
-      for (const w of waiters) w();
+    if (status.error) {
+      const error = new Error(status.error);
+      if (this._loadWaiters.length > 0) this._failLoad(error);
+      else if (this._loaded) {
+        this._loaded = false;
+        this._confirmedPlaying = false;
+        for (const h of [...this._errorHandlers]) h(error);
+      }
+      return;
     }
+    if (status.isLoaded && !this._loaded) this._loadDone();
     if (status.duration > 0) {
       const ms = Math.round(status.duration * 1000);
       if (ms !== this._durationMs) {
@@ -129,13 +229,57 @@ export class AudioPlayer {
       }
     }
     if (status.didJustFinish) {
+      this._confirmedPlaying = false;
       this._setState('completed');
       return;
     }
     if (status.playing) {
+      this._confirmedPlaying = true;
       this._setState('playing');
+    } else if (this._isSystemPause(status)) {
+      // A call, another app, headphones out, or the lock screen's own pause button.
+      this._confirmedPlaying = false;
+      this._setState('paused');
+    }
+    if (status.playing || this._state === 'paused') {
       const ms = Math.round(status.currentTime * 1000);
       for (const h of [...this._positionHandlers]) h(ms);
+    }
+  }
+
+  // Not playing, though we asked it to play and it did: not a wait for data (buffering, a seek)
+  // but a real pause. The browser reports a short wait after a seek as "not playing" too; its
+  // element is not paused then.
+  private _isSystemPause(status: AudioStatus): boolean {
+    return (
+      this._state === 'playing' &&
+      this._confirmedPlaying &&
+      status.isLoaded &&
+      !status.isBuffering &&
+      this._player.paused !== false
+    );
+  }
+
+  private _loadDone(): void {
+    this._loaded = true;
+    if (this._speed !== null) this._applySpeed();
+    const waiters = this._loadWaiters;
+    this._loadWaiters = [];
+    for (const w of waiters) w.resolve();
+  }
+
+  private _failLoad(error: Error): void {
+    const waiters = this._loadWaiters;
+    this._loadWaiters = [];
+    for (const w of waiters) w.reject(error);
+  }
+
+  private _applySpeed(): void {
+    if (this._speed === null) return;
+    try {
+      this._player.setPlaybackRate(this._speed, 'high');
+    } catch (error) {
+      log(error);
     }
   }
 

@@ -16,6 +16,8 @@ export interface VideoState {
   buffered: number;
   size: VideoSize | null;
   volume: number;
+  /** Playback speed, 1 for normal. */
+  playbackRate: number;
   /** Empty unless playback failed. */
   error: string;
 }
@@ -32,6 +34,8 @@ export interface VideoControllerApi {
   pause(): void;
   seekTo(positionMs: number): void;
   setVolume(volume: number): void;
+  /** Playback speed, with the pitch kept. */
+  setPlaybackRate(rate: number): void;
   getPosition(): Promise<number | null>;
   dispose(): void;
 }
@@ -45,6 +49,7 @@ export const EMPTY_VIDEO_STATE: VideoState = {
   buffered: 0,
   size: null,
   volume: 1,
+  playbackRate: 1,
   error: '',
 };
 
@@ -97,6 +102,7 @@ export class VideoController implements VideoControllerApi {
       this.player.addListener('playingChange', ({ isPlaying }) => this._update(isPlaying)),
       this.player.addListener('timeUpdate', update),
       this.player.addListener('volumeChange', update),
+      this.player.addListener('playbackRateChange', update),
       this.player.addListener('sourceLoad', update),
       this.player.addListener('playToEnd', update),
     );
@@ -165,6 +171,13 @@ export class VideoController implements VideoControllerApi {
     this._update();
   }
 
+  setPlaybackRate(rate: number): void {
+    if (this._disposed) return;
+    this.player.preservesPitch = true;
+    this.player.playbackRate = rate;
+    this._update();
+  }
+
   async getPosition(): Promise<number | null> {
     if (this._disposed) return null;
     return Math.round(this.player.currentTime * 1000);
@@ -222,6 +235,7 @@ export class VideoController implements VideoControllerApi {
       buffered,
       size: this._readSize(),
       volume: player.volume,
+      playbackRate: player.playbackRate || 1,
       error: this._error,
     };
     for (const listener of [...this._listeners]) listener();

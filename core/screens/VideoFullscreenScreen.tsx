@@ -41,7 +41,7 @@ export function VideoFullscreenScreen({ navigation, route }: PageProps<'VideoFul
       <VideoSurface controller={playerView.controller as VideoController} style={box} />
       <View style={[styles.controls, { top: insets.top, left: insets.left, right: insets.right }]}>
         <PlayerViewContext.Provider value={playerView}>
-          <VideoControls onExit={playerView.onExit} />
+          <VideoControls onExit={playerView.onExit} keyboardActive />
         </PlayerViewContext.Provider>
       </View>
     </View>

@@ -7,9 +7,11 @@ import { VideoSurface } from '../components/VideoSurface';
 import { PlayerViewContext, VideoControls, type PlayerViewHandle } from '../components/VideoControls';
 import { ContentModel } from '../models/ContentModel';
 import { endpoint } from '../models/endpoints';
+import { PositionMemory, readResumePosition, readSpeed, ResumeOffer } from '../models/playbackMemory';
 import { UserModel } from '../models/UserModel';
 import { popWithResult, useSettleOnLeave } from '../navigation/pageResults';
 import type { PageProps } from '../navigation/routes';
+import { addKeyListener } from '../platform/keyboard';
 import { disableWakeLock, enableWakeLock } from '../platform/keepAwake';
 import { orientationsForSize, setPreferredOrientations } from '../platform/orientation';
 import { setSystemBarsShown } from '../platform/systemBars';
@@ -19,6 +21,7 @@ import {
   type VideoControllerApi,
   type VideoController,
 } from '../platform/videoController';
+import { decodeHtml } from '../utils/html';
 import { log } from '../utils/log';
 
 type Listener = () => void;
@@ -29,6 +32,8 @@ export class PlayerViewController implements PlayerViewHandle {
   isFullScreen = false;
   /** The full-screen page has mounted its own view of the video. */
   fullScreenShown = false;
+  /** "Resume at …", shared by the inline and the full-screen controls. */
+  readonly resumeOffer = new ResumeOffer();
   private _close: (() => void) | undefined;
   private readonly _listeners = new Set<Listener>();
   private _disposed = false;
@@ -39,6 +44,7 @@ export class PlayerViewController implements PlayerViewHandle {
     readonly aspectRatio: number,
     readonly onExit: () => void,
     private readonly _openPage: (videoId: number) => void,
+    readonly title = '',
   ) {
     playerViews.set(videoId, this);
   }
@@ -86,6 +92,7 @@ export class PlayerViewController implements PlayerViewHandle {
 
   dispose(): void {
     this._disposed = true;
+    this.resumeOffer.dismiss();
     this._listeners.clear();
     if (playerViews.get(this.videoId) === this) playerViews.delete(this.videoId);
   }
@@ -128,6 +135,32 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
     state.shown = true;
     const video: Video | undefined = contentModel.videos.find((v) => v.id === Number(videoId));
     let unsubscribe: (() => void) | undefined;
+    // The speed chosen last and where this video was left, read while its address is resolved.
+    const speed = readSpeed('video').catch((error: unknown) => {
+      log(error);
+      return 1;
+    });
+    const resumeAt = video
+      ? readResumePosition('video', video.id).catch((error: unknown) => {
+          log(error);
+          return null;
+        })
+      : Promise.resolve(null);
+    const memory = video ? new PositionMemory('video', video.id) : undefined;
+    let wasPlaying = false;
+    const remember = () => {
+      const value = state.controller?.value;
+      if (!memory || !value?.initialised) return;
+      memory.note(value.position, value.duration);
+      if (wasPlaying && !value.playing) void memory.flush();
+      wasPlaying = value.playing;
+    };
+    // Until the controls are up, Escape leaves the page; then the controls take the keys.
+    const removeKeys = addKeyListener(({ key }) => {
+      if (key !== 'Escape' || state.isReady || !state.shown) return false;
+      navigation.goBack();
+      return true;
+    });
 
     const close = (error: unknown) => {
       log(error);
@@ -153,6 +186,9 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
       const controller = createVideoController(address);
       state.controller = controller;
       rebuild();
+      void speed.then((rate) => {
+        if (state.shown && state.controller === controller && rate !== 1) controller.setPlaybackRate(rate);
+      });
       controller.initialize().then(
         () => {
           if (state.controller !== controller) return;
@@ -162,6 +198,7 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
             aspectRatioOf(controller.value.size),
             () => void exit(),
             (id) => navigation.navigate('VideoFullscreenPage', { videoId: id }),
+            video ? decodeHtml(video.title) : '',
           );
           state.playerView = pv;
           if (!state.shown) return;
@@ -172,6 +209,10 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
           unsubscribe = pv.subscribe(rebuild);
           rebuild();
           controller.addListener(fullScreenListener);
+          controller.addListener(remember);
+          void resumeAt.then((at) => {
+            if (at !== null && state.shown && state.playerView === pv) pv.resumeOffer.show(at);
+          });
         },
         (error: unknown) => close(error),
       );
@@ -195,8 +236,12 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
     return () => {
       state.shown = false;
       unsubscribe?.();
+      removeKeys();
       const { playerView, controller } = state;
+      if (controller?.value.initialised) remember();
+      void memory?.flush();
       controller?.removeListener(fullScreenListener);
+      controller?.removeListener(remember);
       controller?.pause();
       playerView?.dispose();
       // The full-screen page may be leaving in the same step; release once both views are gone.
@@ -224,7 +269,7 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
         {showView && <VideoSurface controller={controller} style={ready ? box : styles.unseen} />}
         {ready && pv && (
           <PlayerViewContext.Provider value={pv}>
-            <VideoControls onExit={pv.onExit} />
+            <VideoControls onExit={pv.onExit} keyboardActive={!pv.fullScreenShown && !state.isExiting} />
           </PlayerViewContext.Provider>
         )}
       </View>
