@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeExpoAudioPlayer, system } from '../../test/mocks/expo-audio';
 import { Audio } from '../classes/Audio';
 import { User } from '../classes/User';
-import { positionKey, setPlaybackStore, speedKey } from '../models/playbackMemory';
+import { freshPlaybackStoreEachTest } from '../../test/playbackStore';
+import { positionKey, speedKey } from '../models/playbackMemory';
 import type { AudioPlayerState } from '../platform/audioPlayer';
-import { memoryPreferenceStore } from '../platform/preferences';
 import { setLogSink } from '../utils/log';
 import { AudioPlayerControls, playerStatus } from './AudioPlayerControls';
 import { MessageBarProvider } from './MessageBar';
@@ -25,20 +25,19 @@ const student = new User();
 
 let lines: string[];
 let restoreLog: ReturnType<typeof setLogSink>;
-let store: ReturnType<typeof memoryPreferenceStore>;
+const memoryStore = freshPlaybackStoreEachTest();
+let store: ReturnType<typeof memoryStore>;
 beforeEach(() => {
   FakeExpoAudioPlayer.instances = [];
   FakeExpoAudioPlayer.loadOnReplace = null;
   system.lockScreen = null;
   system.modes = [];
-  store = memoryPreferenceStore();
-  setPlaybackStore(store);
+  store = memoryStore();
   lines = [];
   restoreLog = setLogSink((line) => lines.push(line));
 });
 afterEach(() => {
   setLogSink(restoreLog);
-  setPlaybackStore(undefined);
   jest.useRealTimers();
 });
 

@@ -1,8 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { keyListeners, pressKey } from '../../test/mocks/keyboard';
+import { freshPlaybackStoreEachTest } from '../../test/playbackStore';
+import { ResumeOffer, speedKey } from '../models/playbackMemory';
 import { EMPTY_VIDEO_STATE, type VideoControllerApi, type VideoState } from '../platform/videoController';
 import { formatDuration } from '../utils/duration';
-import { PlayerViewContext, VideoControls } from './VideoControls';
+import { PlayerViewContext, VideoControls, type PlayerViewHandle } from './VideoControls';
+
+jest.mock('../platform/keyboard', () => require('../../test/mocks/keyboard'));
+const press = (key: string, onControl = false) => act(async () => pressKey(key, onControl));
 
 // A controller that behaves like the engine: play/pause/seek change its state and notify.
 class FakeController implements VideoControllerApi {
@@ -52,10 +58,15 @@ class FakeController implements VideoControllerApi {
   dispose() {}
 }
 
-async function mount(controller: FakeController, onExit = jest.fn()) {
+async function mount(
+  controller: FakeController,
+  onExit = jest.fn(),
+  extra: Omit<PlayerViewHandle, 'controller'> = {},
+  keyboardActive = false,
+) {
   await render(
-    <PlayerViewContext.Provider value={{ controller }}>
-      <VideoControls onExit={onExit} />
+    <PlayerViewContext.Provider value={{ controller, ...extra }}>
+      <VideoControls onExit={onExit} keyboardActive={keyboardActive} />
     </PlayerViewContext.Provider>,
   );
   return onExit;
@@ -73,7 +84,11 @@ async function advance(ms: number) {
   });
 }
 
-beforeEach(() => jest.useFakeTimers());
+const store = freshPlaybackStoreEachTest();
+beforeEach(() => {
+  jest.useFakeTimers();
+  keyListeners.clear();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('when the bars show and hide', () => {
@@ -221,6 +236,68 @@ describe('buttons', () => {
     expect(controller.value.position).toBe(shown);
   });
 
+  test.each([
+    { position: 25000, seek: 15000, shown: 15000 },
+    { position: 4000, seek: -6000, shown: 0 },
+  ])('back 10 s at $position ms seeks to $seek', async ({ position, seek, shown }) => {
+    const controller = new FakeController({ position });
+    await mount(controller);
+    await advance(200);
+    await fireEvent.press(screen.getByLabelText('Back 10 seconds'));
+    await act(async () => {});
+    expect(controller.seeks).toEqual([seek]);
+    expect(controller.value.position).toBe(shown);
+  });
+
+  test('speed: 1× → 1.25× → 1.5× → 0.75×, kept for the next video', async () => {
+    const controller = new FakeController();
+    await mount(controller);
+    await advance(200);
+    const speeds: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await fireEvent.press(screen.getByTestId('video-speed'));
+      speeds.push(screen.getByTestId('video-speed').props.accessibilityLabel);
+    }
+    await act(async () => {});
+    expect(speeds).toEqual(['Playback speed 1.25\u00d7', 'Playback speed 1.5\u00d7', 'Playback speed 0.75\u00d7']);
+    expect(controller.value.playbackRate).toBe(0.75);
+    expect(store().data.get(speedKey('video'))).toBe('s:0.75');
+  });
+
+  test('the top bar shows the title; "Resume at" goes there and away', async () => {
+    const controller = new FakeController({ playing: true, position: 2000 });
+    const resumeOffer = new ResumeOffer();
+    resumeOffer.show(192000);
+    await mount(controller, jest.fn(), { title: 'Test Day – What to Expect', resumeOffer });
+    await advance(200);
+    expect(screen.getByTestId('video-title')).toHaveTextContent('Test Day – What to Expect');
+    await fireEvent.press(screen.getByLabelText('Resume at 03:12'));
+    expect(controller.seeks).toEqual([192000]);
+    expect(screen.queryByLabelText('Resume at 03:12')).toBeNull();
+  });
+
+  test('"Resume at" stays for 8 s even when the bars have gone', async () => {
+    const resumeOffer = new ResumeOffer();
+    resumeOffer.show(60000);
+    await mount(new FakeController({ playing: true }), jest.fn(), { resumeOffer });
+    await advance(3500);
+    expect(barsShown()).toBe(false);
+    expect(screen.getByLabelText('Resume at 01:00')).toBeTruthy();
+    await advance(4500);
+    expect(screen.queryByLabelText('Resume at 01:00')).toBeNull();
+  });
+
+  test('screen readers move the seek bar 5 s at a time', async () => {
+    const controller = new FakeController({ position: 65000, duration: 300000 });
+    await mount(controller);
+    await advance(200);
+    const bar = screen.getByTestId('video-seek');
+    expect(bar.props['aria-valuetext']).toBe('01:05 of 05:00');
+    await fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(controller.seeks).toEqual([70000, 65000]);
+  });
+
   test('back runs onExit and leaves the hide timer alone', async () => {
     const onExit = await mount(new FakeController({ playing: true }));
     await advance(2000);
@@ -228,6 +305,35 @@ describe('buttons', () => {
     expect(onExit).toHaveBeenCalledTimes(1);
     await advance(1000);
     expect(barsShown()).toBe(false);
+  });
+});
+
+describe('keys in the browser', () => {
+  test('Space pauses and plays, the arrows move 5 s, Escape leaves', async () => {
+    const controller = new FakeController({ playing: true, position: 20000 });
+    const onExit = await mount(controller, jest.fn(), {}, true);
+    await advance(200);
+    await press(' ');
+    expect(controller.pause).toHaveBeenCalledTimes(1);
+    expect(barsShown()).toBe(true);
+    await press(' ');
+    expect(controller.play).toHaveBeenCalledTimes(1);
+    await press('ArrowRight');
+    await press('ArrowLeft');
+    expect(controller.seeks).toEqual([25000, 20000]);
+    await press('Escape');
+    expect(onExit).toHaveBeenCalledTimes(1);
+  });
+
+  test("Space on a focused button is that button's; a showing that is not on top takes no keys", async () => {
+    const controller = new FakeController({ playing: true });
+    await mount(controller, jest.fn(), {}, true);
+    await press(' ', true);
+    expect(controller.pause).not.toHaveBeenCalled();
+    await screen.unmount();
+    expect(keyListeners.size).toBe(0);
+    await mount(controller, jest.fn(), {}, false);
+    expect(keyListeners.size).toBe(0);
   });
 });
 

@@ -6,7 +6,8 @@ export interface YouTubePlayerHandle {
   pause(): void;
 }
 
-// One YouTube video by id: starts by itself, English captions, no controls, taps ignored.
+// One YouTube video by id: starts by itself with the player's own sound (a phone's web view may
+// autoplay unmuted), English captions, no controls, taps ignored.
 export const YouTubePlayer = forwardRef<YouTubePlayerHandle, { videoId: string }>(function YouTubePlayer(
   { videoId },
   ref,
@@ -23,7 +24,6 @@ export const YouTubePlayer = forwardRef<YouTubePlayerHandle, { videoId: string }
             width={width}
             height={(width * 9) / 16}
             play={playing}
-            mute
             useLocalHTML
             forceAndroidAutoplay
             webViewProps={{ allowsInlineMediaPlayback: true, mediaPlaybackRequiresUserAction: false }}

@@ -1,4 +1,4 @@
-import { memoryPreferenceStore } from '../platform/preferences';
+import { freshPlaybackStoreEachTest, type MemoryStore } from '../../test/playbackStore';
 import {
   nextSpeed,
   positionKey,
@@ -7,16 +7,12 @@ import {
   readResumePosition,
   readSpeed,
   saveSpeed,
-  setPlaybackStore,
   speedKey,
 } from './playbackMemory';
 
-let store: ReturnType<typeof memoryPreferenceStore>;
-beforeEach(() => {
-  store = memoryPreferenceStore();
-  setPlaybackStore(store);
-});
-afterEach(() => setPlaybackStore(undefined));
+const memoryStore = freshPlaybackStoreEachTest();
+let store: MemoryStore;
+beforeEach(() => (store = memoryStore()));
 
 test.each([
   // position, duration (ms), what it means

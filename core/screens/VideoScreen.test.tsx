@@ -3,13 +3,16 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useSyncExternalStore, type ReactNode } from 'react';
 
-import { FakeVideoPlayer } from '../../test/mocks/expo-video';
+import { FakeVideoPlayer, videoTrack } from '../../test/mocks/expo-video';
+import { keyListeners, pressKey } from '../../test/mocks/keyboard';
+import { freshPlaybackStoreEachTest } from '../../test/playbackStore';
 import { makeContentModel } from '../../test/mocks/info-harness';
 import { setMediaHttp } from '../classes/Content';
 import { User } from '../classes/User';
 import { Video } from '../classes/Video';
 import { ModelScope } from '../components/ModelScope';
 import type { ContentModel } from '../models/ContentModel';
+import { positionKey, speedKey } from '../models/playbackMemory';
 import { UserModel } from '../models/UserModel';
 import { pushForResult } from '../navigation/pageResults';
 import type { Http } from '../platform/http';
@@ -27,6 +30,7 @@ jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('../platform/systemBars', () => ({ setSystemBarsShown: jest.fn() }));
+jest.mock('../platform/keyboard', () => require('../../test/mocks/keyboard'));
 
 const { OrientationLock } = ScreenOrientation;
 const lockAsync = ScreenOrientation.lockAsync as jest.Mock;
@@ -39,7 +43,16 @@ const ENDPOINTS = new Map([
   ['getVideo', '/wp-json/media/v2/video'],
   ['demoContent', DEMO],
 ]);
-const VIDEO = new Video(7, 'Lesson one', 'g', 'full-sd.m4v', 'full-hd.m4v', 'demo-sd.mp4', 'demo-hd.mp4', 't.jpg');
+const VIDEO = new Video(
+  7,
+  'Lesson one &#8211; intro',
+  'g',
+  'full-sd.m4v',
+  'full-hd.m4v',
+  'demo-sd.mp4',
+  'demo-hd.mp4',
+  't.jpg',
+);
 const PROTECTED = 'http://media.test/signed/full-hd.m4v';
 
 // A stand-in for the root stack: pages are pushed by navigate and removed by their own goBack.
@@ -128,9 +141,11 @@ let lines: string[];
 let restoreLog: ReturnType<typeof setLogSink>;
 let postForm: jest.Mock;
 let content: ContentModel;
+const store = freshPlaybackStoreEachTest();
 
 beforeEach(() => {
   jest.useFakeTimers();
+  keyListeners.clear();
   jest.clearAllMocks();
   FakeVideoPlayer.instances = [];
   stack = new FakeStack();
@@ -153,7 +168,7 @@ afterEach(() => {
 });
 
 const settle = () => act(async () => {});
-const player = () => FakeVideoPlayer.instances[0] as FakeVideoPlayer & { videoTrack?: unknown };
+const player = () => FakeVideoPlayer.instances[0];
 
 /** Opens the video page the way the main screen does; `result` holds what the page handed back. */
 async function open(model: UserModel) {
@@ -176,7 +191,7 @@ async function engineReady(width = 1280, height = 720) {
   await act(async () => {
     const p = player();
     p.duration = 120;
-    p.videoTrack = { size: { width, height } };
+    p.videoTrack = videoTrack(width, height);
     p.status = 'readyToPlay';
     p.emit('statusChange', { status: 'readyToPlay' });
   });
@@ -340,6 +355,58 @@ describe('playing', () => {
     expect(stack.names()).toEqual(['VideoPage', 'VideoFullscreenPage']);
     // The wake lock is not taken again.
     expect(wakeOn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('remembered between videos', () => {
+  test('the kept speed plays the video; the controls show its decoded title and offer to resume', async () => {
+    await store().setString(speedKey('video'), '1.5');
+    await store().setInt(positionKey('video', VIDEO.id), 75_000);
+    await open(userModel(''));
+    await engineReady();
+    expect([player().playbackRate, player().preservesPitch]).toEqual([1.5, true]);
+    await enginePlays();
+    await act(async () => void jest.advanceTimersByTime(200));
+    const titles = screen.getAllByTestId('video-title');
+    expect(titles[titles.length - 1]).toHaveTextContent('Lesson one \u2013 intro');
+    const offers = screen.getAllByLabelText('Resume at 01:15');
+    await fireEvent.press(offers[offers.length - 1]);
+    expect(player().currentTime).toBe(75);
+    expect(screen.queryAllByLabelText('Resume at 01:15')).toEqual([]);
+  });
+
+  test('leaving at 42 s keeps 42 s; near the end nothing is kept', async () => {
+    const key = positionKey('video', VIDEO.id);
+    for (const [at, kept] of [
+      [42, 'i:42000'],
+      [115, undefined],
+    ] as const) {
+      await open(userModel(''));
+      await engineReady();
+      await enginePlays();
+      await act(async () => {
+        player().currentTime = at;
+        player().emit('timeUpdate', {});
+      });
+      await act(async () =>
+        stack.pages
+          .slice()
+          .reverse()
+          .forEach((p) => stack.remove(p.key)),
+      );
+      await settle();
+      expect(store().data.get(key)).toBe(kept);
+      await screen.unmount();
+      FakeVideoPlayer.instances = [];
+    }
+  });
+
+  test('Escape leaves the page while the video is still loading', async () => {
+    const result = await open(userModel(''));
+    expect(keyListeners.size).toBe(1);
+    await act(async () => pressKey('Escape'));
+    expect(stack.pages).toEqual([]);
+    expect(result).toEqual({ settled: true, value: undefined });
   });
 });
 

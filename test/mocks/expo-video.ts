@@ -1,8 +1,26 @@
+import type { VideoPlayer, VideoPlayerStatus, VideoTrack } from 'expo-video';
 import { createElement } from 'react';
 import { View } from 'react-native';
 
-// A small stand-in for expo-video: a player object and a view that renders nothing real.
-export class FakeVideoPlayer {
+type Used =
+  | 'playing'
+  | 'muted'
+  | 'volume'
+  | 'currentTime'
+  | 'duration'
+  | 'status'
+  | 'loop'
+  | 'timeUpdateEventInterval'
+  | 'playbackRate'
+  | 'preservesPitch'
+  | 'bufferedPosition'
+  | 'videoTrack'
+  | 'play'
+  | 'pause';
+
+// A small stand-in for expo-video with the library's member types: a player object and a view
+// that renders nothing real.
+export class FakeVideoPlayer implements Pick<VideoPlayer, Used> {
   static instances: FakeVideoPlayer[] = [];
   listeners = new Map<string, Set<(payload: unknown) => void>>();
   source: unknown;
@@ -11,9 +29,13 @@ export class FakeVideoPlayer {
   volume = 1;
   currentTime = 0;
   duration = 0;
-  status = 'idle';
+  status: VideoPlayerStatus = 'idle';
   loop = false;
   timeUpdateEventInterval = 0;
+  playbackRate = 1;
+  preservesPitch = true;
+  bufferedPosition = 0;
+  videoTrack: VideoTrack | null = null;
   constructor(source: unknown) {
     this.source = source;
     FakeVideoPlayer.instances.push(this);
@@ -42,6 +64,22 @@ export class FakeVideoPlayer {
     this.source = source;
   }
   release() {}
+}
+
+/** A video track of the given size, as the engine describes one. */
+export function videoTrack(width: number, height: number): VideoTrack {
+  return {
+    id: '0',
+    url: null,
+    size: { width, height },
+    mimeType: 'video/avc',
+    isSupported: true,
+    bitrate: null,
+    averageBitrate: null,
+    peakBitrate: null,
+    frameRate: 24,
+    videoRange: 'sdr',
+  };
 }
 
 export function createVideoPlayer(source: unknown) {
