@@ -45,6 +45,31 @@ async function shownSeconds(page: Page): Promise<number> {
 const videoTime = (page: Page) =>
   page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('video')].map((v) => v.currentTime)));
 
+/** Keeps every media element that starts playing, attached to the page or not. */
+async function recordMediaElements(page: Page) {
+  await page.addInitScript(() => {
+    const played: HTMLMediaElement[] = [];
+    (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** A key pressed on the page itself, with no control focused. */
+async function pressOnPage(page: Page, key: string) {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press(key);
+}
+
+const lastMediaRate = (page: Page) =>
+  page.evaluate(() => {
+    const media = (window as unknown as { __played: HTMLMediaElement[] }).__played.at(-1);
+    return media ? { rate: media.playbackRate, preservesPitch: media.preservesPitch } : null;
+  });
+
 test.describe('video', () => {
   test('a demo video plays full screen; the bars come after 200 ms, go after 3 s, a tap brings them back; back closes', async ({
     page,
@@ -70,7 +95,7 @@ test.describe('video', () => {
     await expect(bars).not.toHaveAttribute('aria-hidden', 'true');
     expect(await shownSeconds(page)).toBeGreaterThanOrEqual(1);
 
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await expect(page.getByTestId('video-screen')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Videos' })).toBeVisible();
     expect(consoleLines).toContain('Wakelock disabled.');
@@ -78,6 +103,54 @@ test.describe('video', () => {
     await expect(page.getByText('Could not load the video')).toHaveCount(0);
     // Nothing keeps playing after the screen has gone.
     expect(await page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused).length)).toBe(0);
+  });
+
+  test('a 90 s demo video shows its title, plays at the chosen speed, rewinds 10 s, and Space pauses it', async ({
+    page,
+    site,
+  }) => {
+    await toMain(page, site);
+    await openItem(page, 'Videos', 'Exam Strategy', 'How the Listening Test Works');
+    await expect(page.getByTestId('video-fullscreen')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('video-title').last()).toHaveText('How the Listening Test Works');
+    await expect.poll(() => videoTime(page), { timeout: 5_000 }).toBeGreaterThan(0.5);
+
+    const speed = page.getByTestId('video-speed').last();
+    await speed.click();
+    await expect(speed).toHaveAccessibleName('Playback speed 1.25\u00d7');
+    const rates = () => page.evaluate(() => [...document.querySelectorAll('video')].map((v) => v.playbackRate));
+    await expect.poll(rates).toContain(1.25);
+
+    await page.getByRole('button', { name: 'Forward 30 seconds' }).last().click();
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(30);
+    const before = await videoTime(page);
+    await page.getByRole('button', { name: 'Rewind 10 seconds' }).last().click();
+    await expect.poll(() => videoTime(page)).toBeLessThan(before - 8);
+    await page.screenshot({ path: shot('video-title-speed-rewind') });
+
+    // Space pauses (the bars stay up), the arrow keys move 5 s, Space plays again.
+    await pressOnPage(page, 'Space');
+    const playing = () =>
+      page.evaluate(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.isConnected));
+    await expect.poll(playing).toBe(false);
+    await expect(page.getByRole('button', { name: 'Play', exact: true }).last()).toBeVisible();
+    const paused = await videoTime(page);
+    await pressOnPage(page, 'ArrowRight');
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(paused + 4);
+    await pressOnPage(page, 'Space');
+    await expect.poll(playing).toBe(true);
+
+    // Escape leaves full screen and the video screen; the place is kept for next time.
+    const leftAt = await videoTime(page);
+    await pressOnPage(page, 'Escape');
+    await expect(page.getByTestId('video-screen')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Videos' })).toBeVisible();
+    await page.getByRole('button', { name: 'How the Listening Test Works', exact: true }).click();
+    await expect(page.getByTestId('video-fullscreen')).toBeVisible({ timeout: 15_000 });
+    const resume = page.getByRole('button', { name: /^Resume at 00:\d\d$/ }).last();
+    await expect(resume).toBeVisible();
+    await resume.click();
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(leftAt - 6);
   });
 
   test('a video whose address the site refuses says "Could not load the video"', async ({ page, site }) => {
@@ -153,7 +226,62 @@ test.describe('audio', () => {
     await openItem(page, 'Audios', 'Practice Test 1', 'Test 1, Section 4 \u2013 The History of Tea');
     await expect(page.getByText('Could not load audio')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByLabel('Loading audio')).toHaveCount(0);
-    await expect(page.getByTestId('audio-status')).toHaveText(/^Playing: Test 1, Section 4/);
+    await expect(page.getByTestId('audio-status')).toHaveText(/^Could not load: Test 1, Section 4/);
+    await site.reset();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('audio-status')).toHaveText(/^Playing: Test 1, Section 4/, { timeout: 10_000 });
+  });
+
+  test('a 90 s demo recording: its title in the Media Session, 1.5× on the media element, times, and "Resume at" when chosen again', async ({
+    page,
+    site,
+  }) => {
+    await recordMediaElements(page);
+    await toMain(page, site);
+    const tour = 'Listening Warm-up \u2013 A Campus Tour';
+    await openItem(page, 'Audios', 'Practice Test 1', tour);
+    const status = page.getByTestId('audio-status');
+    await expect(status).toHaveText(`Playing: ${tour}`, { timeout: 10_000 });
+    const session = () =>
+      page.evaluate(() => {
+        const m = navigator.mediaSession.metadata;
+        return m && { title: m.title, artist: m.artist, state: navigator.mediaSession.playbackState };
+      });
+    await expect.poll(session).toEqual({ title: tour, artist: 'Bandora', state: 'playing' });
+    await expect(page.getByRole('button', { name: `${tour}, now playing`, exact: true })).toBeVisible();
+
+    const speed = page.getByRole('button', { name: /^Playback speed / });
+    await speed.click();
+    await speed.click();
+    await expect(speed).toHaveAccessibleName('Playback speed 1.5\u00d7');
+    await expect.poll(() => lastMediaRate(page)).toEqual({ rate: 1.5, preservesPitch: true });
+    await expect(page.getByTestId('audio-times')).toHaveText(/^00:0\d \/ 01:32$/);
+    await page.screenshot({ path: shot('audio-panel-times-speed') });
+
+    // The slider takes the keyboard: six steps of 5 s.
+    const slider = page.getByTestId('audio-slider');
+    await expect(slider).toHaveAttribute('tabindex', '0');
+    await expect(slider).toHaveAttribute('aria-valuetext', /^00:0\d of 01:32$/);
+    await slider.focus();
+    for (let i = 0; i < 6; i++) await slider.press('ArrowRight');
+    await expect.poll(() => audioSeconds(page)).toBeGreaterThanOrEqual(30);
+
+    // Choosing another recording and this one again: it starts over, with the offer to resume.
+    await page.getByRole('button', { name: 'Test 1, Section 1 \u2013 Booking a Room', exact: true }).click();
+    await expect(status).toHaveText('Playing: Test 1, Section 1 \u2013 Booking a Room', { timeout: 10_000 });
+    await page.getByRole('button', { name: tour, exact: true }).click();
+    await expect(status).toHaveText(`Playing: ${tour}`, { timeout: 10_000 });
+    const resume = page.getByRole('button', { name: /^Resume at 00:3\d$/ });
+    await expect(resume).toBeVisible();
+    await page.screenshot({ path: shot('audio-panel-resume') });
+    expect(await audioSeconds(page)).toBeLessThan(10);
+    await resume.click();
+    await expect.poll(() => audioSeconds(page)).toBeGreaterThanOrEqual(30);
+    await expect(resume).toHaveCount(0);
+
+    // The browser's media controls go with the panel.
+    await page.getByRole('tab', { name: 'Exams' }).click();
+    await expect.poll(session).toBeNull();
   });
 });
 
@@ -171,7 +299,7 @@ test.describe('web page', () => {
     await expect(page.getByTestId('web-loading')).toHaveCount(0);
     expect(consoleLines.some((l) => l.startsWith('WebView Requesting Url: '))).toBe(true);
     await page.screenshot({ path: shot('web-protected-lesson') });
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('tab', { name: 'Course' })).toBeVisible();
   });
 

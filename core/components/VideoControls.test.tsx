@@ -239,11 +239,11 @@ describe('buttons', () => {
   test.each([
     { position: 25000, seek: 15000, shown: 15000 },
     { position: 4000, seek: -6000, shown: 0 },
-  ])('back 10 s at $position ms seeks to $seek', async ({ position, seek, shown }) => {
+  ])('rewind 10 s at $position ms seeks to $seek', async ({ position, seek, shown }) => {
     const controller = new FakeController({ position });
     await mount(controller);
     await advance(200);
-    await fireEvent.press(screen.getByLabelText('Back 10 seconds'));
+    await fireEvent.press(screen.getByLabelText('Rewind 10 seconds'));
     await act(async () => {});
     expect(controller.seeks).toEqual([seek]);
     expect(controller.value.position).toBe(shown);

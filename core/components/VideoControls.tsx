@@ -260,7 +260,7 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
               label={controller.value.playing ? 'Pause' : 'Play'}
               onPress={playPause}
             />
-            <IconButton icon="replay-10" label="Back 10 seconds" onPress={() => seekBy(-REWIND_MS)} />
+            <IconButton icon="replay-10" label="Rewind 10 seconds" onPress={() => seekBy(-REWIND_MS)} />
             <IconButton icon="forward-30" label="Forward 30 seconds" onPress={() => seekBy(SKIP_MS)} />
             <Text style={styles.position} testID="video-position">
               {`${formatDuration(latestValue.position)} / ${formatDuration(latestValue.duration)}`}
