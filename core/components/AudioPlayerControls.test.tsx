@@ -292,9 +292,16 @@ describe('lock screen and background', () => {
     });
   });
 
-  test('nothing reaches the lock screen before a recording has loaded', async () => {
-    await open(first, '1', null);
+  test('nothing reaches the lock screen before a recording has loaded, and a failed one leaves it', async () => {
+    const view = await open(first, '1', 60);
+    expect(system.lockScreen?.state.metadata?.title).toBe('Section 1 & intro');
+    lib().loadOnReplace = null;
+    await view.rerender(panel(second, '2'));
+    await settle();
+    expect(system.lockScreen?.state.metadata?.title).toBe('Section 1 & intro');
+    await act(async () => void lib().emit({ error: 'Playback error (code 2)' }));
     expect(system.lockScreen).toBeNull();
+    expect(system.modes.at(-1)?.interruptionMode).toBe('mixWithOthers');
   });
 });
 
@@ -378,7 +385,6 @@ describe('restarts and late answers', () => {
     const view = await open(first, '1', null);
     await view.rerender(panel(second, '2'));
     await settle();
-    // The first source's late report does not play it: its load was given up for the second.
     expect(lib().calls).not.toContain('play');
     await act(async () => lib().load(30));
     expect(lib().calls.filter((c) => c === 'play')).toHaveLength(1);

@@ -103,12 +103,14 @@ export function AudioPlayerControls({
     (error: unknown, token: number) => {
       log(error);
       if (shown.current && token === run.current) {
+        // Nothing plays: the lock screen does not go on showing an earlier recording.
+        player.hideFromLockScreen();
         showError();
         setFailed(true);
         setLoading(false);
       }
     },
-    [showError],
+    [player, showError],
   );
 
   const start = useCallback(

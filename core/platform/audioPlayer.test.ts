@@ -39,12 +39,15 @@ test('a wait after a seek in the browser is no pause: the element is not paused'
   expect(states).toEqual(['playing', 'paused']);
 });
 
-test('a new source gives up the load before it; a load that says nothing fails after 10 s', async () => {
+test('a load cut short by a new source settles with it; a load that says nothing fails after 10 s', async () => {
   jest.useFakeTimers();
   const { player, lib } = playing();
   const firstLoad = player.setSource('http://x/a.mp3');
-  const secondLoad = player.setSource('http://x/b.mp3');
-  await expect(firstLoad).rejects.toThrow('Another source was chosen');
+  player.setSource('http://x/b.mp3').catch(() => {});
+  lib.load(30);
+  await expect(firstLoad).resolves.toBeUndefined();
+
+  const secondLoad = player.setSource('http://x/c.mp3');
   jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1);
   lib.emit({ isLoaded: false });
   let failed = false;

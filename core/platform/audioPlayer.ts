@@ -97,10 +97,10 @@ export class AudioPlayer {
 
   /**
    * Replaces the source; resolves once it has loaded. Fails at once with the player's own error,
-   * or after LOAD_TIMEOUT_MS when the player reports nothing.
+   * or after LOAD_TIMEOUT_MS when the player reports nothing. A load still waiting when another
+   * source is set settles with that one, as the sound effects expect of a sound cut short.
    */
   setSource(source: AudioPlayerSource): Promise<void> {
-    this._failLoad(new Error('Another source was chosen'));
     this._loaded = false;
     this._durationMs = 0;
     this._confirmedPlaying = false;
