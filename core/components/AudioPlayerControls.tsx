@@ -321,7 +321,7 @@ export function AudioPlayerControls({
           }}
         />
         <View style={styles.under}>
-          <Text style={[theme.text.bodySmall, styles.times]} testID="audio-times">
+          <Text style={[theme.text.bodySmall, styles.times]} numberOfLines={1} testID="audio-times">
             {`${formatDuration(value / 1000)} / ${formatDuration(duration)}`}
           </Text>
           <ResumeButton offer={offer} onResume={resumeAt} color={theme.primary} background="#FFFFFF" />
@@ -376,5 +376,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 8,
     minHeight: 20,
   },
-  times: { fontVariant: ['tabular-nums'] },
+  times: { fontVariant: ['tabular-nums'], flexShrink: 1, marginRight: 6 },
 });

@@ -46,6 +46,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: 8,
     paddingVertical: 3,
+    flexShrink: 0,
   },
   text: { fontSize: 12, fontWeight: '600', marginLeft: 4 },
 });
