@@ -3,21 +3,47 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Deployment settings come from EXPO_PUBLIC_* variables; the defaults point at the stand-in site.
+// Deployment settings come from environment variables (EXPO_PUBLIC_* reach the app); the defaults
+// point at the stand-in site. README "Settings" and "Build for phones" list them.
 const env = process.env;
 const DEFAULT_SITE = 'http://127.0.0.1:8787';
+const BRAND_COLOR = '#1B5795';
+
+// Which build this is: EAS names its profile; a local release build says APP_RELEASE=1.
+const profile = env.EAS_BUILD_PROFILE ?? (env.APP_RELEASE === '1' ? 'production' : 'development');
+const release = profile !== 'development';
 
 const siteUrl = (env.EXPO_PUBLIC_SITE_URL ?? '').replace(/\/+$/, '');
-const release = env.APP_RELEASE === '1' || env.EAS_BUILD_PROFILE === 'production';
 if (release && !/^https:\/\//.test(siteUrl)) {
-  throw new Error('A release build needs an https EXPO_PUBLIC_SITE_URL');
+  throw new Error(`The "${profile}" build needs an https EXPO_PUBLIC_SITE_URL (got "${siteUrl}")`);
 }
 
+// Store build numbers come from EAS (remote app versions); a local build takes APP_BUILD_NUMBER.
+const buildNumber = env.APP_BUILD_NUMBER ?? '1';
+if (!/^[1-9][0-9]*$/.test(buildNumber)) {
+  throw new Error(`APP_BUILD_NUMBER must be a positive whole number (got "${buildNumber}")`);
+}
+
+// Firebase is on only with both of its files; one without the other is a mistake worth stopping for.
 const googleServices = env.GOOGLE_SERVICES_JSON ?? '';
 const googleServiceInfo = env.GOOGLE_SERVICE_INFO_PLIST ?? '';
-const firebase = Boolean(
-  googleServices && googleServiceInfo && fs.existsSync(googleServices) && fs.existsSync(googleServiceInfo),
-);
+for (const [name, file] of [
+  ['GOOGLE_SERVICES_JSON', googleServices],
+  ['GOOGLE_SERVICE_INFO_PLIST', googleServiceInfo],
+]) {
+  if (file && !fs.existsSync(file)) throw new Error(`${name} names a file that does not exist: ${file}`);
+}
+if (Boolean(googleServices) !== Boolean(googleServiceInfo)) {
+  throw new Error(
+    'GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST are set together (Android and iOS) or not at all',
+  );
+}
+const firebase = Boolean(googleServices && googleServiceInfo);
+
+// Crash reports: the SDK's build steps upload source maps and debug files, so they come in only
+// with a DSN and an auth token to upload with.
+const sentryDsn = env.EXPO_PUBLIC_SENTRY_DSN ?? '';
+const sentryUpload = Boolean(sentryDsn && env.SENTRY_AUTH_TOKEN);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -27,39 +53,88 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
   ios: {
+    ...config.ios,
     supportsTablet: true,
     bundleIdentifier: env.EXPO_PUBLIC_IOS_BUNDLE_ID ?? 'test.bandora.app',
-    buildNumber: '1',
-    ...(firebase ? { googleServicesFile: path.resolve(googleServiceInfo) } : {}),
+    buildNumber,
+    config: { ...config.ios?.config, usesNonExemptEncryption: false },
+    // "Rate us" asks whether the App Store app can open its page.
+    infoPlist: { ...config.ios?.infoPlist, LSApplicationQueriesSchemes: ['itms-apps'] },
+    ...(firebase
+      ? {
+          googleServicesFile: path.resolve(googleServiceInfo),
+          entitlements: { 'aps-environment': release ? 'production' : 'development' },
+        }
+      : {}),
   },
   android: {
+    ...config.android,
     package: env.EXPO_PUBLIC_ANDROID_PACKAGE_ID ?? 'test.bandora.app',
-    versionCode: 1,
-    adaptiveIcon: { backgroundColor: '#1B5795', foregroundImage: './assets/images/icon.png' },
+    versionCode: Number(buildNumber),
+    adaptiveIcon: { backgroundColor: BRAND_COLOR, foregroundImage: './assets/images/icon.png' },
+    // The push question needs POST_NOTIFICATIONS on Android 13+; without Firebase nothing asks.
+    permissions: firebase ? ['android.permission.POST_NOTIFICATIONS'] : [],
+    // The template's optional permissions, and what libraries add that the app never uses.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'com.google.android.gms.permission.AD_ID',
+    ],
     ...(firebase ? { googleServicesFile: path.resolve(googleServices) } : {}),
   },
   web: { favicon: './assets/images/favicon.png', name: 'Bandora', bundler: 'metro' },
   experiments: { baseUrl: '/app' },
   plugins: [
     'expo-asset',
-    'expo-secure-store',
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-video',
-    'expo-audio',
+    // Background playback (lock-screen controls): UIBackgroundModes audio, the media playback service.
+    [
+      'expo-audio',
+      {
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        enableBackgroundPlayback: true,
+        enableBackgroundRecording: false,
+      },
+    ],
     'expo-screen-orientation',
-    ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    ['./plugins/launch-screen', { image: './assets/images/launch/launch.png', backgroundColor: BRAND_COLOR }],
+    // Firebase's iOS pods resolve it by Swift Package Manager, which needs dynamic frameworks.
+    ...(firebase
+      ? [
+          '@react-native-firebase/app',
+          '@react-native-firebase/messaging',
+          ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }] as [string, unknown],
+        ]
+      : []),
+    ...(sentryUpload
+      ? [
+          [
+            '@sentry/react-native/expo',
+            { organization: env.SENTRY_ORG, project: env.SENTRY_PROJECT, url: env.SENTRY_URL ?? 'https://sentry.io/' },
+          ] as [string, unknown],
+        ]
+      : []),
   ],
   extra: {
-    buildNumber: '1',
+    ...config.extra,
+    ...(env.EAS_PROJECT_ID ? { eas: { ...config.extra?.eas, projectId: env.EAS_PROJECT_ID } } : {}),
+    buildNumber,
     firebase,
-    siteUrl: siteUrl || (release ? '' : DEFAULT_SITE),
+    siteUrl: siteUrl || DEFAULT_SITE,
     siteUrlFromEnv: Boolean(siteUrl),
     demoContentUrl: env.EXPO_PUBLIC_DEMO_CONTENT_URL ?? '',
     functionsUrl: (env.EXPO_PUBLIC_FUNCTIONS_URL ?? '').replace(/\/+$/, ''),
     supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@bandora.test',
     appStoreId: env.EXPO_PUBLIC_APP_STORE_ID ?? '1000000000',
     androidPackageId: env.EXPO_PUBLIC_ANDROID_PACKAGE_ID ?? 'test.bandora.app',
-    sentryDsn: env.EXPO_PUBLIC_SENTRY_DSN ?? '',
+    sentryDsn,
     landingVideoId: env.EXPO_PUBLIC_LANDING_VIDEO_ID ?? 'M7lc1UVf-VE',
   },
 });

@@ -26,6 +26,7 @@ module.exports = {
         '^expo-secure-store$': '<rootDir>/test/fakes/secure-store.ts',
         '^expo-constants$': '<rootDir>/test/fakes/expo-constants.ts',
         '^expo-application$': '<rootDir>/test/fakes/expo-application.ts',
+        '^@preeternal/react-native-cookie-manager$': '<rootDir>/test/fakes/cookie-manager.ts',
       },
       testMatch: ['<rootDir>/**/*.node.test.ts', '<rootDir>/site/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],

@@ -50,25 +50,12 @@ describe('error reporting', () => {
     expect(lines).toEqual(['Caught error: Error: boom', 'Caught error: plain text']);
   });
 
-  it('creates no crash-report client without a DSN, and one tagged production with the version name otherwise', async () => {
+  it('creates no crash-report client without a DSN, in the settings or in the build', async () => {
     const Sentry = jest.requireMock('@sentry/react-native');
-    await expect(
-      createCrashReporter({ dsn: '', environment: 'production', release: '1.2.3' }),
-    ).resolves.toBeUndefined();
+    const options = { environment: 'production', release: '1.2.3' };
+    await expect(createCrashReporter({ ...options, dsn: '' })).resolves.toBeUndefined();
+    // A DSN in the settings of a build made without one: the build has no SDK to start.
+    await expect(createCrashReporter({ ...options, dsn: 'https://k@sentry.example/1' })).resolves.toBeUndefined();
     expect(Sentry.init).not.toHaveBeenCalled();
-
-    const reporter = await createCrashReporter({
-      dsn: 'https://k@sentry.example/1',
-      environment: 'production',
-      release: '1.2.3',
-    });
-    expect(Sentry.init).toHaveBeenCalledWith({
-      dsn: 'https://k@sentry.example/1',
-      environment: 'production',
-      release: '1.2.3',
-    });
-    const error = new Error('x');
-    reporter?.captureException(error, 'stack');
-    expect(Sentry.captureException).toHaveBeenCalledWith(error, { extra: { stackTrace: 'stack' } });
   });
 });

@@ -13,3 +13,4 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('expo-audio', () => require('./mocks/expo-audio'));
 jest.mock('expo-video', () => require('./mocks/expo-video'));
 jest.mock('react-native-webview', () => require('./mocks/react-native-webview'));
+jest.mock('@preeternal/react-native-cookie-manager', () => require('./fakes/cookie-manager'));

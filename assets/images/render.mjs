@@ -18,8 +18,15 @@ const jobs = [
   ['mascot.svg', 'mascot@3x.png', 540, true],
   ['icon.svg', 'icon.png', 1024, false],
   ['logo.svg', 'favicon.png', 48, true],
+  // The launch screens' logo, 160 points: iOS at @1x-@3x, Android at mdpi-xxxhdpi.
+  ['launch.svg', 'launch/launch.png', 160, true],
+  ['launch.svg', 'launch/launch@1.5x.png', 240, true],
+  ['launch.svg', 'launch/launch@2x.png', 320, true],
+  ['launch.svg', 'launch/launch@3x.png', 480, true],
+  ['launch.svg', 'launch/launch@4x.png', 640, true],
 ];
 
+fs.mkdirSync(path.join(here, 'launch'), { recursive: true });
 const browser = await chromium.launch({ executablePath, args: ['--headless', '--disable-gpu', '--no-first-run'] });
 try {
   const page = await browser.newPage();

@@ -1,16 +1,11 @@
-import CookieManager from '@react-native-cookies/cookies';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { log } from '../utils/log';
+import { type WebCookie, webCookieStore } from './webCookies';
 
-export interface WebCookie {
-  name: string;
-  value: string;
-  domain: string;
-  path: string;
-}
+export type { WebCookie } from './webCookies';
 
 export interface CookieWebViewProps {
   url: string;
@@ -29,8 +24,8 @@ export function CookieWebView({ url, cookie, onFirstLoad }: CookieWebViewProps) 
     const first = initial.cookie;
     if (!first) return;
     let live = true;
-    const origin = new URL(initial.url).origin;
-    CookieManager.set(origin, { name: first.name, value: first.value, domain: first.domain, path: first.path }, true)
+    webCookieStore
+      .set(initial.url, first)
       .catch((error: unknown) =>
         log(`The web view cookie was not set: ${error instanceof Error ? error.name : 'error'}`),
       )

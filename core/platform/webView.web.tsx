@@ -1,20 +1,15 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CookieWebViewProps, WebCookie } from './webView';
+import type { CookieWebViewProps } from './webView';
+import { webCookieStore } from './webCookies';
 
 export type { CookieWebViewProps, WebCookie } from './webView';
-
-function setDocumentCookie(cookie: WebCookie): void {
-  // The app and the site share an origin here; another host can only be asked for.
-  const domain = cookie.domain !== '' && cookie.domain !== window.location.hostname ? `; domain=${cookie.domain}` : '';
-  document.cookie = `${cookie.name}=${encodeURIComponent(cookie.value)}; path=${cookie.path}${domain}; SameSite=Lax`;
-}
 
 // The browser's web view: an iframe, with the cookie written before the frame first loads.
 export function CookieWebView({ url, cookie, onFirstLoad }: CookieWebViewProps) {
   const [initial] = useState(() => {
-    if (cookie) setDocumentCookie(cookie);
+    if (cookie) void webCookieStore.set(url, cookie);
     return url;
   });
   return (

@@ -1,4 +1,4 @@
-import CookieManager from '@react-native-cookies/cookies';
+import CookieManager from '@preeternal/react-native-cookie-manager';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/mocks/info-harness';
@@ -8,7 +8,7 @@ import { setSystemBarsShown } from '../platform/systemBars';
 import { setLogSink } from '../utils/log';
 import { WebScreen } from './WebScreen';
 
-jest.mock('@react-native-cookies/cookies', () => ({
+jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
   default: { set: jest.fn(() => Promise.resolve(true)) },
 }));
@@ -98,7 +98,11 @@ describe('the cookie', () => {
     cookieSet.mockReturnValueOnce(new Promise((resolve) => (stored = () => resolve(true))));
     await open(userModel(true));
     expect(cookieSet.mock.calls).toEqual([
-      ['http://127.0.0.1:9', { name: 'wp_auth', value: 'secret-value', domain: '127.0.0.1', path: '/' }, true],
+      [
+        'http://127.0.0.1/',
+        { name: 'wp_auth', value: 'secret-value', domain: '127.0.0.1', path: '/' },
+        { iosCookieStore: 'webKit' },
+      ],
     ]);
     // No request before the cookie is in the store.
     expect(screen.queryByTestId('web-view')).toBeNull();
