@@ -43,6 +43,9 @@ export function buildEndpoints(settings: FlavourSettings): ReadonlyMap<string, s
   ]);
 }
 
+/** The site's route that ends a sign-in; it is not one of the endpoint table's entries. */
+export const SIGN_OUT_PATH = '/wp-json/user/v2/clear_auth_cookie';
+
 /** The crash-report client; set once, at the end of start-up. */
 let _sentry: CrashReporter | undefined;
 
@@ -71,7 +74,7 @@ export async function main(settings: FlavourSettings = readSettings()): Promise<
   }
 
   // 4-6. The long-lived models; the content model starts its first fetch itself.
-  const userModel = new UserModel(endpoints);
+  const userModel = new UserModel(endpoints, { signOutPath: SIGN_OUT_PATH });
   const contentModel = new ContentModel(logo, mascot, successAnimation, endpoints);
   const audioModel = new AudioModel();
 

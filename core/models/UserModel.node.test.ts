@@ -1,14 +1,17 @@
+import { __reset as resetCookies, cookiesIn } from '../../test/fakes/cookie-manager';
 import { endpoints } from '../../test/catalogue';
 import { startServer, type Handler, type Route, type TestServer } from '../../test/httpServer';
 import { Video } from '../classes/Video';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { memorySecretStore } from '../platform/secureStore';
+import { webCookieStore } from '../platform/webCookies';
 import { setLogSink } from '../utils/log';
 import { flavourSettings, setFlavourSettings } from '../utils/settings';
 import { ASKED_NOTIFICATION_KEY, COMPLETED_CONTENT_KEY, USER_DATA_KEY, UserModel } from './UserModel';
 
 const SIGN_IN = endpoints.get('getCookie')!;
 const CCAPS = '/functions/getUserCcaps_v2';
+const SIGN_OUT = '/wp-json/user/v2/clear_auth_cookie';
 const PASSWORD = 'Hunter2-Secret';
 const COOKIE = 'COOKIE-VALUE-777';
 const stored = (ccaps: string) => JSON.stringify({ ccaps, cookie: COOKIE, cookie_name: 'wp_auth', email: 'ana@test' });
@@ -30,7 +33,7 @@ afterAll(() => {
   expect(lines.filter((l) => l.includes(PASSWORD) || l.includes(COOKIE))).toEqual([]);
 });
 
-function setup(entries: Record<string, string> = {}) {
+function setup(entries: Record<string, string> = {}, signOutPath = SIGN_OUT) {
   const prefs = memoryPreferenceStore();
   const secrets = memorySecretStore();
   for (const [k, v] of Object.entries(entries)) prefs.data.set(k, v);
@@ -39,6 +42,7 @@ function setup(entries: Record<string, string> = {}) {
     secretStore: () => secrets,
     push: { requestPermission: async () => void asked.push(1) },
     appVersion: async () => 'v1.2.3 (45)',
+    signOutPath,
   });
   let notified = 0;
   m.addListener(() => notified++);
@@ -251,6 +255,65 @@ describe('loginWith', () => {
     await expect(video.fullUrl(server.url, '/wp-json/secure/v2/get_video_url', 'x', s.m.user)).resolves.toBe(
       'https://m/v.m4v',
     );
+  });
+});
+
+describe('signing out ends the sign-in', () => {
+  // A signed-in student who has opened a lesson page: the web view holds the cookie.
+  async function signedInWithPage(signOutPath?: string) {
+    resetCookies();
+    const s = setup({}, signOutPath);
+    server.route(SIGN_IN, { body: signInOk() });
+    await init(s);
+    await s.m.loginWith('ana@test', PASSWORD);
+    await webCookieStore.set(`${server.url}/student/secure/ielts_full_course/1/`, {
+      name: 'wp_auth',
+      value: COOKIE,
+      domain: s.m.domainHost(),
+      path: '/',
+    });
+    // A cookie of another name, and one for another host, stay where they are.
+    await webCookieStore.set(`${server.url}/`, { name: 'theme', value: 'dark', domain: '127.0.0.1', path: '/' });
+    await webCookieStore.set('https://cdn.test/', { name: 'wp_auth', value: 'x', domain: 'cdn.test', path: '/' });
+    return s;
+  }
+
+  test('the cookie leaves the web view, then the site is asked to end that session', async () => {
+    const s = await signedInWithPage();
+    server.route(SIGN_OUT, { body: '{"status":"ok"}' });
+    await s.m.logout(false);
+    expect(cookiesIn('webKit').sort()).toEqual(['127.0.0.1/ theme=dark', 'cdn.test/ wp_auth=x']);
+    await s.m.signOutRequest;
+    const asked = server.requests.filter((r) => r.path === SIGN_OUT);
+    expect(asked.map((r) => [r.method, r.headers['content-type']?.split(';')[0], r.body])).toEqual([
+      ['POST', 'application/x-www-form-urlencoded', `cookie=${COOKIE}`],
+    ]);
+    expect(s.m.user.isSignedIn).toBe(false);
+  });
+
+  test.each([
+    ['answers 404 (a site without the route)', { status: 404, body: 'Not found' }, 'status 404'],
+    ['cannot be reached', 'closed', 'could not be asked'],
+  ] as const)('a site that %s: the app is signed out all the same, and says so', async (_case, answer, said) => {
+    const s = await signedInWithPage();
+    if (answer === 'closed') await server.close();
+    else server.route(SIGN_OUT, answer);
+    await s.m.logout(false);
+    await expect(s.m.signOutRequest).resolves.toBeUndefined();
+    expect([s.m.user.isSignedIn, s.secrets.data.has(USER_DATA_KEY), cookiesIn('webKit')]).toEqual([
+      false,
+      false,
+      ['127.0.0.1/ theme=dark', 'cdn.test/ wp_auth=x'],
+    ]);
+    expect(lines.some((l) => l.startsWith('UserModel logout: the site') && l.includes(said))).toBe(true);
+  });
+
+  test('nobody signed in: nothing to remove, nothing to ask', async () => {
+    resetCookies();
+    const s = setup();
+    await init(s);
+    await s.m.logout(false);
+    expect([s.m.signOutRequest, server.requests]).toEqual([undefined, []]);
   });
 });
 

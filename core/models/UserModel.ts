@@ -3,8 +3,9 @@ import { createHttp, getHttp, type FetchLike, type Http } from '../platform/http
 import type { PreferenceStore } from '../platform/preferences';
 import { getPushMessaging, type PushMessaging } from '../platform/push';
 import { getSecretStore, type SecretStore } from '../platform/secureStore';
+import { webCookieStore } from '../platform/webCookies';
 import { isJsonObject, member } from '../utils/helpers';
-import { log } from '../utils/log';
+import { describe, log } from '../utils/log';
 import { flavourSettings } from '../utils/settings';
 import { getAppVersionNumber } from '../utils/version';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -21,6 +22,8 @@ export interface UserModelDeps {
   push?: PushMessaging;
   secretStore?: (preferences: PreferenceStore) => SecretStore;
   appVersion?: () => Promise<string>;
+  /** The site's route that ends a sign-in (joined to the site base URL); without it the site is not asked. */
+  signOutPath?: string;
 }
 
 // The account: stored user, sign-in and sign-out, capability refresh, completed items.
@@ -35,6 +38,8 @@ export class UserModel extends ChangeNotifier {
   loggedOutNotice = false;
   /** The capability refresh started by `init`, if any. */
   startupRefresh: Promise<void> | undefined;
+  /** The request that asks the site to end the last signed-out session, if any; it never fails. */
+  signOutRequest: Promise<void> | undefined;
 
   private _user: User | undefined;
   private _completed: string[] | undefined;
@@ -44,6 +49,7 @@ export class UserModel extends ChangeNotifier {
   private readonly _http: Http;
   private readonly _secretStoreFor: (preferences: PreferenceStore) => SecretStore;
   private readonly _appVersion: () => Promise<string>;
+  private readonly _signOutPath: string;
   private _secretStore: SecretStore | undefined;
 
   constructor(endpoints: Endpoints, deps: UserModelDeps = {}) {
@@ -55,6 +61,7 @@ export class UserModel extends ChangeNotifier {
     this._http = deps.fetch ? createHttp(deps.fetch) : getHttp();
     this._secretStoreFor = deps.secretStore ?? getSecretStore;
     this._appVersion = deps.appVersion ?? getAppVersionNumber;
+    this._signOutPath = deps.signOutPath ?? '';
     this.pushMessaging = deps.push ?? getPushMessaging();
   }
 
@@ -161,8 +168,29 @@ export class UserModel extends ChangeNotifier {
   async logout(forced: boolean): Promise<void> {
     this.loggedOutNotice = forced;
     await this._secrets().removeItem(USER_DATA_KEY);
+    const { authCookieName, cookie } = this.user;
     this.user.forget();
     this.notifyListeners();
+    if (authCookieName === '') return;
+    // The sign-in also lives on in the web view's cookie store and in the site's sessions.
+    try {
+      await webCookieStore.remove(this.siteUrl, { name: authCookieName, domain: this.domainHost(), path: '/' });
+    } catch (error) {
+      log('The web view cookie was not removed: ' + describe(error));
+    }
+    this.signOutRequest = this._endSiteSession(cookie);
+  }
+
+  // Best effort: a site without the route, or one out of reach, still leaves the app signed out.
+  private async _endSiteSession(cookie: string): Promise<void> {
+    if (this._signOutPath === '' || cookie === '') return;
+    try {
+      const response = await this._http.postForm(this.siteUrl + this._signOutPath, [['cookie', cookie]]);
+      if (response.status !== 200)
+        log(`UserModel logout: the site did not end the session (status ${response.status})`);
+    } catch (error) {
+      log('UserModel logout: the site could not be asked to end the session: ' + describe(error));
+    }
   }
 
   async updateCcaps(): Promise<void> {
