@@ -51,6 +51,7 @@ async function main() {
     run('jest', 'npx jest --ci'),
     run('web-export', 'node scripts/build-web.js'),
     run('phone-bundles', 'npx expo export --platform android --platform ios --output-dir dist-native'),
+    run('native-readiness', 'node scripts/native-check.js'),
   ]);
   const results = [...first];
   if (first.find((r) => r.name === 'web-export').ok) {

@@ -1,0 +1,299 @@
+// The rules of the native readiness check: plain functions over what `expo prebuild` and
+// autolinking produced. Each returns the problems it finds, one readable line each.
+const semver = require('semver');
+
+/** Android permissions a release build may request, with what needs each. */
+const ANDROID_PERMISSIONS = {
+  'android.permission.INTERNET': 'the site, its media and pages',
+  'android.permission.ACCESS_NETWORK_STATE': 'images, crash reports and Firebase check the connection',
+  'android.permission.MODIFY_AUDIO_SETTINGS': 'audio focus for recordings and videos',
+  'android.permission.FOREGROUND_SERVICE': 'playback that goes on with the screen off',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK': 'the lock-screen player',
+  'android.permission.WAKE_LOCK': 'Firebase analytics and messaging',
+  'android.permission.POST_NOTIFICATIONS': 'the push question, with Firebase only',
+};
+
+/** iOS usage descriptions the app may carry: none, it asks for no protected resource. */
+const IOS_USAGE_DESCRIPTIONS = {};
+
+/** expo-doctor findings accepted, each with its reason. */
+const ACCEPTED_DOCTOR_FINDINGS = {
+  'Check Expo config (app.json/ app.config.js) schema': 'asks the Expo API, which this network does not reach',
+  'Validate packages against React Native Directory package metadata':
+    'asks React Native Directory, which this network does not reach',
+  'Check for Expo SDK versions affected by Hermes V1 regressions':
+    'expo 56.0.24 is the last SDK 56 release in the registry; the fix ships with SDK 57 (React Native 0.86.2)',
+};
+
+/** Native modules the app cannot work without, on both platforms. */
+const REQUIRED_NATIVE_MODULES = ['@preeternal/react-native-cookie-manager', 'react-native-webview'];
+const FIREBASE_MODULES = [
+  '@react-native-firebase/app',
+  '@react-native-firebase/analytics',
+  '@react-native-firebase/messaging',
+];
+const LOCK_SCREEN_SERVICE = 'expo.modules.audio.service.AudioControlsService';
+
+const list = (value) => (Array.isArray(value) ? value : []);
+const attr = (node, name) => node?.$?.[name];
+
+/** Linked packages whose version is outside the range the SDK's bundledNativeModules.json gives. */
+function versionProblems(linked, bundled) {
+  return linked
+    .filter(({ name, version }) => bundled[name] && !semver.satisfies(version, bundled[name]))
+    .map(({ name, version }) => `${name} ${version} is outside ${bundled[name]}, the range SDK 56 gives for it`);
+}
+
+/** Gradle files that call jcenter(), which Gradle 9 removed. */
+function jcenterProblems(files) {
+  const problems = [];
+  for (const { file, text } of files) {
+    const code = text.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' ')).replace(/\/\/.*$/gm, '');
+    code.split('\n').forEach((line, i) => {
+      if (/\bjcenter\s*\(/.test(line)) problems.push(`${file}:${i + 1} calls jcenter(), which Gradle 9 removed`);
+    });
+  }
+  return problems;
+}
+
+/** Permissions a merged manifest ends up with: declared by the app or a library, not removed by the app. */
+function effectivePermissions(manifest, libraries) {
+  const own = list(manifest?.manifest?.['uses-permission']);
+  const removed = new Set(own.filter((p) => attr(p, 'tools:node') === 'remove').map((p) => attr(p, 'android:name')));
+  const requested = new Map();
+  for (const [source, m] of [['the app', manifest], ...libraries.map((l) => [l.name, l.manifest])]) {
+    for (const p of list(m?.manifest?.['uses-permission'])) {
+      const name = attr(p, 'android:name');
+      if (attr(p, 'tools:node') === 'remove' || removed.has(name)) continue;
+      if (!requested.has(name)) requested.set(name, source);
+    }
+  }
+  return requested;
+}
+
+/** The release AndroidManifest.xml with the manifests of the linked libraries merged into it. */
+function manifestProblems({ manifest, libraries, networkSecurityConfig, firebase }) {
+  const problems = [];
+  const application = list(manifest?.manifest?.application)[0];
+  for (const [source, app] of [
+    ['the app', application],
+    ...libraries.map((l) => [l.name, list(l.manifest?.manifest?.application)[0]]),
+  ]) {
+    if (attr(app, 'android:usesCleartextTraffic') === 'true')
+      problems.push(`${source} allows cleartext (http) traffic`);
+  }
+  if (networkSecurityConfig && /cleartextTrafficPermitted\s*=\s*"true"/.test(networkSecurityConfig)) {
+    problems.push('the network security config permits cleartext (http) traffic');
+  }
+  const permissions = effectivePermissions(manifest, libraries);
+  for (const [name, source] of permissions) {
+    if (!(name in ANDROID_PERMISSIONS)) problems.push(`${name} (from ${source}) is outside the allow-list`);
+  }
+  if (!permissions.has('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK')) {
+    problems.push('FOREGROUND_SERVICE_MEDIA_PLAYBACK is missing: recordings stop when the screen goes off');
+  }
+  const service = list(application?.service).find((s) => attr(s, 'android:name') === LOCK_SCREEN_SERVICE);
+  if (attr(service, 'android:foregroundServiceType') !== 'mediaPlayback') {
+    problems.push(`${LOCK_SCREEN_SERVICE} is not declared as a mediaPlayback service: no lock-screen controls`);
+  }
+  if (firebase !== permissions.has('android.permission.POST_NOTIFICATIONS')) {
+    problems.push(
+      firebase
+        ? 'POST_NOTIFICATIONS is missing: the push question cannot be asked on Android 13+'
+        : 'POST_NOTIFICATIONS is requested although nothing asks for notifications without Firebase',
+    );
+  }
+  const queriesHttps = list(manifest?.manifest?.queries).some((q) =>
+    list(q.intent).some(
+      (i) =>
+        list(i.action).some((a) => attr(a, 'android:name') === 'android.intent.action.VIEW') &&
+        list(i.data).some((d) => attr(d, 'android:scheme') === 'https'),
+    ),
+  );
+  if (!queriesHttps) problems.push('no <queries> entry for https links: "Rate us" cannot find the store page');
+  return problems;
+}
+
+/** The storyboard's background colour and the images it names. */
+function storyboardFacts(text) {
+  const images = [...text.matchAll(/<imageView\b[^>]*\bimage="([^"]+)"/g)].map((m) => m[1]);
+  const color = /<view key="view"[\s\S]*?<color key="backgroundColor" ([^>]*)\/>/.exec(text)?.[1] ?? '';
+  const rgb = ['red', 'green', 'blue'].map((c) =>
+    Math.round(Number(new RegExp(`${c}="([0-9.]+)"`).exec(color)?.[1]) * 255),
+  );
+  return { images, background: rgb.every(Number.isFinite) ? rgb : null };
+}
+
+function hexRgb(hex) {
+  const value = parseInt(hex.replace('#', ''), 16);
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+}
+
+/** Info.plist, the entitlements and the launch storyboard of the iOS app. */
+function iosProblems({ plist, entitlements, storyboard, catalogImages, firebase, buildNumber, brandColor }) {
+  const problems = [];
+  for (const key of Object.keys(plist).filter((k) => k.endsWith('UsageDescription'))) {
+    if (!(key in IOS_USAGE_DESCRIPTIONS)) problems.push(`Info.plist asks for ${key}, which the app never uses`);
+  }
+  if (plist.NSAppTransportSecurity?.NSAllowsArbitraryLoads === true) {
+    problems.push('Info.plist allows arbitrary (http) loads');
+  }
+  if (plist.ITSAppUsesNonExemptEncryption !== false) {
+    problems.push('ITSAppUsesNonExemptEncryption is not false: every upload waits for the export question');
+  }
+  if (!list(plist.LSApplicationQueriesSchemes).includes('itms-apps')) {
+    problems.push('LSApplicationQueriesSchemes lacks itms-apps: "Rate us" cannot open the App Store');
+  }
+  if (!list(plist.UIBackgroundModes).includes('audio')) {
+    problems.push('UIBackgroundModes lacks audio: recordings stop in the background, no lock-screen controls');
+  }
+  if (String(plist.CFBundleVersion) !== String(buildNumber)) {
+    problems.push(`CFBundleVersion is ${plist.CFBundleVersion}, not the build number ${buildNumber}`);
+  }
+  if (!plist.UILaunchStoryboardName || storyboard === null) {
+    problems.push(`the launch storyboard "${plist.UILaunchStoryboardName}" is missing`);
+  } else {
+    const { images, background } = storyboardFacts(storyboard);
+    if (images.length === 0) problems.push('the launch storyboard shows no logo');
+    for (const image of images.filter((i) => !catalogImages.has(i))) {
+      problems.push(`the launch storyboard names the image "${image}", which the asset catalogue lacks`);
+    }
+    if (!background || background.join() !== hexRgb(brandColor).join()) {
+      problems.push(`the launch storyboard's background is not the brand colour ${brandColor}`);
+    }
+  }
+  if (firebase !== Boolean(entitlements['aps-environment'])) {
+    problems.push(
+      firebase ? 'the push entitlement (aps-environment) is missing' : 'the push entitlement is there without Firebase',
+    );
+  }
+  return problems;
+}
+
+/** The Podfile setup against the Firebase choice: linked only with its files, then SPM on dynamic frameworks. */
+function podfileProblems({ properties, podfile, iosLinked, appDelegate, firebase }) {
+  const problems = [];
+  const linkedFirebase = FIREBASE_MODULES.filter((m) => iosLinked.includes(m));
+  const frameworks = properties['ios.useFrameworks'];
+  if (/\$RNFirebaseDisableSPM\s*=\s*true/.test(podfile)) {
+    problems.push('the Podfile turns off Swift Package Manager for Firebase, which this setup relies on');
+  }
+  if (firebase) {
+    if (linkedFirebase.length !== FIREBASE_MODULES.length)
+      problems.push('Firebase is configured but its pods are not all linked');
+    if (frameworks !== 'dynamic') {
+      problems.push(
+        `ios.useFrameworks is ${frameworks ?? 'unset (static libraries)'}: Firebase's pods need dynamic frameworks`,
+      );
+    }
+    if (!/FirebaseApp\.configure\(\)/.test(appDelegate)) problems.push('AppDelegate does not start Firebase');
+  } else {
+    if (linkedFirebase.length > 0) problems.push(`${linkedFirebase.join(', ')} linked without the Firebase files`);
+    if (frameworks) problems.push(`ios.useFrameworks is ${frameworks} although Firebase is off`);
+  }
+  return problems;
+}
+
+/** Android's side of Firebase, the build number and the launch screen. */
+function androidProblems({ appGradle, googleServicesJson, androidLinked, firebase, buildNumber, launch, brandColor }) {
+  const problems = [];
+  const plugin = /apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(appGradle);
+  const linkedFirebase = FIREBASE_MODULES.filter((m) => androidLinked.includes(m));
+  if (firebase && !(plugin && googleServicesJson))
+    problems.push('Firebase is configured but google-services is not applied');
+  if (firebase && linkedFirebase.length !== FIREBASE_MODULES.length) {
+    problems.push('Firebase is configured but its modules are not all linked');
+  }
+  if (!firebase && (plugin || googleServicesJson || linkedFirebase.length > 0)) {
+    problems.push('Firebase is built in without its files');
+  }
+  const versionCode = /^\s*versionCode\s+(\d+)/m.exec(appGradle)?.[1];
+  if (versionCode !== String(buildNumber))
+    problems.push(`versionCode is ${versionCode}, not the build number ${buildNumber}`);
+  if (launch.background?.toUpperCase() !== brandColor.toUpperCase()) {
+    problems.push(`the launch screen's colour is ${launch.background}, not the brand colour ${brandColor}`);
+  }
+  if (launch.windowBackground !== '@drawable/launch_screen' || !launch.layerList) {
+    problems.push('the launch theme does not draw the launch screen');
+  }
+  for (const density of launch.foreignLogos) problems.push(`drawable-${density}/splashscreen_logo.png is not our logo`);
+  return problems;
+}
+
+/** Native modules linked on each platform. */
+function linkingProblems({ android, ios }) {
+  const problems = [];
+  for (const [platform, names] of [
+    ['Android', android],
+    ['iOS', ios],
+  ]) {
+    for (const name of REQUIRED_NATIVE_MODULES.filter((m) => !names.includes(m))) {
+      problems.push(`${name} is not linked on ${platform}`);
+    }
+    if (names.includes('@react-native-cookies/cookies'))
+      problems.push(`the archived cookie manager is linked on ${platform}`);
+  }
+  return problems;
+}
+
+/** eas.json: the three profiles and store builds that never repeat a build number. */
+function easProblems(eas) {
+  const problems = [];
+  const build = eas?.build ?? {};
+  for (const profile of ['development', 'preview', 'production']) {
+    if (!build[profile]) problems.push(`eas.json lacks the "${profile}" profile`);
+  }
+  if (eas?.cli?.appVersionSource !== 'remote')
+    problems.push('eas.json does not keep build numbers on EAS (appVersionSource "remote")');
+  if (build.production && build.production.autoIncrement !== true) {
+    problems.push('the production profile does not raise the build number (autoIncrement)');
+  }
+  return problems;
+}
+
+/**
+ * The app config under each profile: `results` holds, for each profile and site address, the
+ * error the config raised or null.
+ */
+function profileProblems(results) {
+  return results.flatMap(({ profile, site, error }) => {
+    const mustRefuse = profile !== 'development' && !site.startsWith('https://');
+    if (mustRefuse && !error) return [`the "${profile}" profile accepts the site address ${site}`];
+    if (!mustRefuse && error) return [`the "${profile}" profile refuses ${site}: ${error}`];
+    if (mustRefuse && !/https/.test(error))
+      return [`the "${profile}" profile refuses ${site} without saying why: ${error}`];
+    return [];
+  });
+}
+
+/** `extra` of a config evaluated over a base that already held `base`. */
+function extraProblems(extra, base) {
+  return Object.keys(base)
+    .filter((key) => JSON.stringify(extra?.[key]) !== JSON.stringify(base[key]))
+    .map((key) => `the app config drops "${key}" from the base config's extra`);
+}
+
+/** expo-doctor's failed checks, less the accepted ones. */
+function doctorProblems(output, exitCode) {
+  const failed = new Set([...output.matchAll(/^✖ (.+)$/gm)].map((m) => m[1].trim()));
+  const problems = [...failed].filter((title) => !(title in ACCEPTED_DOCTOR_FINDINGS)).map((t) => `expo-doctor: ${t}`);
+  if (exitCode !== 0 && failed.size === 0)
+    problems.push(`expo-doctor failed without a finding: ${output.trim().slice(-300)}`);
+  return problems;
+}
+
+module.exports = {
+  ANDROID_PERMISSIONS,
+  ACCEPTED_DOCTOR_FINDINGS,
+  versionProblems,
+  jcenterProblems,
+  manifestProblems,
+  iosProblems,
+  podfileProblems,
+  androidProblems,
+  linkingProblems,
+  easProblems,
+  profileProblems,
+  extraProblems,
+  doctorProblems,
+};
