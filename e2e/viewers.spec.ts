@@ -303,6 +303,37 @@ test.describe('web page', () => {
     await expect(page.getByRole('tab', { name: 'Course' })).toBeVisible();
   });
 
+  test('signing out ends the sign-in: the cookie is gone and the protected page asks to sign in', async ({
+    page,
+    site,
+  }) => {
+    await toMain(page, site);
+    await signIn(page, 'full@demo.bandora.test', site.password);
+    await openItem(page, 'Course', 'Reading Skills', 'True, False or Not Given');
+    const frame = page.frameLocator('iframe');
+    await expect(frame.getByText(/Answer True when the passage says the same/)).toBeVisible({ timeout: 10_000 });
+    const lesson = new URL((await page.locator('iframe').getAttribute('src')) ?? '', site.origin).href;
+    const siteCookies = async () => (await page.context().cookies(site.origin)).map((c) => `${c.name}=${c.value}`);
+    const [signInCookie] = await siteCookies();
+    expect(signInCookie).toBeDefined();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: /^Sign out, / }).click();
+    const ended = page.waitForResponse((r) => r.url().endsWith('/wp-json/user/v2/clear_auth_cookie'));
+    await page.getByRole('button', { name: 'SIGN OUT', exact: true }).click();
+    expect((await ended).status()).toBe(200);
+    await expect(page.getByText('Log in with your email')).toBeVisible();
+    expect(await siteCookies()).not.toContain(signInCookie);
+
+    // The page itself, in this browser and for anyone who kept a copy of the cookie.
+    const copied = await page.request.get(lesson, { headers: { cookie: signInCookie } });
+    expect(await copied.text()).toContain('Please sign in');
+    await page.goto(lesson);
+    await expect(page.getByRole('heading', { name: 'Please sign in' })).toBeVisible();
+    await page.screenshot({ path: shot('web-signed-out-lesson') });
+  });
+
   test('a demo student sees the demo page', async ({ page, site }) => {
     await toMain(page, site);
     await openItem(page, 'Course', 'Reading Skills', 'Welcome to the Course \u2013 How IELTS Is Scored');

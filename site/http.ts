@@ -11,6 +11,7 @@ export const MSG = {
   refused: 'The email address or password is incorrect. Please check them and try again.',
   limited: 'Too many sign-in attempts. Please wait 15 minutes and try again.',
   ccapsRefused: 'Your sign-in has expired. Please sign in again.',
+  missingCookie: 'The sign-in cookie to end is missing.',
   signInAgain: 'Please sign in again',
   noVideos: 'Your account does not include videos',
   noExams: 'Your account does not include practice tests and audio',

@@ -194,6 +194,11 @@ export class Store {
       .get(sha256(token), now) as UserRow | undefined;
   }
 
+  /** Ends the session of that cookie, if there is one. */
+  endSession(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  }
+
   revoke(email: string): number {
     const user = this.findUser(email);
     if (!user) return -1;

@@ -126,6 +126,37 @@ describe('capability function', () => {
   });
 });
 
+describe('sign-out', () => {
+  const SIGN_OUT = '/wp-json/user/v2/clear_auth_cookie';
+  const LESSON = '/student/secure/ielts_full_course/skimming-and-scanning/';
+  const lesson = async (cookie: string) =>
+    (await fetch(h.base + LESSON, { headers: { cookie: `${h.site.cookieName}=${cookie}` } })).text();
+
+  test('ends that session only: the capability function refuses it, the page asks to sign in', async () => {
+    const { cookie } = await h.signIn(FULL);
+    const other = await h.signIn(FULL);
+    expect(await lesson(cookie)).not.toContain('Please sign in');
+
+    const res = await h.post(SIGN_OUT, { cookie });
+    expect([res.status, await res.json()]).toEqual([200, { status: 'ok' }]);
+    expect(res.headers.get('set-cookie')).toMatch(new RegExp(`^${h.site.cookieName}=;.*Expires=Thu, 01 Jan 1970`));
+
+    expect((await ccaps(cookie)).status).toBe(403);
+    expect(await lesson(cookie)).toContain('Please sign in');
+    expect((await ccaps(other.cookie)).status).toBe(200);
+  });
+
+  test('an unknown or already ended cookie gets the same answer; none at all is refused', async () => {
+    for (const cookie of ['never-issued', 'never-issued']) {
+      expect((await h.postJson(SIGN_OUT, { cookie })).body).toEqual({ status: 'ok' });
+    }
+    expect(await h.postJson(SIGN_OUT, {})).toEqual({
+      status: 400,
+      body: { message: 'The sign-in cookie to end is missing.' },
+    });
+  });
+});
+
 describe('sign-in rate limit', () => {
   test('failures per account and address lead to 429, even with the right password, until the window passes', async () => {
     const attempt = (password: string, username = EXAMS) =>

@@ -15,7 +15,7 @@ export interface AccountOptions extends Routes {
   signInLimit?: { max: number; windowMs: number };
 }
 
-// Sign-in and the capability function.
+// Sign-in, sign-out and the capability function.
 export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { ctx, signInLimit }) => {
   const { store, now, cookieName } = ctx;
   const limiter = new FailureLimiter(signInLimit?.max ?? 8, signInLimit?.windowMs ?? 15 * 60_000);
@@ -63,6 +63,22 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { c
         cookie_name: cookieName,
         user: { id: user.id, email: user.email, course_access: user.caps },
       });
+    },
+  );
+
+  // Sign-out: ends that cookie's session. The same answer whether or not it was live, so it tells
+  // nobody which cookies exist; the browser's copy is expired too.
+  app.post<{ Body: { cookie: string } }>(
+    '/wp-json/user/v2/clear_auth_cookie',
+    {
+      preValidation: noBodyIsEmpty,
+      schema: { body: { type: 'object', required: ['cookie'], properties: { cookie: text } } },
+      config: { invalid: { '*': MSG.missingCookie } },
+    },
+    async (req, reply) => {
+      store.endSession(req.body.cookie);
+      void reply.clearCookie(cookieName, { path: '/' });
+      return sendJson(reply, 200, { status: 'ok' });
     },
   );
 
