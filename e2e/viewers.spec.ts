@@ -285,17 +285,22 @@ test.describe('audio', () => {
   });
 });
 
+/** A full-course student signs in and opens a protected lesson page. */
+async function openProtectedLesson(page: Page, site: Site) {
+  await toMain(page, site);
+  await signIn(page, 'full@demo.bandora.test', site.password);
+  await openItem(page, 'Course', 'Reading Skills', 'True, False or Not Given');
+  const frame = page.frameLocator('iframe');
+  await expect(frame.getByText(/Answer True when the passage says the same/)).toBeVisible({ timeout: 10_000 });
+}
+
 test.describe('web page', () => {
   test('a signed-in full-course student sees the protected lesson, not the sign-in page', async ({
     page,
     site,
     consoleLines,
   }) => {
-    await toMain(page, site);
-    await signIn(page, 'full@demo.bandora.test', site.password);
-    await openItem(page, 'Course', 'Reading Skills', 'True, False or Not Given');
-    const frame = page.frameLocator('iframe');
-    await expect(frame.getByText(/Answer True when the passage says the same/)).toBeVisible({ timeout: 10_000 });
+    await openProtectedLesson(page, site);
     await expect(page.getByTestId('web-loading')).toHaveCount(0);
     expect(consoleLines.some((l) => l.startsWith('WebView Requesting Url: '))).toBe(true);
     await page.screenshot({ path: shot('web-protected-lesson') });
@@ -307,11 +312,7 @@ test.describe('web page', () => {
     page,
     site,
   }) => {
-    await toMain(page, site);
-    await signIn(page, 'full@demo.bandora.test', site.password);
-    await openItem(page, 'Course', 'Reading Skills', 'True, False or Not Given');
-    const frame = page.frameLocator('iframe');
-    await expect(frame.getByText(/Answer True when the passage says the same/)).toBeVisible({ timeout: 10_000 });
+    await openProtectedLesson(page, site);
     const lesson = new URL((await page.locator('iframe').getAttribute('src')) ?? '', site.origin).href;
     const siteCookies = async () => (await page.context().cookies(site.origin)).map((c) => `${c.name}=${c.value}`);
     const [signInCookie] = await siteCookies();
