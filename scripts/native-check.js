@@ -34,15 +34,23 @@ const STORE_BUILD = {
   EXPO_PUBLIC_SITE_URL: HTTPS_SITE,
   APP_BUILD_NUMBER: BUILD_NUMBER,
 };
+const SENTRY_DSN = 'https://publickey@o0.ingest.sentry.invalid/1';
+const SENTRY_TOKEN = 'sntrys_readiness_check_not_a_token';
 const VARIANTS = [
-  { name: 'store build', firebase: false, env: STORE_BUILD },
+  // A DSN alone: crash reports on, nothing to upload source maps with.
+  { name: 'store build', firebase: false, upload: false, env: { ...STORE_BUILD, EXPO_PUBLIC_SENTRY_DSN: SENTRY_DSN } },
   {
-    name: 'store build with Firebase',
+    name: 'store build with Firebase and crash-report uploads',
     firebase: true,
+    upload: true,
     env: {
       ...STORE_BUILD,
       GOOGLE_SERVICES_JSON: path.join(FIREBASE_FILES, 'google-services.json'),
       GOOGLE_SERVICE_INFO_PLIST: path.join(FIREBASE_FILES, 'GoogleService-Info.plist'),
+      EXPO_PUBLIC_SENTRY_DSN: SENTRY_DSN,
+      SENTRY_AUTH_TOKEN: SENTRY_TOKEN,
+      SENTRY_ORG: 'bandora',
+      SENTRY_PROJECT: 'app',
     },
   },
 ];
@@ -129,7 +137,7 @@ async function autolinking(cwd, env) {
   };
 }
 
-async function checkVariant({ name, firebase, env }, dir) {
+async function checkVariant({ name, firebase, upload, env }, dir) {
   await runOrThrow(
     `expo prebuild (${name})`,
     process.execPath,
@@ -184,6 +192,12 @@ async function checkVariant({ name, firebase, env }, dir) {
       .map((d) => d.replace(/\.imageset$/, '')),
   );
 
+  const xcodeProject = fs
+    .readdirSync(ios)
+    .filter((d) => d.endsWith('.xcodeproj'))
+    .map((d) => fs.readFileSync(path.join(ios, d, 'project.pbxproj'), 'utf8'))
+    .join('\n');
+
   const gradle = [
     ...['build.gradle', 'settings.gradle', 'app/build.gradle'].map((f) => path.join(android, f)),
     ...links.androidDirs.flatMap(([, d]) => gradleFiles(d)),
@@ -218,6 +232,16 @@ async function checkVariant({ name, firebase, env }, dir) {
         firebase,
         buildNumber: BUILD_NUMBER,
         brandColor: BRAND_COLOR,
+      }),
+    ],
+    [
+      'crash-report build steps',
+      rules.crashReportProblems({
+        appGradle: fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8'),
+        xcodeProject,
+        sentryProperties: readText(path.join(android, 'sentry.properties')),
+        upload,
+        token: env.SENTRY_AUTH_TOKEN,
       }),
     ],
     [

@@ -220,6 +220,26 @@ function androidProblems({ appGradle, googleServicesJson, androidLinked, firebas
   return problems;
 }
 
+/**
+ * The crash-report SDK's build steps (source maps, debug files): there with a DSN and an auth token
+ * to upload with, absent otherwise; the token itself never lands in the project.
+ */
+function crashReportProblems({ appGradle, xcodeProject, sentryProperties, upload, token }) {
+  const problems = [];
+  const gradle = /sentry\.gradle/.test(appGradle);
+  const xcode = /Upload Debug Symbols to Sentry/.test(xcodeProject) && /sentry-xcode\.sh/.test(xcodeProject);
+  if (upload) {
+    if (!gradle) problems.push('the Android build does not upload source maps (sentry.gradle)');
+    if (!xcode) problems.push('the iOS build does not upload source maps and debug files');
+  } else if (gradle || xcode || sentryProperties !== null) {
+    problems.push('crash-report upload steps are built in without a DSN and an auth token');
+  }
+  if (token && [appGradle, xcodeProject, sentryProperties ?? ''].some((text) => text.includes(token))) {
+    problems.push('the crash-report auth token is written into the native project');
+  }
+  return problems;
+}
+
 /** Native modules linked on each platform. */
 function linkingProblems({ android, ios }) {
   const problems = [];
@@ -292,6 +312,7 @@ module.exports = {
   podfileProblems,
   androidProblems,
   linkingProblems,
+  crashReportProblems,
   easProblems,
   profileProblems,
   extraProblems,

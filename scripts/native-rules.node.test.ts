@@ -259,6 +259,52 @@ describe('the Firebase choice: linked only with its files, then on dynamic frame
   });
 });
 
+describe('crash-report build steps', () => {
+  const SENTRY_GRADLE = 'apply from: new File(["node"].execute().text.trim(), "sentry.gradle")';
+  const XCODE = '/* Upload Debug Symbols to Sentry */ shellScript = "sentry-xcode.sh ..."';
+  const check = (overrides: object) =>
+    rules.crashReportProblems({
+      appGradle: '',
+      xcodeProject: '',
+      sentryProperties: null,
+      upload: false,
+      token: undefined,
+      ...overrides,
+    });
+
+  test.each([
+    ['no upload, no steps', {}, []],
+    [
+      'no upload, steps anyway',
+      { appGradle: SENTRY_GRADLE },
+      ['crash-report upload steps are built in without a DSN and an auth token'],
+    ],
+    [
+      'upload, both steps',
+      { upload: true, appGradle: SENTRY_GRADLE, xcodeProject: XCODE, sentryProperties: 'defaults.org=b' },
+      [],
+    ],
+    [
+      'upload, no iOS step',
+      { upload: true, appGradle: SENTRY_GRADLE },
+      ['the iOS build does not upload source maps and debug files'],
+    ],
+    [
+      'upload, the token written down',
+      {
+        upload: true,
+        appGradle: SENTRY_GRADLE,
+        xcodeProject: XCODE,
+        sentryProperties: 'auth.token=tok-1',
+        token: 'tok-1',
+      },
+      ['the crash-report auth token is written into the native project'],
+    ],
+  ])('%s', (_case, overrides, expected) => {
+    expect(check(overrides)).toEqual(expected);
+  });
+});
+
 describe('release settings', () => {
   test('eas.json: three profiles, build numbers kept and raised by EAS', () => {
     const ready = {
