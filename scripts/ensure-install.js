@@ -14,8 +14,8 @@ function checkNode(version = process.versions.node) {
     if (have[i] > MIN_NODE[i]) return;
     if (have[i] < MIN_NODE[i]) {
       console.error(
-        `Bandora needs Node ${MIN_NODE.join('.')} or newer; this is Node ${version}.\n` +
-          'On Debian 13: apt-get install nodejs npm (Node 20.19). Elsewhere: https://nodejs.org/ (20 LTS or later).',
+        `Bandora needs Node ${MIN_NODE.join('.')} or newer (Node 20 LTS or later); this is Node ${version}.\n` +
+          "Install it from your system's packages or from https://nodejs.org/, then run the command again.",
       );
       process.exit(1);
     }
