@@ -206,10 +206,16 @@ async function checkVariant({ name, firebase, upload, env }, dir) {
   const bundled = readJson(require.resolve('expo/bundledNativeModules.json', { paths: [root] }));
 
   return [
-    ['native module versions', rules.versionProblems(links.linked, bundled)],
-    ['jcenter()', rules.jcenterProblems(gradle.map((f) => ({ file: relative(f), text: fs.readFileSync(f, 'utf8') })))],
+    [`versions of ${links.linked.length} linked native modules`, rules.versionProblems(links.linked, bundled)],
+    [
+      `jcenter() in ${gradle.length} Gradle files`,
+      rules.jcenterProblems(gradle.map((f) => ({ file: relative(f), text: fs.readFileSync(f, 'utf8') }))),
+    ],
     ['linked modules', rules.linkingProblems({ android: links.androidNames, ios: links.iosNames })],
-    ['release Android manifest', rules.manifestProblems({ manifest, libraries, networkSecurityConfig, firebase })],
+    [
+      `release Android manifest with ${libraries.length} library manifests`,
+      rules.manifestProblems({ manifest, libraries, networkSecurityConfig, firebase }),
+    ],
     [
       'Android project',
       rules.androidProblems({
