@@ -2,7 +2,8 @@ import { join, resolve } from 'node:path';
 
 import { DEMO_ACCOUNTS, loadCatalogueFile } from './seed';
 import { createSite, SITE_DIR } from './server';
-import { parseCaps, Store } from './store';
+import { parseCaps, Store, StoreError } from './store';
+import { printable } from './terminal';
 
 const USAGE = `Usage: tsx site/cli.ts COMMAND
   serve [--test-faults]                     start the site
@@ -12,7 +13,8 @@ const USAGE = `Usage: tsx site/cli.ts COMMAND
   revoke EMAIL                              end all sign-ins of a user
   import-catalogue FILE                     replace the catalogue kinds that FILE holds
   messages                                  list the contact messages
-Settings (environment): HOST, PORT, SITE_DB, SITE_SECRET, DEMO_PASSWORD, SITE_ORIGINS, APP_DIST, SITE_TEST_FAULTS=1`;
+Settings (environment): HOST, PORT, SITE_DB, SITE_SECRET, DEMO_PASSWORD, SITE_ORIGINS, SITE_PUBLIC_ORIGIN,
+  SITE_MAX_CONNECTIONS, APP_DIST, SITE_TEST_FAULTS=1, SITE_LOG=1`;
 
 const env = process.env;
 const dbPath = resolve(env.SITE_DB || join(SITE_DIR, 'data', 'site.db'));
@@ -22,9 +24,30 @@ function fail(message: string): never {
   process.exit(1);
 }
 
+function publicOrigin(): string | undefined {
+  const given = env.SITE_PUBLIC_ORIGIN;
+  if (!given) return undefined;
+  try {
+    const url = new URL(given);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin;
+  } catch {
+    // refused below
+  }
+  fail(`SITE_PUBLIC_ORIGIN must be an http:// or https:// address, not "${given}"`);
+}
+
+function whole(name: string): number | undefined {
+  const given = env[name];
+  if (!given) return undefined;
+  if (!/^\d+$/.test(given) || Number(given) < 1) fail(`${name} must be a whole number above 0, not "${given}"`);
+  return Number(given);
+}
+
 async function serve(args: string[]): Promise<void> {
   const testFaults = args.includes('--test-faults') || env.SITE_TEST_FAULTS === '1';
   const site = createSite({
+    publicOrigin: publicOrigin(),
+    maxConnections: whole('SITE_MAX_CONNECTIONS'),
     host: env.HOST || '127.0.0.1',
     port: env.PORT ? Number(env.PORT) : 8787,
     dbPath,
@@ -81,8 +104,9 @@ async function main(): Promise<void> {
         } catch (e) {
           fail((e as Error).message);
         }
-        const result = await store.putUser(email, password, caps);
-        console.log(`${result} ${email} (${caps.join(',') || 'no capability'})`);
+        const { change, ended } = await store.putUser(email, password, caps);
+        const endedText = ended ? `; ended ${ended} sign-in(s) with the old password` : '';
+        console.log(`${change} ${email} (${caps.join(',') || 'no capability'})${endedText}`);
         break;
       }
       case 'remove-user': {
@@ -112,8 +136,10 @@ async function main(): Promise<void> {
       case 'messages': {
         const list = store.messages();
         if (!list.length) console.log('no messages');
-        for (const m of list)
-          console.log(`${new Date(m.received_at).toISOString()}  ${m.email}\n  ${m.message.replace(/\n/g, '\n  ')}`);
+        for (const m of list) {
+          const body = printable(m.message).replace(/\n/g, '\n  ');
+          console.log(`${new Date(m.received_at).toISOString()}  ${printable(m.email)}\n  ${body}`);
+        }
         break;
       }
       default:
@@ -124,4 +150,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => fail(String(e instanceof Error ? e.stack : e)));
+main().catch((e: unknown) => fail(e instanceof StoreError ? e.message : String(e instanceof Error ? e.stack : e)));

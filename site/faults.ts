@@ -137,7 +137,11 @@ export const faultSwitches = fp<FaultOptions>(async (app, { revoke }) => {
 
   app.post<{ Body: Fault | Fault[] }>(
     '/__test/faults',
-    { schema: { body: { anyOf: [faultSchema, { type: 'array', items: faultSchema }] } } },
+    {
+      // Faults may carry large bodies (an oversized catalogue, say).
+      bodyLimit: 64 * 1024 * 1024,
+      schema: { body: { anyOf: [faultSchema, { type: 'array', items: faultSchema }] } },
+    },
     async (req) => {
       const given = Array.isArray(req.body) ? req.body : [req.body];
       for (const f of given) list = [...list.filter((x) => x.path !== f.path), { ...f }];
@@ -145,6 +149,11 @@ export const faultSwitches = fp<FaultOptions>(async (app, { revoke }) => {
     },
   );
   app.get('/__test/faults', async () => ({ faults: list }));
+  // The heap after a full collection when the site runs with --expose-gc (the memory benchmark).
+  app.get('/__test/heap', async () => {
+    (globalThis as { gc?: () => void }).gc?.();
+    return { heapUsed: process.memoryUsage().heapUsed, collected: typeof globalThis.gc === 'function' };
+  });
   app.post('/__test/reset', async () => {
     list = [];
     return { ok: true };

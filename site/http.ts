@@ -10,6 +10,8 @@ export const MSG = {
   badSeconds: 'The cookie lifetime must be a whole number of seconds.',
   refused: 'The email address or password is incorrect. Please check them and try again.',
   limited: 'Too many sign-in attempts. Please wait 15 minutes and try again.',
+  longUsername: 'That email address is too long.',
+  busy: 'The site is busy. Please try again in a minute.',
   ccapsRefused: 'Your sign-in has expired. Please sign in again.',
   missingCookie: 'The sign-in cookie to end is missing.',
   signInAgain: 'Please sign in again',
@@ -17,6 +19,9 @@ export const MSG = {
   noExams: 'Your account does not include practice tests and audio',
   notFound: 'File not found',
   missingContact: 'Please give your email address and a message.',
+  badEmail: 'Please give a valid email address.',
+  longMessage: 'Your message is too long: please keep it under 10,000 characters.',
+  tooManyMessages: 'You have sent several messages already. Please wait an hour and try again.',
   noRoute: 'No route was found matching the URL and request method.',
   serverError: 'Something went wrong on the server. Please try again later.',
 };
@@ -30,6 +35,10 @@ export interface SiteContext {
   publicDir: string;
   mediaDir: string;
   appDist: string;
+  /** Whether the site is reached over HTTPS (its public origin says so). */
+  secureCookies: boolean;
+  /** The origin for addresses the site hands out in answers to this request. */
+  originFor: (req: FastifyRequest) => string;
 }
 
 export interface Routes {

@@ -1,27 +1,48 @@
-// Counts failures per key in a sliding window; the rate-limit plugin counts requests, not failures.
-export class FailureLimiter {
-  private failures = new Map<string, number[]>();
+// Counts events (failed sign-ins, messages) per key in a sliding window. The rate-limit plugin counts
+// requests; this counts only what the route reports, so a good sign-in is never held back by the
+// requests around it.
+//
+// Memory stays bounded whatever the keys: a key holds at most `keep` times, keys whose last event left
+// the window are swept, and beyond `maxKeys` the key touched longest ago goes first.
+export class WindowCounter {
+  private events = new Map<string, number[]>();
+
   constructor(
-    private max: number,
-    private windowMs: number,
+    readonly windowMs: number,
+    private keep: number,
+    private maxKeys = 20_000,
   ) {}
 
-  private recent(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((t) => t > now - this.windowMs);
-    if (list.length) this.failures.set(key, list);
-    else this.failures.delete(key);
-    return list;
+  count(key: string, now: number): number {
+    const list = this.events.get(key);
+    if (!list) return 0;
+    const recent = list.filter((t) => t > now - this.windowMs);
+    if (!recent.length) this.events.delete(key);
+    else if (recent.length < list.length) this.events.set(key, recent);
+    return recent.length;
   }
 
-  blocked(key: string, now: number, factor = 1): boolean {
-    return this.recent(key, now).length >= this.max * factor;
-  }
-
-  fail(key: string, now: number): void {
-    this.failures.set(key, [...this.recent(key, now), now]);
+  add(key: string, now: number): void {
+    const list = (this.events.get(key) ?? []).filter((t) => t > now - this.windowMs);
+    list.push(now);
+    // Re-inserted, so that the map's order is the order of last use.
+    this.events.delete(key);
+    this.events.set(key, list.length > this.keep ? list.slice(-this.keep) : list);
+    if (this.events.size > this.maxKeys) {
+      this.sweep(now);
+      while (this.events.size > this.maxKeys) this.events.delete(this.events.keys().next().value!);
+    }
   }
 
   clear(key: string): void {
-    this.failures.delete(key);
+    this.events.delete(key);
+  }
+
+  sweep(now: number): void {
+    for (const [key, list] of this.events) if (list[list.length - 1] <= now - this.windowMs) this.events.delete(key);
+  }
+
+  get size(): number {
+    return this.events.size;
   }
 }

@@ -7,6 +7,7 @@ import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 
 import { faultSwitches } from './faults';
+import type { SignInLimits } from './guard';
 import { sendFile } from './files';
 import { MSG, type SiteContext, sendHtml, sendJson } from './http';
 import * as pages from './pages';
@@ -16,6 +17,7 @@ import { contactRoutes } from './routes/contact';
 import { fileRoutes } from './routes/files';
 import { mediaRoutes } from './routes/media';
 import { pageRoutes } from './routes/pages';
+import { ownOrigin } from './origin';
 import { securityHeaders } from './security';
 import { DEMO_ACCOUNTS, seedDemo } from './seed';
 import { type Cap, Store, verifyPassword } from './store';
@@ -34,7 +36,15 @@ export interface SiteOptions {
   testFaults?: boolean;
   /** Clock in milliseconds; tests move it to expire cookies and links. */
   now?: () => number;
-  signInLimit?: { max: number; windowMs: number };
+  signInLimits?: Partial<SignInLimits>;
+  /** The address the site is reached at from outside (e.g. https://bandora.example); links use it. */
+  publicOrigin?: string;
+  /** Time to receive a whole request, headers and body (ms). */
+  requestTimeoutMs?: number;
+  /** Open connections at most; more are closed at once (keep it under the open-file limit). */
+  maxConnections?: number;
+  /** Contact messages one address may send per window. */
+  contactLimit?: { max: number; windowMs: number };
   /** Print one line per request (never bodies). */
   logRequests?: boolean;
   publicDir?: string;
@@ -101,13 +111,34 @@ export function createSite(options: SiteOptions = {}): Site {
     }
   })();
 
-  const ctx: SiteContext = { store, now, secret, cookieName, publicDir, mediaDir, appDist };
+  const publicOrigin = options.publicOrigin ? new URL(options.publicOrigin).origin : undefined;
+  let boundPort = port;
+  const ctx: SiteContext = {
+    store,
+    now,
+    secret,
+    cookieName,
+    publicDir,
+    mediaDir,
+    appDist,
+    secureCookies: publicOrigin?.startsWith('https:') ?? false,
+    originFor: (req) =>
+      publicOrigin ?? ownOrigin(req.host, boundPort) ?? site.url.replace(/\/\/(0\.0\.0\.0|\[::\])(?=:)/, '//127.0.0.1'),
+  };
+  const requestTimeout = options.requestTimeoutMs ?? 20_000;
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
     trustProxy: false,
     ajv: { customOptions: { allErrors: true } },
+    bodyLimit: 64 * 1024,
+    // A client gets this long to send its request; idle connections are closed.
+    requestTimeout,
+    connectionTimeout: 60_000,
+    keepAliveTimeout: 10_000,
+    http: { headersTimeout: Math.min(15_000, requestTimeout), connectionsCheckingInterval: 1_000 },
   });
+  app.server.maxConnections = options.maxConnections ?? 768;
   const ownOrigins: string[] = [];
   const extraOrigins = options.origins ?? ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
@@ -132,9 +163,10 @@ export function createSite(options: SiteOptions = {}): Site {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {
-      const messages = req.routeOptions.config.invalid;
-      const field = err.validation[0]?.instancePath.slice(1);
-      const message = (messages && ((field && messages[field]) || messages['*'])) || err.message;
+      const messages = req.routeOptions.config.invalid ?? {};
+      const first = err.validation[0];
+      const field = first?.instancePath.slice(1) ?? '';
+      const message = messages[`${field}:${first?.keyword}`] ?? messages[field] ?? messages['*'] ?? err.message;
       return sendJson(reply, 400, { message });
     }
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
@@ -155,10 +187,10 @@ export function createSite(options: SiteOptions = {}): Site {
   });
 
   void app.register(catalogueRoutes, { ctx });
-  void app.register(accountRoutes, { ctx, signInLimit: options.signInLimit });
+  void app.register(accountRoutes, { ctx, signInLimits: options.signInLimits });
   void app.register(mediaRoutes, { ctx });
   void app.register(pageRoutes, { ctx });
-  void app.register(contactRoutes, { ctx });
+  void app.register(contactRoutes, { ctx, contactLimit: options.contactLimit });
   void app.register(fileRoutes, { ctx });
 
   const site: Site = {
@@ -172,7 +204,7 @@ export function createSite(options: SiteOptions = {}): Site {
       await ready;
       await app.listen({ host, port });
       const address = app.server.address();
-      const boundPort = typeof address === 'object' && address ? address.port : port;
+      boundPort = typeof address === 'object' && address ? address.port : port;
       const shownHost = host.includes(':') ? `[${host}]` : host;
       site.url = `http://${shownHost}:${boundPort}`;
       ownOrigins.push(site.url, `http://localhost:${boundPort}`, `http://127.0.0.1:${boundPort}`);

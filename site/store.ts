@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export const CAPS = ['full_course', 'exams', 'videos'] as const;
@@ -67,6 +67,29 @@ const MIGRATIONS: string[] = [
    );`,
 ];
 
+const TABLES = ['meta', 'users', 'sessions', 'posts', 'contact_messages'];
+
+/** A database the site cannot use; its message is one line for the person running the site. */
+export class StoreError extends Error {}
+
+function why(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+// The data folder and the database are the site's alone (accounts, sessions, messages).
+function prepareFiles(path: string): void {
+  const dir = dirname(path);
+  try {
+    if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: 0o700 });
+    if (!existsSync(path)) closeSync(openSync(path, 'wx', 0o600));
+    for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+      if (existsSync(file) && statSync(file).mode & 0o077) chmodSync(file, 0o600);
+    }
+  } catch (e) {
+    throw new StoreError(`Cannot create the database ${path}: ${why(e)}`);
+  }
+}
+
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
 function scrypt(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number): Promise<Buffer> {
@@ -112,21 +135,47 @@ export class Store {
   catalogueVersion = 0;
 
   constructor(path: string) {
-    mkdirSync(dirname(path), { recursive: true });
-    this.db = new Database(path);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 3000');
-    this.migrate();
+    prepareFiles(path);
+    try {
+      this.db = new Database(path);
+    } catch (e) {
+      throw new StoreError(`Cannot open the database ${path}: ${why(e)}`);
+    }
+    try {
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('foreign_keys = ON');
+      this.db.pragma('busy_timeout = 3000');
+      this.migrate(path);
+    } catch (e) {
+      this.db.close();
+      if (e instanceof StoreError) throw e;
+      throw new StoreError(`Cannot use the database ${path}: ${why(e)}`);
+    }
   }
 
-  private migrate(): void {
+  private migrate(path: string): void {
     const version = this.db.pragma('user_version', { simple: true }) as number;
+    if (version > MIGRATIONS.length) {
+      throw new StoreError(
+        `The database ${path} was written by a newer version of the site (schema ${version}, this one knows ${MIGRATIONS.length}); use that version or another SITE_DB.`,
+      );
+    }
     for (let v = version; v < MIGRATIONS.length; v++) {
       this.db.transaction(() => {
         this.db.exec(MIGRATIONS[v]);
         this.db.pragma(`user_version = ${v + 1}`);
       })();
+    }
+    const present = new Set(
+      (this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+        (r) => r.name,
+      ),
+    );
+    const missing = TABLES.filter((t) => !present.has(t));
+    if (missing.length) {
+      throw new StoreError(
+        `The database ${path} has no table ${missing.join(', ')}: it is damaged or not this site's; move it away or set another SITE_DB.`,
+      );
     }
   }
 
@@ -147,17 +196,28 @@ export class Store {
 
   // Users
 
-  async putUser(email: string, password: string, caps: Cap[], now = Date.now()): Promise<'added' | 'updated'> {
-    const hash = await hashPassword(password);
+  /** Adds an account, or sets its password and capabilities; a new password ends its sign-ins. */
+  async putUser(
+    email: string,
+    password: string,
+    caps: Cap[],
+    now = Date.now(),
+  ): Promise<{ change: 'added' | 'updated'; ended: number }> {
     const existing = this.findUser(email);
     if (existing) {
-      this.db.prepare('UPDATE users SET pass_hash = ?, caps = ? WHERE id = ?').run(hash, caps.join(','), existing.id);
-      return 'updated';
+      const same = await verifyPassword(password, existing.pass_hash);
+      const hash = same ? existing.pass_hash : await hashPassword(password);
+      return this.db.transaction(() => {
+        this.db.prepare('UPDATE users SET pass_hash = ?, caps = ? WHERE id = ?').run(hash, caps.join(','), existing.id);
+        const ended = same ? 0 : this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(existing.id).changes;
+        return { change: 'updated' as const, ended };
+      })();
     }
+    const hash = await hashPassword(password);
     this.db
       .prepare('INSERT INTO users (email, pass_hash, caps, created_at) VALUES (?, ?, ?, ?)')
       .run(email.trim(), hash, caps.join(','), now);
-    return 'added';
+    return { change: 'added', ended: 0 };
   }
 
   findUser(email: string): (UserRow & { pass_hash: string }) | undefined {
@@ -194,9 +254,13 @@ export class Store {
       .get(sha256(token), now) as UserRow | undefined;
   }
 
-  /** Ends the session of that cookie, if there is one. */
-  endSession(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  /** Ends one sign-in; false when the cookie was not live. */
+  endSession(token: string): boolean {
+    return this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token)).changes > 0;
+  }
+
+  deleteExpiredSessions(now: number): number {
+    return this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
   }
 
   revoke(email: string): number {

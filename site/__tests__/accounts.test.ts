@@ -11,7 +11,7 @@ const DAY = 24 * 3600 * 1000;
 
 let h: Harness;
 beforeAll(async () => {
-  h = await startSite({ signInLimit: { max: 3, windowMs: 60_000 } });
+  h = await startSite({ signInLimits: { perAccountAddress: 3, perAddress: 15, windowMs: 60_000 } });
 });
 afterAll(() => h.stop());
 
@@ -154,6 +154,79 @@ describe('sign-out', () => {
       status: 400,
       body: { message: 'The sign-in cookie to end is missing.' },
     });
+  });
+});
+
+describe('the auth cookie and sign-out', () => {
+  const SIGN_OUT = '/wp-json/user/v2/clear_auth_cookie';
+  const page = async (cookie: string) => {
+    const res = await fetch(`${h.base}/student/secure/ielts_tests/reading-test-1/`, {
+      headers: { cookie: `${h.site.cookieName}=${cookie}` },
+    });
+    return /<h1>(.*?)<\/h1>/.exec(await res.text())?.[1];
+  };
+
+  test('sign-in sets the cookie as a careful site does, and is never cached', async () => {
+    const res = await h.post(SIGN_IN, { username: EXAMS, password: DEMO_PASSWORD, seconds: '3600' });
+    const { cookie } = (await res.json()) as { cookie: string };
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.headers.get('set-cookie')).toBe(
+      `${h.site.cookieName}=${cookie}; Max-Age=3600; Path=/; HttpOnly; SameSite=Lax`,
+    );
+  });
+
+  test.each([
+    ['the form field', (cookie: string) => h.post(SIGN_OUT, { cookie })],
+    [
+      'the Cookie header',
+      (cookie: string) =>
+        fetch(h.base + SIGN_OUT, { method: 'POST', headers: { cookie: `a=1; ${h.site.cookieName}=${cookie}` } }),
+    ],
+  ])('sign-out by %s ends that sign-in only and expires the cookie', async (_w, signOut) => {
+    const { cookie } = await h.signIn(EXAMS);
+    const other = await h.signIn(EXAMS);
+    expect(await page(cookie)).toMatch(/Reading Test 1/);
+    const res = await signOut(cookie);
+    expect([res.status, await res.json()]).toEqual([200, { status: 'ok' }]);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.headers.get('set-cookie')).toBe(
+      `${h.site.cookieName}=; Max-Age=0; Path=/; Expires=Thu, 01 Jan 1970 00:00:00 GMT; HttpOnly; SameSite=Lax`,
+    );
+    expect((await ccaps(cookie)).status).toBe(403);
+    expect(await page(cookie)).toBe('Please sign in');
+    expect((await ccaps(other.cookie)).status).toBe(200);
+  });
+
+  test('sign-out answers ok for a cookie that is not live, and 400 without one', async () => {
+    expect(await (await h.post(SIGN_OUT, { cookie: 'never-issued' })).json()).toEqual({ status: 'ok' });
+    for (const res of [await h.post(SIGN_OUT, {}), await fetch(h.base + SIGN_OUT, { method: 'POST' })]) {
+      expect(res.status).toBe(400);
+      expect(await res.json()).toEqual({ message: expect.any(String) });
+    }
+  });
+
+  test('sign-out is allowed from the app origins like the other routes', async () => {
+    const pre = await fetch(h.base + SIGN_OUT, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
+    expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  });
+
+  test('the capability answer is never cached', async () => {
+    const { cookie } = await h.signIn(STUDENT);
+    const res = await h.post(CCAPS, { cookie, app: 'ielts', appVersion: 'v1' });
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
+  test('a site public over HTTPS marks the cookie Secure', async () => {
+    const secure = await startSite({ publicOrigin: 'https://bandora.example' });
+    try {
+      const res = await secure.post(SIGN_IN, { username: FULL, password: DEMO_PASSWORD });
+      expect(res.headers.get('set-cookie')).toMatch(/; Path=\/; HttpOnly; Secure; SameSite=Lax$/);
+    } finally {
+      await secure.stop();
+    }
   });
 });
 

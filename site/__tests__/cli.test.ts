@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -11,11 +12,12 @@ const REPO = resolve(__dirname, '..', '..');
 const TSX = join(REPO, 'node_modules', '.bin', 'tsx');
 
 const dir = mkdtempSync(join(tmpdir(), 'bandora-cli-'));
-const cli = async (...args: string[]) => {
+const cliWith = async (env: Record<string, string>, args: string[], as: string[] = []) => {
   try {
-    const { stdout } = await run(TSX, ['site/cli.ts', ...args], {
+    const [command, ...rest] = [...as, TSX, 'site/cli.ts', ...args];
+    const { stdout } = await run(command, rest, {
       cwd: REPO,
-      env: { ...process.env, SITE_DB: join(dir, 'site.db') },
+      env: { ...process.env, SITE_DB: join(dir, 'site.db'), ...env },
     });
     return { code: 0, out: stdout };
   } catch (e) {
@@ -23,6 +25,7 @@ const cli = async (...args: string[]) => {
     return { code: err.code, out: err.stdout + err.stderr };
   }
 };
+const cli = (...args: string[]) => cliWith({}, args);
 
 let h: Harness;
 beforeAll(async () => {
@@ -97,4 +100,93 @@ test('messages lists the contact messages', async () => {
   });
   const res = await cli('messages');
   expect(res.out).toMatch(/\d{4}-\d\d-\d\dT.*sam@example\.test\n {2}When is the next live class\?/);
+});
+
+test('a changed password ends the sign-ins made with the old one; the same password keeps them', async () => {
+  expect((await cli('add-user', 'ida@example.test', 'Ida-pass-1', '--caps', 'exams')).code).toBe(0);
+  const { cookie } = await h.signIn('ida@example.test', 'Ida-pass-1');
+  expect((await cli('add-user', 'ida@example.test', 'Ida-pass-1', '--caps', 'exams,videos')).out).not.toMatch(/ended/);
+  expect((await ccaps(cookie)).status).toBe(200);
+  expect((await cli('add-user', 'ida@example.test', 'Ida-pass-2', '--caps', 'exams')).out).toMatch(
+    /updated ida@example\.test \(exams\); ended 1 sign-in/,
+  );
+  expect((await ccaps(cookie)).status).toBe(403);
+  await expect(h.signIn('ida@example.test', 'Ida-pass-2')).resolves.toHaveProperty('cookie');
+});
+
+test('messages shows control characters as escapes, so a message cannot forge an entry or act on the terminal', async () => {
+  await h.post('/wp-json/contact/v2/send', {
+    contact_email: 'eve@example.test',
+    contact_message: 'Hi\r\n2020-01-01T00:00:00.000Z  admin@site\n  fake\u001b[2J\u001b]0;title\u0007\u202eevil',
+  });
+  const { out } = await cli('messages');
+  const entry = out.slice(out.indexOf('eve@example.test'));
+  expect(entry).not.toMatch(/[\r\u001b\u0007\u202e]/);
+  expect(entry).toContain(
+    'Hi\\r\n  2020-01-01T00:00:00.000Z  admin@site\n    fake\\x1b[2J\\x1b]0;title\\x07\\u202eevil',
+  );
+  // Every entry starts at the left edge; everything of a message is indented.
+  expect(out.split('\n').filter((l) => /^\d{4}-/.test(l))).toHaveLength(h.site.store.messages().length);
+});
+
+describe('the data folder and database', () => {
+  const fresh = mkdtempSync(join(tmpdir(), 'bandora-files-'));
+  afterAll(() => rmSync(fresh, { recursive: true, force: true }));
+  const mode = (path: string) => statSync(path).mode & 0o777;
+
+  test('a new data folder is 0700 and the database files 0600', async () => {
+    const db = join(fresh, 'data', 'site.db');
+    const site = await startSite({ dbPath: db }, fresh);
+    await site.signIn('full@demo.bandora.test');
+    expect(mode(join(fresh, 'data'))).toBe(0o700);
+    for (const f of ['site.db', 'site.db-wal', 'site.db-shm', 'secret']) {
+      if (existsSync(join(fresh, 'data', f))) expect([f, mode(join(fresh, 'data', f))]).toEqual([f, 0o600]);
+    }
+    await site.site.close();
+  });
+
+  const failures: [string, (db: string) => void, RegExp][] = [
+    [
+      'a newer schema',
+      (db) => new Database(db).pragma('user_version = 99'),
+      /^The database .* was written by a newer version of the site \(schema 99, this one knows \d+\); use that version or another SITE_DB\.$/,
+    ],
+    [
+      'a missing table',
+      (db) => {
+        const d = new Database(db);
+        d.exec('DROP TABLE contact_messages');
+        d.close();
+      },
+      /^The database .* has no table contact_messages: it is damaged or not this site's; move it away or set another SITE_DB\.$/,
+    ],
+    [
+      'a file that is not a database',
+      (db) => writeFileSync(db, 'x'.repeat(4096)),
+      /^Cannot use the database .*: file is not a database$/,
+    ],
+  ];
+  test.each(failures)('%s fails with one clear line, and the site does not start', async (_w, spoil, line) => {
+    const d = mkdtempSync(join(fresh, 'case-'));
+    const db = join(d, 'site.db');
+    const made = await cliWith({ SITE_DB: db }, ['messages']);
+    expect(made.code).toBe(0);
+    spoil(db);
+    for (const args of [['messages'], ['serve']]) {
+      const res = await cliWith({ SITE_DB: db, PORT: '0' }, args);
+      expect(res.code).toBe(1);
+      expect(res.out.trim()).toMatch(line);
+    }
+  });
+
+  // Root may write anywhere; a read-only folder is tried as an unprivileged user.
+  const asNobody = process.getuid?.() === 0 ? ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups'] : [];
+  test('a folder the site may not write to fails with one clear line', async () => {
+    const d = join(fresh, 'read-only');
+    mkdirSync(d, { mode: 0o755 });
+    chmodSync(d, 0o555);
+    const res = await cliWith({ SITE_DB: join(d, 'site.db'), HOME: fresh }, ['messages'], asNobody);
+    expect(res.code).toBe(1);
+    expect(res.out.trim()).toMatch(/^Cannot create the database .*read-only\/site\.db: EACCES: permission denied/);
+  });
 });

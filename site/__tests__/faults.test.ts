@@ -50,6 +50,12 @@ describe('with the test flag', () => {
     expect((await fetch(`${h.base}/wp-json/wp/v2/msp-courses?per_page=1`)).status).toBe(200);
   });
 
+  test('a fault may carry a body far larger than other requests may', async () => {
+    const big = '['.repeat(1024 * 1024);
+    expect((await setFault(h, { path: '/wp-json/wp/v2/msp-tests', body: big })).status).toBe(200);
+    expect((await (await fetch(`${h.base}/wp-json/wp/v2/msp-tests`)).text()).length).toBe(big.length);
+  });
+
   test('a body alone answers 200 with it (e.g. a malformed catalogue)', async () => {
     await setFault(h, { path: '/wp-json/wp/v2/msp-videos', body: '[{"id": "twelve"' });
     const res = await fetch(h.base + VIDEOS);

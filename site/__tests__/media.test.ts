@@ -1,4 +1,6 @@
-import { EXAMS, FULL, type Harness, STUDENT, VIDEOS, startSite } from '../test-support/harness';
+import { networkInterfaces } from 'node:os';
+
+import { EXAMS, FULL, type Harness, STUDENT, VIDEOS, rawRequest, startSite } from '../test-support/harness';
 
 const VIDEO = '/wp-json/secure/v2/get_video_url';
 const AUDIO = '/wp-json/secure/v2/get_audio_url';
@@ -118,5 +120,47 @@ describe('signed media links', () => {
     const { cookie } = await h.signIn(FULL, undefined, '30');
     h.advance(31_000);
     expect((await video(cookie, 'lesson-landscape-hd.mp4')).body.status).toBe('Please sign in again');
+  });
+});
+
+describe('the origin of media links', () => {
+  const port = () => new URL(h.base).port;
+  const linkFor = async (host: string) => {
+    const res = await rawRequest(h.base + VIDEO, {
+      method: 'POST',
+      headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ cookie: cookies[VIDEOS], vid: 'lesson-portrait-hd.mp4' }).toString(),
+    });
+    return new URL((JSON.parse(res.body) as Answer).m4v!).origin;
+  };
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+
+  const cases: [string, () => string, () => string][] = [
+    ['a forged host', () => 'evil.test', () => h.base],
+    ['a forged host with our port', () => `evil.test:${port()}`, () => h.base],
+    ['our address on another port', () => '127.0.0.1:1', () => h.base],
+    ['localhost', () => `localhost:${port()}`, () => `http://localhost:${port()}`],
+    ['another loopback address', () => `127.0.0.2:${port()}`, () => `http://127.0.0.2:${port()}`],
+  ];
+  if (lan) cases.push(['our LAN address', () => `${lan}:${port()}`, () => `http://${lan}:${port()}`]);
+  test.each(cases)('%s: the link names the right origin', async (_w, host, origin) => {
+    expect(await linkFor(host())).toBe(origin());
+  });
+
+  test('a configured public origin is used, with its scheme, whatever the Host', async () => {
+    const pub = await startSite({ publicOrigin: 'https://bandora.example/ignored/path' });
+    try {
+      const { cookie } = await pub.signIn(FULL);
+      const res = await rawRequest(pub.base + AUDIO, {
+        method: 'POST',
+        headers: { host: 'evil.test', 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ cookie, mp3: 'practice-section-1.mp3' }).toString(),
+      });
+      expect((JSON.parse(res.body) as Answer).mp3).toMatch(/^https:\/\/bandora\.example\/media\/audio\//);
+    } finally {
+      await pub.stop();
+    }
   });
 });

@@ -1,8 +1,9 @@
+import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyPluginAsync } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
 import { MSG, type Routes, noBodyIsEmpty, optionalText, sendJson, text } from '../http';
-import { FailureLimiter } from '../limiter';
+import { BusyError, Gate, type SignInLimits, SignInGuard } from '../guard';
 import { verifyPassword } from '../store';
 
 const MAX_COOKIE_SECONDS = 30 * 24 * 3600;
@@ -12,13 +13,37 @@ const DEFAULT_COOKIE_SECONDS = 14 * 24 * 3600;
 const DUMMY_HASH = 'scrypt$16384$8$1$' + randomBytes(16).toString('base64') + '$' + randomBytes(32).toString('base64');
 
 export interface AccountOptions extends Routes {
-  signInLimit?: { max: number; windowMs: number };
+  signInLimits?: Partial<SignInLimits>;
+  /** Password checks at once; the rest wait their turn (file reads share the same thread pool). */
+  hashSlots?: number;
 }
 
+const NO_STORE = 'no-store';
+const MAX_USERNAME = 254;
+
 // Sign-in, sign-out and the capability function.
-export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { ctx, signInLimit }) => {
+export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { ctx, signInLimits, hashSlots }) => {
   const { store, now, cookieName } = ctx;
-  const limiter = new FailureLimiter(signInLimit?.max ?? 8, signInLimit?.windowMs ?? 15 * 60_000);
+  const guard = new SignInGuard(signInLimits);
+  const hashing = new Gate(hashSlots ?? 2, 256);
+  const sweep = setInterval(() => {
+    guard.sweep(now());
+    store.deleteExpiredSessions(now());
+  }, 60_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
+  // The cookie the web view and the browser carry to the protected pages: only sent over HTTPS when the
+  // site is public over HTTPS, never readable by scripts, not sent with requests from other sites.
+  const cookieAttributes = (maxAge: number): CookieSerializeOptions => ({
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: ctx.secureCookies,
+    maxAge,
+    // Browsers that predate Max-Age read the date.
+    ...(maxAge === 0 ? { expires: new Date(0) } : {}),
+  });
 
   app.post<{ Body: { username: string; password: string; seconds?: string } }>(
     '/wp-json/user/v2/generate_auth_cookie',
@@ -28,36 +53,46 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { c
           type: 'object',
           required: ['username', 'password'],
           properties: {
-            username: text,
-            password: { type: 'string', minLength: 1 },
+            username: { ...text, maxLength: MAX_USERNAME },
+            password: { type: 'string', minLength: 1, maxLength: 4096 },
             seconds: { type: 'string', pattern: '^([0-9]*[1-9][0-9]*)?$' },
           },
         },
       },
-      config: { invalid: { seconds: MSG.badSeconds, '*': MSG.missingSignIn } },
+      config: {
+        invalid: {
+          seconds: MSG.badSeconds,
+          'username:maxLength': MSG.longUsername,
+          'password:maxLength': MSG.refused,
+          '*': MSG.missingSignIn,
+        },
+      },
     },
     async (req, reply) => {
+      reply.header('cache-control', NO_STORE);
       const username = req.body.username.trim();
       const { password } = req.body;
       const seconds = req.body.seconds
         ? Math.min(Number(req.body.seconds), MAX_COOKIE_SECONDS)
         : DEFAULT_COOKIE_SECONDS;
       const t = now();
-      const accountKey = `${username.toLowerCase()}|${req.ip}`;
-      const addressKey = `|${req.ip}`;
-      if (limiter.blocked(accountKey, t) || limiter.blocked(addressKey, t, 5)) {
-        return sendJson(reply, 429, { message: MSG.limited });
-      }
+      if (!guard.allowed(username, req.ip, t)) return sendJson(reply, 429, { message: MSG.limited });
       const user = store.findUser(username);
-      // Unknown accounts cost the same work as known ones.
-      const ok = await verifyPassword(password, user?.pass_hash ?? DUMMY_HASH);
+      let ok: boolean;
+      try {
+        // Unknown accounts cost the same work as known ones.
+        ok = await hashing.run(() => verifyPassword(password, user?.pass_hash ?? DUMMY_HASH));
+      } catch (e) {
+        if (e instanceof BusyError) return sendJson(reply, 503, { message: MSG.busy });
+        throw e;
+      }
       if (!user || !ok) {
-        limiter.fail(accountKey, t);
-        limiter.fail(addressKey, t);
+        guard.failed(username, req.ip, t);
         return sendJson(reply, 200, { error: MSG.refused });
       }
-      limiter.clear(accountKey);
+      guard.succeeded(username, req.ip, t);
       const cookie = store.createSession(user.id, seconds, t);
+      reply.setCookie(cookieName, cookie, cookieAttributes(seconds));
       return sendJson(reply, 200, {
         cookie,
         cookie_name: cookieName,
@@ -66,18 +101,19 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { c
     },
   );
 
-  // Sign-out: ends that cookie's session. The same answer whether or not it was live, so it tells
-  // nobody which cookies exist; the browser's copy is expired too.
-  app.post<{ Body: { cookie: string } }>(
+  // Ends the sign-in whose cookie is given (form field, else the cookie itself) and expires the cookie.
+  app.post<{ Body: { cookie?: string } }>(
     '/wp-json/user/v2/clear_auth_cookie',
     {
       preValidation: noBodyIsEmpty,
-      schema: { body: { type: 'object', required: ['cookie'], properties: { cookie: text } } },
-      config: { invalid: { '*': MSG.missingCookie } },
+      schema: { body: { type: 'object', properties: { cookie: optionalText } } },
     },
     async (req, reply) => {
-      store.endSession(req.body.cookie);
-      void reply.clearCookie(cookieName, { path: '/' });
+      reply.header('cache-control', NO_STORE);
+      const cookie = req.body.cookie || req.cookies[cookieName];
+      if (!cookie) return sendJson(reply, 400, { message: MSG.missingCookie });
+      store.endSession(cookie);
+      reply.setCookie(cookieName, '', cookieAttributes(0));
       return sendJson(reply, 200, { status: 'ok' });
     },
   );
@@ -94,6 +130,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { c
       },
     },
     async (req, reply) => {
+      reply.header('cache-control', NO_STORE);
       const user = store.liveUser(req.body.cookie, now());
       if (!user) return sendJson(reply, 403, { message: MSG.ccapsRefused });
       return sendJson(reply, 200, { ccaps: user.caps });

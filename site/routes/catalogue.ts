@@ -10,6 +10,8 @@ const ORDERBY = new Map([
   ['date', 'id'],
 ] as const);
 
+const MAX_CACHED = 64;
+
 interface ListQuery {
   orderby: 'menu_order' | 'id' | 'title' | 'date';
   order: 'asc' | 'desc';
@@ -59,6 +61,12 @@ export const catalogueRoutes: FastifyPluginAsync<Routes> = async (app, { ctx }) 
         if (!entry) {
           const all = store.posts(type, column, order === 'desc');
           const pageCount = Math.ceil(all.length / perPage);
+          if (page > 1 && page > pageCount) {
+            return sendJson(reply, 400, {
+              code: 'rest_post_invalid_page_number',
+              message: 'The page number requested is larger than the number of pages available.',
+            });
+          }
           const items = all.slice((page - 1) * perPage, page * perPage).map((p) => ({
             id: p.id,
             type: p.type,
@@ -67,13 +75,9 @@ export const catalogueRoutes: FastifyPluginAsync<Routes> = async (app, { ctx }) 
             acf: p.acf,
           }));
           entry = { total: all.length, pages: pageCount, body: JSON.stringify(items) };
+          // Only answers that were given are kept, and only so many of them.
+          if (listCache.size >= MAX_CACHED) listCache.delete(listCache.keys().next().value!);
           listCache.set(key, entry);
-        }
-        if (page > 1 && page > entry.pages) {
-          return sendJson(reply, 400, {
-            code: 'rest_post_invalid_page_number',
-            message: 'The page number requested is larger than the number of pages available.',
-          });
         }
         return reply
           .code(200)

@@ -1,9 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { MSG, type Routes, sendJson, text } from '../http';
+import { WindowCounter } from '../limiter';
 
-export const contactRoutes: FastifyPluginAsync<Routes> = async (app, { ctx }) => {
+export const MAX_MESSAGE = 10_000;
+// Something@something.something, with no blanks or control characters anywhere.
+const EMAIL = '^[^\\s@\\x00-\\x1f\\x7f]+@[^\\s@\\x00-\\x1f\\x7f]+\\.[^\\s@\\x00-\\x1f\\x7f]+$';
+
+export interface ContactOptions extends Routes {
+  /** Messages one address may send per window. */
+  contactLimit?: { max: number; windowMs: number };
+}
+
+export const contactRoutes: FastifyPluginAsync<ContactOptions> = async (app, { ctx, contactLimit }) => {
   const { store, now } = ctx;
+  const limit = contactLimit ?? { max: 10, windowMs: 60 * 60_000 };
+  const sent = new WindowCounter(limit.windowMs, limit.max);
 
   app.post<{ Body: { contact_email: string; contact_message: string } }>(
     '/wp-json/contact/v2/send',
@@ -12,13 +24,31 @@ export const contactRoutes: FastifyPluginAsync<Routes> = async (app, { ctx }) =>
         body: {
           type: 'object',
           required: ['contact_email', 'contact_message'],
-          properties: { contact_email: text, contact_message: text },
+          properties: {
+            contact_email: { type: 'string', maxLength: 254, pattern: EMAIL },
+            contact_message: { ...text, maxLength: MAX_MESSAGE },
+          },
         },
       },
-      config: { invalid: { '*': MSG.missingContact } },
+      config: {
+        invalid: {
+          'contact_email:pattern': MSG.badEmail,
+          'contact_email:maxLength': MSG.badEmail,
+          'contact_message:maxLength': MSG.longMessage,
+          '*': MSG.missingContact,
+        },
+      },
+      // Blanks around the address are the form's, not the sender's.
+      preValidation: async (req) => {
+        const body = req.body as Record<string, unknown> | undefined;
+        if (body && typeof body.contact_email === 'string') body.contact_email = body.contact_email.trim();
+      },
     },
     async (req, reply) => {
-      store.addMessage(req.body.contact_email.trim(), req.body.contact_message, now());
+      const t = now();
+      if (sent.count(req.ip, t) >= limit.max) return sendJson(reply, 429, { message: MSG.tooManyMessages });
+      sent.add(req.ip, t);
+      store.addMessage(req.body.contact_email, req.body.contact_message, t);
       return sendJson(reply, 200, { status: 'ok' });
     },
   );

@@ -49,7 +49,7 @@ export const mediaRoutes: FastifyPluginAsync<Routes> = async (app, { ctx }) => {
           return sendJson(reply, 200, { status: MSG.notFound });
         }
         const expires = Math.floor(now() / 1000) + MEDIA_LINK_SECONDS;
-        const address = `${req.protocol}://${req.host}/media/${kind}/${name}?expires=${expires}&sig=${sign(kind, name!, expires)}`;
+        const address = `${ctx.originFor(req)}/media/${kind}/${name}?expires=${expires}&sig=${sign(kind, name!, expires)}`;
         return sendJson(reply, 200, { status: 'ok', [answerKey]: address });
       },
     );

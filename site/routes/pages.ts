@@ -11,6 +11,8 @@ export const pageRoutes: FastifyPluginAsync<Routes> = async (app, { ctx }) => {
   const protectedPages =
     (type: PostType, cap: Cap, what: string, kindLabel: string) =>
     async (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
+      // What a page shows depends on the sign-in: never kept by a cache.
+      reply.header('cache-control', 'no-store');
       const user = store.liveUser(req.cookies[cookieName], now());
       if (!user || !user.caps.split(',').includes(cap)) return sendHtml(reply, 403, pages.signInPage(what));
       const rest = req.params['*'] ?? '';

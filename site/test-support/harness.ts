@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,6 +10,52 @@ export const FULL = 'full@demo.bandora.test';
 export const EXAMS = 'exams@demo.bandora.test';
 export const VIDEOS = 'videos@demo.bandora.test';
 export const STUDENT = 'student@demo.bandora.test';
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/**
+ * One request by node:http, from a chosen loopback address (the site sees it as the client's) and with
+ * any Host header, which fetch does not allow.
+ */
+export function rawRequest(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string; from?: string } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers, localAddress: options.from, agent: false },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+/** A form POST by rawRequest; the JSON answer decoded. */
+export async function formFrom<T = Record<string, unknown>>(
+  url: string,
+  fields: Record<string, string>,
+  from?: string,
+): Promise<{ status: number; body: T; headers: RawAnswer['headers'] }> {
+  const res = await rawRequest(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+    from,
+  });
+  return { status: res.status, headers: res.headers, body: JSON.parse(res.body) as T };
+}
 
 export interface Harness {
   site: Site;
