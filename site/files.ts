@@ -1,6 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
+
+import { BoundedCache, compressible, encode, preferredEncoding } from './compression';
 
 // Static files with byte ranges (browsers need 206 to seek in video) and validators.
 
@@ -53,23 +56,48 @@ export function fileUnder(root: string, relative: string, index = 'index.html'):
   }
 }
 
-export function sendFile(
+// Compressed forms of text files, made once per file version.
+const encodedFiles = new BoundedCache<Promise<Buffer>>(64 * 1024 * 1024, 1024);
+const MAX_ENCODED_FILE = 16 * 1024 * 1024;
+
+export async function sendFile(
   req: FastifyRequest,
   reply: FastifyReply,
   file: string,
   cacheControl = 'public, max-age=300',
-): FastifyReply {
+): Promise<FastifyReply> {
   const st = statSync(file);
-  const etag = `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
+  const type = contentType(file);
+  const version = `${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}`;
+  const range = req.headers.range;
+  const encoding =
+    compressible(type) && !range && st.size >= 1024 && st.size <= MAX_ENCODED_FILE
+      ? preferredEncoding(req.headers['accept-encoding'])
+      : undefined;
+  // Each representation has a tag of its own.
+  const etag = `W/"${version}${encoding ? '-' + encoding : ''}"`;
   reply
-    .header('content-type', contentType(file))
+    .header('content-type', type)
     .header('accept-ranges', 'bytes')
     .header('etag', etag)
     .header('last-modified', st.mtime.toUTCString())
     .header('cache-control', cacheControl);
+  if (compressible(type)) reply.header('vary', 'accept-encoding');
   if (req.headers['if-none-match'] === etag) return reply.code(304).send();
 
-  const range = req.headers.range;
+  if (encoding) {
+    const key = `${file}|${version}|${encoding}`;
+    let body = encodedFiles.get(key);
+    if (!body) {
+      body = readFile(file).then((data) => encode(data, encoding));
+      encodedFiles.set(key, body, st.size);
+      body.catch(() => encodedFiles.delete(key));
+    }
+    const data = await body;
+    reply.code(200).header('content-encoding', encoding).header('content-length', String(data.length));
+    return reply.send(req.method === 'HEAD' ? '' : data);
+  }
+
   const m = range && /^bytes=(\d*)-(\d*)$/.exec(range.trim());
   if (range && m && (m[1] || m[2])) {
     let start: number;

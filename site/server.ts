@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
@@ -5,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
+import { constants as zlib } from 'node:zlib';
 
 import { faultSwitches } from './faults';
 import type { SignInLimits } from './guard';
@@ -160,6 +162,12 @@ export function createSite(options: SiteOptions = {}): Site {
   void app.register(securityHeaders, { frameOrigins: extraOrigins });
   void app.register(fastifyFormbody);
   void app.register(fastifyCookie);
+  // Answers made on the fly; files and catalogue lists come compressed already, from caches of their own.
+  void app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {

@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { SITE_DIR } from '../server';
-import { type Harness, startSite } from '../test-support/harness';
+import { type Harness, rawRequest, startSite } from '../test-support/harness';
 
 type Post = { id: number; title: { rendered: string }; acf: Record<string, unknown> };
 
@@ -73,6 +74,21 @@ describe('catalogue lists', () => {
     const res = await fetch(`${h.base}/wp-json/wp/v2/msp-courses${q}`);
     expect(res.status).toBe(status);
     expect(((await res.json()) as { message: string }).message).toEqual(expect.any(String));
+  });
+
+  test.each([
+    [`/wp-json/wp/v2/msp-courses${QUERY}`, 'br'],
+    [`/wp-json/wp/v2/msp-videos${QUERY}`, 'gzip'],
+    // Made on the fly (the plugin's path).
+    ['/blog/', 'br'],
+    ['/forums/', 'gzip'],
+  ])('%s goes out compressed (%s) and reads the same', async (path, encoding) => {
+    const plain = await (await fetch(h.base + path, { headers: { 'accept-encoding': 'identity' } })).text();
+    const res = await rawRequest(h.base + path, { headers: { 'accept-encoding': encoding } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const decode = encoding === 'br' ? brotliDecompressSync : gunzipSync;
+    expect(decode(res.bytes).toString()).toBe(plain);
+    expect(res.bytes.length).toBeLessThan(plain.length * 0.6);
   });
 
   test('an unknown post type is 404 with a message', async () => {

@@ -73,9 +73,10 @@ describe('with the test flag', () => {
   });
 
   test('truncate sends the full length but half of the real body, then drops the connection', async () => {
-    const whole = await (await fetch(h.base + VIDEOS)).text();
+    const identity = { headers: { 'accept-encoding': 'identity' } };
+    const whole = await (await fetch(h.base + VIDEOS, identity)).text();
     await setFault(h, { path: '/wp-json/wp/v2/msp-videos', truncate: true });
-    const res = await fetch(h.base + VIDEOS);
+    const res = await fetch(h.base + VIDEOS, identity);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-length')).toBe(String(Buffer.byteLength(whole)));
     await expect(res.text()).rejects.toThrow();

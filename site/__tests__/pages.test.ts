@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { EXAMS, FULL, type Harness, STUDENT, startSite } from '../test-support/harness';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { EXAMS, FULL, type Harness, rawRequest, STUDENT, startSite } from '../test-support/harness';
 
 const COURSE = '/student/secure/ielts_full_course/skimming-and-scanning/';
 const TEST = '/student/secure/ielts_tests/reading-test-1/';
@@ -192,6 +194,9 @@ describe('security headers', () => {
 
 describe('the web export under /app/', () => {
   const INDEX = '<!doctype html><title>Bandora app</title>';
+  const HASH = '0123456789abcdef0123456789abcdef';
+  const BUNDLE = `/app/_expo/static/js/web/index-${HASH}.js`;
+  const SCRIPT = 'self.addEventListener("fetch", () => {});\n'.repeat(200);
   const dir = mkdtempSync(join(tmpdir(), 'bandora-dist-'));
   let app: Harness;
   beforeAll(async () => {
@@ -201,11 +206,69 @@ describe('the web export under /app/', () => {
     writeFileSync(join(dist, '_expo', 'entry.js'), 'console.log(1)');
     writeFileSync(join(dist, 'player.wasm'), Buffer.from([0, 97, 115, 109]));
     writeFileSync(join(dir, 'secret.txt'), 'outside');
+    mkdirSync(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+    mkdirSync(join(dist, 'assets', 'images'), { recursive: true });
+    writeFileSync(join(dist, BUNDLE.slice(5)), SCRIPT);
+    writeFileSync(join(dist, 'assets', 'images', `logo.${HASH}@2x.png`), Buffer.alloc(2048, 7));
+    writeFileSync(join(dist, 'sw.js'), SCRIPT);
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name": "Bandora"}');
+    writeFileSync(join(dist, 'favicon.ico'), Buffer.alloc(64));
     app = await startSite({ appDist: dist }, dir);
   });
   afterAll(async () => {
     await app.stop();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  test.each([
+    [BUNDLE, IMMUTABLE],
+    [`/app/assets/images/logo.${HASH}@2x.png`, IMMUTABLE],
+    ['/app/', 'no-cache'],
+    ['/app/learn/videos/12', 'no-cache'],
+    ['/app/sw.js', 'no-cache'],
+    ['/app/manifest.webmanifest', 'no-cache'],
+    ['/app/favicon.ico', 'no-cache'],
+    ['/app/player.wasm', 'no-cache'],
+  ])('%s is served with Cache-Control %p and revalidates with 304', async (path, cacheControl) => {
+    const res = await fetch(app.base + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
+    await res.arrayBuffer();
+    const again = await fetch(app.base + path, { headers: { 'if-none-match': res.headers.get('etag')! } });
+    expect(again.status).toBe(304);
+  });
+
+  test('the service worker script is plain JavaScript at /app/, so its scope is /app/ without more headers', async () => {
+    const res = await fetch(`${app.base}/app/sw.js`);
+    expect(res.headers.get('content-type')).toBe('application/javascript; charset=UTF-8');
+    expect(res.headers.get('service-worker-allowed')).toBeNull();
+    expect(await res.text()).toBe(SCRIPT);
+  });
+
+  test.each([
+    ['br', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['gzip;q=0.5, br;q=0.9', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['br;q=0, gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+  ])('text files go out compressed for Accept-Encoding %p (%s)', async (accept, encoding, decode) => {
+    for (let i = 0; i < 2; i++) {
+      const res = await rawRequest(app.base + BUNDLE, { headers: { 'accept-encoding': accept } });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toBe('accept-encoding');
+      expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
+      expect(res.bytes.length).toBeLessThan(SCRIPT.length / 10);
+      expect(decode(res.bytes).toString()).toBe(SCRIPT);
+    }
+  });
+
+  test.each([
+    ['no Accept-Encoding', BUNDLE, {}],
+    ['a range request', BUNDLE, { 'accept-encoding': 'br', range: 'bytes=0-9' }],
+    ['a picture', `/app/assets/images/logo.${HASH}@2x.png`, { 'accept-encoding': 'br' }],
+  ])('%s is not compressed', async (_w, path, headers) => {
+    const res = await rawRequest(app.base + path, { headers });
+    expect(res.headers['content-encoding']).toBeUndefined();
   });
 
   test.each([

@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import { BoundedCache, type Encoding, encode, preferredEncoding } from '../compression';
 
 import { JSON_TYPE, type Routes, sendJson } from '../http';
 import { POST_TYPES } from '../store';
@@ -11,6 +13,14 @@ const ORDERBY = new Map([
 ] as const);
 
 const MAX_CACHED = 64;
+const MAX_CACHED_BYTES = 96 * 1024 * 1024;
+
+interface ListEntry {
+  total: number;
+  pages: number;
+  body: Buffer;
+  encoded: Partial<Record<Encoding, Promise<Buffer>>>;
+}
 
 interface ListQuery {
   orderby: 'menu_order' | 'id' | 'title' | 'date';
@@ -32,8 +42,29 @@ const listQuery = {
 // The catalogue lists and group labels, in the WordPress REST shape. Answers are kept until the database changes.
 export const catalogueRoutes: FastifyPluginAsync<Routes> = async (app, { ctx }) => {
   const { store } = ctx;
-  const listCache = new Map<string, { total: number; pages: number; body: string }>();
+  const listCache = new BoundedCache<ListEntry>(MAX_CACHED_BYTES, MAX_CACHED);
   let cacheStamp = '';
+
+  // A list goes out compressed as the client accepts it; each compressed form is made once.
+  const sendList = async (req: FastifyRequest, reply: FastifyReply, key: string, entry: ListEntry) => {
+    reply
+      .code(200)
+      .type(JSON_TYPE)
+      .header('x-wp-total', String(entry.total))
+      .header('x-wp-totalpages', String(entry.pages))
+      .header('vary', 'accept-encoding');
+    const encoding = entry.body.length >= 1024 ? preferredEncoding(req.headers['accept-encoding']) : undefined;
+    if (!encoding) return reply.send(entry.body);
+    let encoded = entry.encoded[encoding];
+    if (!encoded) {
+      encoded = entry.encoded[encoding] = encode(entry.body, encoding);
+      encoded.then(
+        (data) => listCache.grow(key, data.length),
+        () => delete entry.encoded[encoding],
+      );
+    }
+    return reply.header('content-encoding', encoding).send(await encoded);
+  };
 
   for (const type of POST_TYPES) {
     app.get<{ Querystring: ListQuery }>(
@@ -74,17 +105,12 @@ export const catalogueRoutes: FastifyPluginAsync<Routes> = async (app, { ctx }) 
             title: { rendered: p.title },
             acf: p.acf,
           }));
-          entry = { total: all.length, pages: pageCount, body: JSON.stringify(items) };
+          const body = Buffer.from(JSON.stringify(items));
+          entry = { total: all.length, pages: pageCount, body, encoded: {} };
           // Only answers that were given are kept, and only so many of them.
-          if (listCache.size >= MAX_CACHED) listCache.delete(listCache.keys().next().value!);
-          listCache.set(key, entry);
+          listCache.set(key, entry, body.length);
         }
-        return reply
-          .code(200)
-          .type(JSON_TYPE)
-          .header('x-wp-total', String(entry.total))
-          .header('x-wp-totalpages', String(entry.pages))
-          .send(entry.body);
+        return sendList(req, reply, key, entry);
       },
     );
   }
