@@ -15,11 +15,22 @@ export function encode(data: Buffer, encoding: Encoding): Promise<Buffer> {
     : gz(data, { level: 6 });
 }
 
+const chosen = new Map<string, Encoding | undefined>();
+
 /** The encoding to answer with: brotli or gzip, as the client accepts them (q=0 refuses one). */
 export function preferredEncoding(accept: string | string[] | undefined): Encoding | undefined {
   if (!accept) return undefined;
+  const text = String(accept);
+  if (chosen.has(text)) return chosen.get(text);
+  const encoding = negotiate(text);
+  // Clients send few different headers; a flood of odd ones is not kept.
+  if (chosen.size < 256) chosen.set(text, encoding);
+  return encoding;
+}
+
+function negotiate(accept: string): Encoding | undefined {
   const q: Partial<Record<string, number>> = {};
-  for (const part of String(accept).split(',')) {
+  for (const part of accept.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     const weight = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
     q[name] = weight === undefined ? 1 : Number(weight);

@@ -144,9 +144,6 @@ export function createSite(options: SiteOptions = {}): Site {
   const ownOrigins: string[] = [];
   const extraOrigins = options.origins ?? ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
-  app.addHook('onRequest', async () => {
-    await ready;
-  });
   if (options.testFaults) void app.register(faultSwitches, { revoke: (email) => store.revoke(email) });
 
   if (options.logRequests) {
@@ -210,7 +207,8 @@ export function createSite(options: SiteOptions = {}): Site {
     url: '',
     async listen() {
       await ready;
-      await app.listen({ host, port });
+      // Room for a burst of new connections while the event loop is busy.
+      await app.listen({ host, port, backlog: 1024 });
       const address = app.server.address();
       boundPort = typeof address === 'object' && address ? address.port : port;
       const shownHost = host.includes(':') ? `[${host}]` : host;

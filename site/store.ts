@@ -291,8 +291,19 @@ export class Store {
 
   /** Changes whenever this or another connection (the admin command) has committed. */
   changeStamp(): string {
-    return `${this.db.pragma('data_version', { simple: true })}:${this.catalogueVersion}`;
+    // Asking SQLite costs a look at the shared lock file: at most every 20 ms.
+    const now = performance.now();
+    if (now - this.stampCheckedAt > 20) {
+      this.dataVersion ??= this.db.prepare('PRAGMA data_version').pluck();
+      this.stampCheckedAt = now;
+      this.lastDataVersion = this.dataVersion.get() as number;
+    }
+    return `${this.lastDataVersion}:${this.catalogueVersion}`;
   }
+
+  private dataVersion?: Database.Statement;
+  private stampCheckedAt = -Infinity;
+  private lastDataVersion = 0;
 
   groupLabels(): GroupLabels {
     const text = this.getMeta('group_labels');

@@ -1,14 +1,16 @@
-import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+// The stand-in site under load, on loopback only, every run bounded in requests or time:
+// - catalogue p99 with 500 connections against one client, on a generated 10,000-item catalogue;
+// - 500 connections of catalogue GETs, media range requests and sign-ins for 20 s: no errors, and
+//   media p99 with the sign-ins against without them;
+// - 1,000 connections that drip their body are cut within the request timeout;
+// - the heap after 10,000 sign-ins with 64 KB user names.
+import { connect } from 'node:net';
 
-// 500 concurrent connections fetching the six catalogue answers, a fixed number of requests in all.
-const CONNECTIONS = 500;
-const TOTAL = 10_000;
+import { RawConnection, type RawAnswer, rawRequest } from './raw-client';
+import { line, PASSWORD, percentile, type SiteProcess, startSiteProcess } from './site-process';
+
 const Q = '?orderby=menu_order&order=asc&per_page=9999';
-const PATHS = [
+const CATALOGUE_PATHS = [
   `/wp-json/wp/v2/msp-courses${Q}`,
   `/wp-json/wp/v2/msp-tests${Q}`,
   `/wp-json/wp/v2/msp-videos${Q}`,
@@ -16,51 +18,268 @@ const PATHS = [
   '/wp-json/msp/v2/get_group_labels',
   `/wp-json/wp/v2/testimonials${Q}`,
 ];
+// What a browser or the app sends.
+const CATALOGUE = CATALOGUE_PATHS.map((p) => rawRequest('GET', p, { 'accept-encoding': 'gzip, deflate, br' }));
+const SIGN_IN = '/wp-json/user/v2/generate_auth_cookie';
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const signInRequest = (username: string, password = PASSWORD) =>
+  rawRequest('POST', SIGN_IN, FORM, new URLSearchParams({ username, password, seconds: '3600' }).toString());
 
-// The site runs in its own process so that the load generator does not share its thread.
-function startServer(dir: string): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, '..', 'cli.ts'), 'serve'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      SITE_DB: join(dir, 'site.db'),
-      DEMO_PASSWORD: 'bench-only-password',
+// 10,000 items in the four lists (2,500 each, in 25 groups) and 50 success stories.
+export function generatedCatalogue() {
+  const PER_LIST = 2_500;
+  const groups = (prefix: string) =>
+    Object.fromEntries(Array.from({ length: 25 }, (_, g) => [`${prefix}-${g}`, `Group ${g} &#8211; ${prefix}`]));
+  const list = (base: number, prefix: string, acf: (i: number) => Record<string, unknown>) =>
+    Array.from({ length: PER_LIST }, (_, i) => ({
+      id: base + i,
+      title: `Item ${i} &#8211; Reading &amp; Writing ${prefix}`,
+      acf: { group: `${prefix}-${i % 25}`, ...acf(i) },
+    }));
+  const page = (i: number) => ({
+    url: `lesson-${i}/`,
+    'demo-url': i % 7 ? '' : `pages/course-demo-${(i % 5) + 1}.html`,
+  });
+  return {
+    groupLabels: {
+      'msp-courses': groups('c'),
+      'msp-tests': groups('t'),
+      'msp-videos': groups('v'),
+      'msp-audio': groups('a'),
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((res, rej) => {
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) res({ url: m[1], stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => rej(new Error(`site exited with ${code}`)));
-  });
+    'msp-courses': list(100_000, 'c', page),
+    'msp-tests': list(200_000, 't', page),
+    'msp-videos': list(300_000, 'v', (i) => ({
+      'url-hd': 'lesson-landscape-hd.mp4',
+      'url-sd': 'lesson-landscape-sd.mp4',
+      'demo-url-hd': i % 5 ? '' : 'demo-landscape-hd.mp4',
+      'demo-url-sd': '',
+      thumbnail: { sizes: { medium: `/wp-content/uploads/2024/05/thumb-${i}.jpg` } },
+    })),
+    'msp-audio': list(400_000, 'a', (i) => ({
+      url: 'practice-section-1.mp3',
+      'demo-url': i % 5 ? '' : 'sample-section-1.mp3',
+    })),
+    testimonials: Array.from({ length: 50 }, (_, i) => ({
+      id: 500_000 + i,
+      title: `Student ${i}, Band 7`,
+      acf: {
+        body: `Story ${i}: the practice tests felt just like the real exam.`,
+        photo: { sizes: { medium: '/wp-content/uploads/2024/05/story-1.jpg' } },
+      },
+    })),
+  };
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'bandora-bench-'));
-  const server = await startServer(dir);
+interface Run {
+  ms: number[];
+  errors: number;
+  seconds: number;
+}
+
+/** One loop per connection, each sending its next request on the last answer, until `total` requests are done or `until` passes. */
+async function loops(
+  connections: RawConnection[],
+  next: (n: number) => { request: Buffer; ok: (a: RawAnswer) => boolean },
+  bound: { total?: number; until?: number },
+): Promise<Run> {
+  const run: Run = { ms: [], errors: 0, seconds: 0 };
+  let issued = 0;
+  const more = () =>
+    (bound.total === undefined || issued < bound.total) &&
+    (bound.until === undefined || performance.now() < bound.until);
+  const start = performance.now();
+  await Promise.all(
+    connections.map(async (c) => {
+      while (more()) {
+        const { request, ok } = next(issued++);
+        const a = await c.send(request);
+        run.ms.push(a.ms);
+        if (!ok(a)) run.errors++;
+      }
+    }),
+  );
+  run.seconds = (performance.now() - start) / 1000;
+  return run;
+}
+
+const open = async (site: SiteProcess, n: number, from?: (i: number) => string) => {
+  const { hostname, port } = new URL(site.url);
+  const list = Array.from({ length: n }, (_, i) => new RawConnection(hostname, Number(port), from?.(i)));
+  // Every connection is open and has been answered once before anything is measured.
+  await Promise.all(list.map((c) => c.send(rawRequest('GET', '/health'))));
+  return list;
+};
+
+const catalogueGet = (n: number) => ({
+  request: CATALOGUE[n % CATALOGUE.length],
+  ok: (a: RawAnswer) => a.status === 200,
+});
+
+async function catalogueRatio(): Promise<boolean> {
+  const site = await startSiteProcess({ catalogue: generatedCatalogue() });
   try {
-    const r = await autocannon({
-      url: server.url,
-      connections: CONNECTIONS,
-      amount: TOTAL,
-      timeout: 30,
-      requests: PATHS.map((path) => ({ path })),
-    });
-    const errors = r.errors + r.timeouts + r.non2xx;
-    const rate = Math.round(r.requests.total / r.duration);
-    console.log(
-      `site catalogue GETs: ${r.requests.total} requests, ${CONNECTIONS} concurrent, errors ${errors}, ${rate} req/s, p99 ${r.latency.p99} ms`,
+    const one = await open(site, 1);
+    await loops(one, catalogueGet, { total: 60 }); // lists built and compressed once
+    const single = await loops(one, catalogueGet, { total: 1_000 });
+    const many = await open(site, 500);
+    const loaded = await loops(many, catalogueGet, { total: 20_000 });
+    for (const c of [...one, ...many]) c.close();
+    const p1 = percentile(single.ms, 99);
+    const p500 = percentile(loaded.ms, 99);
+    const errors = single.errors + loaded.errors;
+    const rate = Math.round(loaded.ms.length / loaded.seconds);
+    // Back to back, 500 connections measure throughput: p99 is about 500 / (requests per second).
+    return line(
+      'site catalogue p99, 10,000 items, 500 connections vs 1 client',
+      `${p500.toFixed(1)} ms (${rate} requests/s) vs ${p1.toFixed(2)} ms, ratio ${(p500 / p1).toFixed(1)}, target ≤ 20, errors ${errors}`,
+      p500 / p1 <= 20 && errors === 0,
     );
-    process.exitCode = errors === 0 && r.requests.total >= TOTAL ? 0 : 1;
   } finally {
-    server.stop();
-    rmSync(dir, { recursive: true, force: true });
+    await site.stop();
   }
 }
 
-void main();
+async function mixedLoad(site: SiteProcess): Promise<boolean> {
+  const setup = (await open(site, 1))[0];
+  setup.keepBody = true;
+  const { cookie } = JSON.parse((await setup.send(signInRequest('full@demo.bandora.test'))).body) as { cookie: string };
+  const body = new URLSearchParams({ cookie, vid: 'lesson-landscape-hd.mp4' }).toString();
+  const linkAnswer = await setup.send(rawRequest('POST', '/wp-json/secure/v2/get_video_url', FORM, body));
+  const link = new URL((JSON.parse(linkAnswer.body) as { m4v: string }).m4v);
+  const probe = await fetch(link, { headers: { range: 'bytes=0-0' } });
+  const size = Number(/\/(\d+)$/.exec(probe.headers.get('content-range') ?? '')?.[1]);
+  setup.close();
+  const CHUNK = 256 * 1024;
+  const chunks = Math.max(1, Math.floor(size / CHUNK));
+  const media = (n: number) => {
+    const start = ((n * 7919) % chunks) * CHUNK;
+    const range = `bytes=${start}-${Math.min(size, start + CHUNK) - 1}`;
+    return {
+      request: rawRequest('GET', link.pathname + link.search, { range }),
+      ok: (a: RawAnswer) => a.status === 206,
+    };
+  };
+  const accounts = ['full', 'exams', 'videos', 'student'].map((a) => signInRequest(`${a}@demo.bandora.test`));
+  const signIn = (n: number) => ({
+    request: accounts[n % 4],
+    ok: (a: RawAnswer) => a.status === 200 && a.body.includes('"cookie"'),
+  });
+
+  // 400 connections of catalogue GETs and 50 of media ranges, with or without 50 of sign-ins (each
+  // from an address of its own, as phones would be).
+  const phase = async (withSignIns: boolean) => {
+    const catalogue = await open(site, 400);
+    const mediaConns = await open(site, 50);
+    const signIns = withSignIns ? await open(site, 50, (i) => `127.0.0.${10 + i}`) : [];
+    for (const c of signIns) c.keepBody = true;
+    const until = performance.now() + 20_000;
+    const [c, m, s] = await Promise.all([
+      loops(catalogue, catalogueGet, { until }),
+      loops(mediaConns, media, { until }),
+      loops(signIns, signIn, { until }),
+    ]);
+    for (const conn of [...catalogue, ...mediaConns, ...signIns]) conn.close();
+    return { catalogue: c, media: m, signIns: s };
+  };
+
+  const alone = await phase(false);
+  const loaded = await phase(true);
+  const errors = [alone, loaded].reduce((n, r) => n + r.catalogue.errors + r.media.errors + r.signIns.errors, 0);
+  const p99Alone = percentile(alone.media.ms, 99);
+  const p99Loaded = percentile(loaded.media.ms, 99);
+  const ratio = p99Loaded / p99Alone;
+  const counts = `${loaded.catalogue.ms.length} catalogue, ${loaded.media.ms.length} media, ${loaded.signIns.ms.length} sign-ins`;
+  const a = line('site mixed load, 500 connections for 20 s', `${counts}, errors ${errors}, target 0`, errors === 0);
+  const b = line(
+    'site media p99 with sign-ins vs without',
+    `${p99Loaded.toFixed(1)} ms vs ${p99Alone.toFixed(1)} ms, ratio ${ratio.toFixed(2)}, target ≤ 3`,
+    ratio <= 3,
+  );
+  return a && b;
+}
+
+async function slowBodies(site: SiteProcess): Promise<boolean> {
+  const TIMEOUT_S = 20;
+  const LIMIT_S = TIMEOUT_S + 1.5;
+  const { hostname, port } = new URL(site.url);
+  const started = performance.now();
+  const held: number[] = [];
+  let refused = 0;
+  const drip = async () =>
+    new Promise<void>((resolve) => {
+      const s = connect(Number(port), hostname);
+      let timer: NodeJS.Timeout | undefined;
+      let opened = 0;
+      s.on('connect', () => {
+        opened = performance.now();
+        s.write(
+          `POST ${SIGN_IN} HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n`,
+        );
+        timer = setInterval(() => s.write('a'), 2_000);
+      });
+      s.on('error', () => undefined);
+      // Read what comes (the 408), so that the close is seen when it happens.
+      s.resume();
+      s.on('close', () => {
+        clearInterval(timer);
+        const lived = opened ? performance.now() - opened : 0;
+        if (lived < 1_000) refused++;
+        else held.push(lived / 1000);
+        resolve();
+      });
+      // Bounded: anything still open after 40 s is closed here and counts as not cut in time.
+      setTimeout(() => s.destroy(), 40_000).unref();
+    });
+  await Promise.all(Array.from({ length: 1_000 }, drip));
+  const longest = Math.max(...held);
+  const health = await fetch(`${site.url}/health`);
+  return line(
+    'site slow bodies, 1,000 connections',
+    `${held.length} held and cut after at most ${longest.toFixed(1)} s, ${refused} refused at once (connection cap); ` +
+      `all gone in ${((performance.now() - started) / 1000).toFixed(1)} s, then /health ${health.status}; ` +
+      `target: each cut ≤ ${LIMIT_S} s (request timeout ${TIMEOUT_S} s, checked every second)`,
+    longest <= LIMIT_S && health.status === 200,
+  );
+}
+
+async function hostileHeap(site: SiteProcess): Promise<boolean> {
+  const heap = async () => ((await (await fetch(`${site.url}/__test/heap`)).json()) as { heapUsed: number }).heapUsed;
+  const before = await heap();
+  const fixed = '&password=guess&seconds=60';
+  const name = 'u'.repeat(64 * 1024 - fixed.length - 'username='.length - 8);
+  const conns = await open(site, 50, (i) => `127.0.1.${i + 1}`);
+  const statuses = new Map<number, number>();
+  await loops(
+    conns,
+    (n) => ({
+      request: rawRequest('POST', SIGN_IN, FORM, `username=${name}${n}${fixed}`),
+      ok: (a) => {
+        statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);
+        return a.status > 0 && a.status < 500;
+      },
+    }),
+    { total: 10_000 },
+  );
+  for (const c of conns) c.close();
+  const mb = ((await heap()) - before) / 1024 / 1024;
+  const answers = [...statuses].map(([s, n]) => `${n}× ${s}`).join(', ');
+  return line(
+    'site heap after 10,000 sign-ins with 64 KB user names',
+    `${mb >= 0 ? '+' : ''}${mb.toFixed(1)} MB (answers ${answers}), target ≤ +20 MB`,
+    mb <= 20 && ![...statuses.keys()].some((s) => s === 0 || s >= 500),
+  );
+}
+
+async function main(): Promise<void> {
+  const results = [await catalogueRatio()];
+  const site = await startSiteProcess({ env: { SITE_TEST_FAULTS: '1' } });
+  try {
+    results.push(await mixedLoad(site), await slowBodies(site), await hostileHeap(site));
+  } finally {
+    await site.stop();
+  }
+  process.exitCode = results.every(Boolean) ? 0 : 1;
+}
+
+if (require.main === module) void main();

@@ -45,14 +45,21 @@ export const catalogueRoutes: FastifyPluginAsync<Routes> = async (app, { ctx }) 
   const listCache = new BoundedCache<ListEntry>(MAX_CACHED_BYTES, MAX_CACHED);
   let cacheStamp = '';
 
+  // The cache holds what the database held at its stamp.
+  const fresh = () => {
+    const stamp = store.changeStamp();
+    if (stamp !== cacheStamp) {
+      listCache.clear();
+      cacheStamp = stamp;
+    }
+  };
+
   // A list goes out compressed as the client accepts it; each compressed form is made once.
   const sendList = async (req: FastifyRequest, reply: FastifyReply, key: string, entry: ListEntry) => {
-    reply
-      .code(200)
-      .type(JSON_TYPE)
-      .header('x-wp-total', String(entry.total))
-      .header('x-wp-totalpages', String(entry.pages))
-      .header('vary', 'accept-encoding');
+    reply.code(200).type(JSON_TYPE).header('vary', 'accept-encoding');
+    if (key !== 'labels') {
+      reply.header('x-wp-total', String(entry.total)).header('x-wp-totalpages', String(entry.pages));
+    }
     const encoding = entry.body.length >= 1024 ? preferredEncoding(req.headers['accept-encoding']) : undefined;
     if (!encoding) return reply.send(entry.body);
     let encoded = entry.encoded[encoding];
@@ -82,11 +89,7 @@ export const catalogueRoutes: FastifyPluginAsync<Routes> = async (app, { ctx }) 
         }
         const { orderby, order, per_page: perPage, page } = req.query;
         const column = ORDERBY.get(orderby)!;
-        const stamp = store.changeStamp();
-        if (stamp !== cacheStamp) {
-          listCache.clear();
-          cacheStamp = stamp;
-        }
+        fresh();
         const key = `${type}|${column}|${order}|${perPage}|${page}`;
         let entry = listCache.get(key);
         if (!entry) {
@@ -115,5 +118,14 @@ export const catalogueRoutes: FastifyPluginAsync<Routes> = async (app, { ctx }) 
     );
   }
 
-  app.get('/wp-json/msp/v2/get_group_labels', async (_req, reply) => sendJson(reply, 200, store.groupLabels()));
+  app.get('/wp-json/msp/v2/get_group_labels', async (req, reply) => {
+    fresh();
+    let entry = listCache.get('labels');
+    if (!entry) {
+      const body = Buffer.from(JSON.stringify(store.groupLabels()));
+      entry = { total: 0, pages: 0, body, encoded: {} };
+      listCache.set('labels', entry, body.length);
+    }
+    return sendList(req, reply, 'labels', entry);
+  });
 };
