@@ -14,7 +14,7 @@ const USAGE = `Usage: tsx site/cli.ts COMMAND
   import-catalogue FILE                     replace the catalogue kinds that FILE holds
   messages                                  list the contact messages
 Settings (environment): HOST, PORT, SITE_DB, SITE_SECRET, DEMO_PASSWORD, SITE_ORIGINS, SITE_PUBLIC_ORIGIN,
-  SITE_MAX_CONNECTIONS, APP_DIST, SITE_TEST_FAULTS=1, SITE_LOG=1`;
+  SITE_MAX_CONNECTIONS, SITE_MAX_PER_PAGE, APP_DIST, SITE_TEST_FAULTS=1, SITE_LOG=1`;
 
 const env = process.env;
 const dbPath = resolve(env.SITE_DB || join(SITE_DIR, 'data', 'site.db'));
@@ -48,6 +48,7 @@ async function serve(args: string[]): Promise<void> {
   const site = createSite({
     publicOrigin: publicOrigin(),
     maxConnections: whole('SITE_MAX_CONNECTIONS'),
+    maxPerPage: whole('SITE_MAX_PER_PAGE'),
     host: env.HOST || '127.0.0.1',
     port: env.PORT ? Number(env.PORT) : 8787,
     dbPath,
@@ -130,7 +131,12 @@ async function main(): Promise<void> {
         }
         store.replaceCatalogue(catalogue.labels, catalogue.posts);
         const counts = Object.entries(catalogue.posts).map(([k, v]) => `${k} ${v.length}`);
-        console.log(`imported ${counts.join(', ') || 'no lists'}${catalogue.labels ? ' and group labels' : ''}`);
+        const labels = catalogue.labels
+          ? ' and group labels'
+          : catalogue.labels === null
+            ? ', group labels removed'
+            : '';
+        console.log(`imported ${counts.join(', ') || 'no lists'}${labels}`);
         break;
       }
       case 'messages': {

@@ -45,6 +45,8 @@ export interface SiteOptions {
   requestTimeoutMs?: number;
   /** Open connections at most; more are closed at once (keep it under the open-file limit). */
   maxConnections?: number;
+  /** The largest per_page the lists honour (WordPress without a raising filter: 100); 9999 when not given. */
+  maxPerPage?: number;
   /** Contact messages one address may send per window. */
   contactLimit?: { max: number; windowMs: number };
   /** Print one line per request (never bodies). */
@@ -186,12 +188,12 @@ export function createSite(options: SiteOptions = {}): Site {
       return sendFile(req, reply, appIndex, 'no-cache');
     }
     if (path.startsWith('/wp-json/') || path.startsWith('/functions/')) {
-      return sendJson(reply, 404, { code: 'rest_no_route', message: MSG.noRoute });
+      return sendJson(reply, 404, { code: 'rest_no_route', message: MSG.noRoute, data: { status: 404 } });
     }
     return sendHtml(reply, 404, pages.notFoundPage());
   });
 
-  void app.register(catalogueRoutes, { ctx });
+  void app.register(catalogueRoutes, { ctx, maxPerPage: options.maxPerPage });
   void app.register(accountRoutes, { ctx, signInLimits: options.signInLimits });
   void app.register(mediaRoutes, { ctx });
   void app.register(pageRoutes, { ctx });

@@ -11,6 +11,13 @@ export type PostType = (typeof POST_TYPES)[number];
 export const LABEL_TYPES = ['msp-courses', 'msp-tests', 'msp-videos', 'msp-audio'] as const;
 export type GroupLabels = Record<(typeof LABEL_TYPES)[number], Record<string, string>>;
 
+export type Acf = Record<string, unknown> | [] | false;
+
+/** An item's custom fields as an object (none: empty). */
+export function fields(acf: Acf): Record<string, unknown> {
+  return acf && !Array.isArray(acf) ? acf : {};
+}
+
 export interface UserRow {
   id: number;
   email: string;
@@ -22,7 +29,8 @@ export interface PostRow {
   type: PostType;
   menu_order: number;
   title: string;
-  acf: Record<string, unknown>;
+  /** The custom fields; WordPress answers an item without any as [] (or false, with some plugins). */
+  acf: Acf;
   page: string[];
 }
 
@@ -271,14 +279,16 @@ export class Store {
 
   // Catalogue
 
+  /** Replaces the lists given; labels undefined keeps the saved ones, null removes them. */
   replaceCatalogue(
-    labels: GroupLabels | undefined,
+    labels: GroupLabels | null | undefined,
     posts: Partial<Record<PostType, Omit<PostRow, 'type' | 'menu_order'>[]>>,
   ): void {
     const del = this.db.prepare('DELETE FROM posts WHERE type = ?');
     const ins = this.db.prepare('INSERT INTO posts (type, id, menu_order, title, acf, page) VALUES (?, ?, ?, ?, ?, ?)');
     this.db.transaction(() => {
       if (labels) this.setMeta('group_labels', JSON.stringify(labels));
+      if (labels === null) this.db.prepare("DELETE FROM meta WHERE key = 'group_labels'").run();
       for (const type of POST_TYPES) {
         const items = posts[type];
         if (!items) continue;
@@ -305,11 +315,10 @@ export class Store {
   private stampCheckedAt = -Infinity;
   private lastDataVersion = 0;
 
-  groupLabels(): GroupLabels {
+  /** The saved group labels; undefined when none are saved. */
+  groupLabels(): GroupLabels | undefined {
     const text = this.getMeta('group_labels');
-    return text
-      ? (JSON.parse(text) as GroupLabels)
-      : { 'msp-courses': {}, 'msp-tests': {}, 'msp-videos': {}, 'msp-audio': {} };
+    return text ? (JSON.parse(text) as GroupLabels) : undefined;
   }
 
   posts(type: PostType, orderBy: 'menu_order' | 'id' | 'title', desc: boolean): PostRow[] {
@@ -321,7 +330,7 @@ export class Store {
       .all(type) as { type: PostType; id: number; menu_order: number; title: string; acf: string; page: string }[];
     return rows.map((r) => ({
       ...r,
-      acf: JSON.parse(r.acf) as Record<string, unknown>,
+      acf: JSON.parse(r.acf) as Acf,
       page: JSON.parse(r.page) as string[],
     }));
   }

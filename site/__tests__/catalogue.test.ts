@@ -5,9 +5,11 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { SITE_DIR } from '../server';
 import { type Harness, rawRequest, startSite } from '../test-support/harness';
 
-type Post = { id: number; title: { rendered: string }; acf: Record<string, unknown> };
+type Post = { id: number; title: { rendered: string }; acf: Record<string, any> };
 
 const QUERY = '?orderby=menu_order&order=asc&per_page=9999';
+// Seed items that show what WordPress answers in ordinary setups.
+const NO_FIELDS = 150;
 const LISTS = ['msp-courses', 'msp-tests', 'msp-videos', 'msp-audio', 'testimonials'] as const;
 
 let h: Harness;
@@ -29,20 +31,21 @@ beforeAll(async () => {
 afterAll(() => h.stop());
 
 describe('catalogue lists', () => {
-  test.each(LISTS)('%s are WordPress posts with an integer id, a rendered title and an acf object', (type) => {
+  test.each(LISTS)('%s are WordPress posts with an integer id, a rendered title and custom fields', (type) => {
     expect(lists[type].length).toBeGreaterThanOrEqual(type === 'testimonials' ? 6 : 10);
     for (const p of lists[type]) {
       expect(Number.isInteger(p.id)).toBe(true);
       expect(typeof p.title.rendered).toBe('string');
-      expect(p.acf).toEqual(expect.any(Object));
-      expect(Array.isArray(p.acf)).toBe(false);
+      // An object, or [] for the one course saved without any.
+      if (p.id === NO_FIELDS) expect(p.acf).toEqual([]);
+      else expect(Object.prototype.toString.call(p.acf)).toBe('[object Object]');
     }
   });
 
   test('group labels hold the four type keys and every item group has a label', () => {
     expect(Object.keys(labels).sort()).toEqual(['msp-audio', 'msp-courses', 'msp-tests', 'msp-videos']);
     for (const type of ['msp-courses', 'msp-tests', 'msp-videos', 'msp-audio']) {
-      const groups = new Set(lists[type].map((p) => p.acf.group as string));
+      const groups = new Set(lists[type].filter((p) => p.id !== NO_FIELDS).map((p) => p.acf.group as string));
       expect(groups.size).toBeGreaterThanOrEqual(2);
       for (const g of groups) expect(typeof labels[type][g]).toBe('string');
     }
@@ -62,18 +65,6 @@ describe('catalogue lists', () => {
     const res = await fetch(`${h.base}/wp-json/wp/v2/msp-courses?per_page=5`);
     expect(res.headers.get('x-wp-total')).toBe(String(asc.length));
     expect(res.headers.get('x-wp-totalpages')).toBe(String(Math.ceil(asc.length / 5)));
-  });
-
-  test.each([
-    ['?orderby=rand', 400],
-    ['?order=up', 400],
-    ['?per_page=0', 400],
-    ['?per_page=10000', 400],
-    ['?per_page=5&page=99', 400],
-  ])('GET msp-courses%s answers %i with a message', async (q, status) => {
-    const res = await fetch(`${h.base}/wp-json/wp/v2/msp-courses${q}`);
-    expect(res.status).toBe(status);
-    expect(((await res.json()) as { message: string }).message).toEqual(expect.any(String));
   });
 
   test.each([
@@ -98,6 +89,121 @@ describe('catalogue lists', () => {
   });
 });
 
+describe('WordPress shapes', () => {
+  const raw = async (path: string) => {
+    const res = await fetch(h.base + path, { headers: { 'accept-encoding': 'identity' } });
+    return { status: res.status, text: await res.text(), headers: res.headers };
+  };
+
+  test('every item carries the fields WordPress adds, with addresses at the site', () => {
+    for (const type of LISTS) {
+      for (const p of lists[type] as unknown as Record<string, any>[]) {
+        expect(Object.keys(p)).toEqual([
+          'id',
+          'date',
+          'date_gmt',
+          'guid',
+          'modified',
+          'modified_gmt',
+          'slug',
+          'status',
+          'type',
+          'link',
+          'title',
+          'content',
+          'excerpt',
+          'menu_order',
+          'template',
+          'acf',
+          '_links',
+        ]);
+        expect(p.date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+        expect(p).toMatchObject({ status: 'publish', type, content: { rendered: '', protected: false } });
+        expect(p.slug).toMatch(/^[a-z0-9-]+$/);
+        expect(p.link).toBe(`${h.base}/${type}/${p.slug}/`);
+        expect(p._links.self).toEqual([{ href: `${h.base}/wp-json/wp/v2/${type}/${p.id}` }]);
+      }
+    }
+    expect(lists['msp-courses'].find((p) => p.id === 105)).toMatchObject({ slug: 'skimming-scanning' });
+  });
+
+  test('answers are escaped as PHP writes JSON: "\\/" in every address, \\u beyond ASCII', async () => {
+    const { text } = await raw(`/wp-json/wp/v2/msp-videos${QUERY}`);
+    expect(text).toContain(`"link":"${h.base.replace(/\//g, '\\/')}\\/msp-videos\\/`);
+    expect(text).not.toMatch(/[^\\]\//);
+    expect(text).not.toMatch(/[^\x00-\x7f]/);
+    expect(JSON.parse((await raw('/wp-json/msp/v2/get_group_labels')).text)).toEqual(labels);
+  });
+
+  test.each([
+    [
+      '?per_page=10000',
+      'per_page',
+      'rest_out_of_bounds',
+      'per_page must be between 1 (inclusive) and 9999 (inclusive)',
+    ],
+    ['?per_page=0', 'per_page', 'rest_out_of_bounds', 'per_page must be between 1 (inclusive) and 9999 (inclusive)'],
+    ['?per_page=many', 'per_page', 'rest_invalid_type', 'per_page is not of type integer.'],
+    ['?page=0', 'page', 'rest_out_of_bounds', 'page must be greater than or equal to 1'],
+    ['?order=up', 'order', 'rest_not_in_enum', 'order is not one of asc and desc.'],
+    ['?orderby=rand', 'orderby', 'rest_not_in_enum', 'orderby is not one of date, id, title, and menu_order.'],
+  ])('%s is refused as WordPress refuses it', async (q, name, code, message) => {
+    const res = await raw(`/wp-json/wp/v2/msp-tests${q}`);
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.text)).toEqual({
+      code: 'rest_invalid_param',
+      message: `Invalid parameter(s): ${name}`,
+      data: { status: 400, params: { [name]: message }, details: { [name]: { code, message, data: null } } },
+    });
+  });
+});
+
+describe('a site that refuses large pages (SITE_MAX_PER_PAGE=100)', () => {
+  let small: Harness;
+  beforeAll(async () => {
+    small = await startSite({ maxPerPage: 100 });
+  });
+  afterAll(() => small.stop());
+
+  test('per_page=9999 answers 400 exactly as WordPress does', async () => {
+    const res = await fetch(`${small.base}/wp-json/wp/v2/msp-courses${QUERY}`);
+    expect(res.status).toBe(400);
+    expect(await res.text()).toBe(
+      '{"code":"rest_invalid_param","message":"Invalid parameter(s): per_page","data":{"status":400,' +
+        '"params":{"per_page":"per_page must be between 1 (inclusive) and 100 (inclusive)"},' +
+        '"details":{"per_page":{"code":"rest_out_of_bounds","message":"per_page must be between 1 (inclusive) and 100 (inclusive)","data":null}}}}',
+    );
+  });
+
+  test('pages of up to 100 are answered in menu order, with the totals on every page', async () => {
+    const ids: number[] = [];
+    const all = lists['msp-audio'].map((p) => p.id);
+    for (let page = 1; page <= 3; page++) {
+      const res = await fetch(
+        `${small.base}/wp-json/wp/v2/msp-audio?orderby=menu_order&order=asc&per_page=4&page=${page}`,
+      );
+      expect(res.status).toBe(200);
+      expect([res.headers.get('x-wp-total'), res.headers.get('x-wp-totalpages')]).toEqual([String(all.length), '3']);
+      ids.push(...((await res.json()) as Post[]).map((p) => p.id));
+    }
+    expect(ids).toEqual(all);
+    const full = await fetch(`${small.base}/wp-json/wp/v2/msp-audio?orderby=menu_order&order=asc&per_page=100`);
+    expect(full.headers.get('x-wp-totalpages')).toBe('1');
+    const beyond = await fetch(`${small.base}/wp-json/wp/v2/msp-audio?per_page=4&page=4`);
+    expect(await beyond.json()).toEqual({
+      code: 'rest_post_invalid_page_number',
+      message: 'The page number requested is larger than the number of pages available.',
+      data: { status: 400 },
+    });
+  });
+
+  test('group labels answer [] when none are saved', async () => {
+    small.site.store.replaceCatalogue(null, {});
+    const res = await fetch(`${small.base}/wp-json/msp/v2/get_group_labels`);
+    expect([res.status, await res.text()]).toEqual([200, '[]']);
+  });
+});
+
 describe('seeded demo catalogue', () => {
   const titles = () => LISTS.flatMap((t) => lists[t].map((p) => p.title.rendered)).join(' ');
 
@@ -107,15 +213,13 @@ describe('seeded demo catalogue', () => {
 
   test('videos cover demo and thumbnail variants and a portrait video', () => {
     const v = lists['msp-videos'].map((p) => p.acf);
-    const has = (pred: (a: Record<string, unknown>) => boolean) => v.some(pred);
+    const has = (pred: (a: Record<string, any>) => boolean) => v.some(pred);
     expect(has((a) => a['demo-url-hd'] === '' && a['demo-url-sd'] !== '')).toBe(true);
     expect(has((a) => a['demo-url-hd'] === '' && a['demo-url-sd'] === '')).toBe(true);
     expect(has((a) => a['demo-url-hd'] !== '')).toBe(true);
     expect(has((a) => a.thumbnail === undefined)).toBe(true);
-    expect(has((a) => typeof (a.thumbnail as { sizes?: { medium?: unknown } })?.sizes?.medium === 'string')).toBe(true);
+    expect(has((a) => typeof a.thumbnail?.sizes?.medium === 'string')).toBe(true);
     expect(has((a) => String(a['url-hd']).includes('portrait'))).toBe(true);
-    // No "false" thumbnails: the app's typed lookup would refuse them.
-    expect(has((a) => a.thumbnail === false || a.thumbnail === null)).toBe(false);
   });
 
   test.each(['msp-courses', 'msp-tests', 'msp-audio'])('%s have items with and without a demo', (type) => {
@@ -139,8 +243,9 @@ describe('seeded demo catalogue', () => {
     }
     for (const p of lists['msp-videos']) {
       for (const k of ['demo-url-hd', 'demo-url-sd']) if (p.acf[k]) paths.add(`/demo-content/demo-vids/${p.acf[k]}`);
-      const thumb = (p.acf.thumbnail as { sizes: { medium: string } } | undefined)?.sizes.medium;
-      if (thumb) paths.add(thumb);
+      const thumb: string | undefined = p.acf.thumbnail ? p.acf.thumbnail.sizes.medium : undefined;
+      // Relative, or absolute at the site itself.
+      if (thumb) paths.add(thumb.replace(h.base, ''));
     }
     for (const p of lists['msp-audio'])
       if (p.acf['demo-url']) paths.add(`/demo-content/ielts-sample-audio/${p.acf['demo-url']}`);

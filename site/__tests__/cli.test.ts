@@ -75,13 +75,13 @@ test('import-catalogue replaces the kinds the file holds and refuses a malformed
     await fetch(`${h.base}/wp-json/wp/v2/msp-audio?orderby=menu_order&order=asc&per_page=9999`)
   ).json();
   expect(audio).toEqual([
-    {
+    expect.objectContaining({
       id: 9,
       type: 'msp-audio',
       menu_order: 0,
       title: { rendered: 'Only one &#8211; imported' },
       acf: { group: 'a-test-1', url: 'x.mp3', 'demo-url': '' },
-    },
+    }),
   ]);
   const courses = (await (await fetch(`${h.base}/wp-json/wp/v2/msp-courses?per_page=9999`)).json()) as unknown[];
   expect(courses.length).toBeGreaterThanOrEqual(10);
@@ -91,6 +91,28 @@ test('import-catalogue replaces the kinds the file holds and refuses a malformed
   const res = await cli('import-catalogue', bad);
   expect(res.code).not.toBe(0);
   expect(res.out).toMatch(/"msp-videos"\[0\]\.id must be an integer/);
+});
+
+test('import-catalogue takes what the site seeds and what it answers: items without fields, titles as rendered', async () => {
+  expect((await cli('import-catalogue', join(REPO, 'site', 'seed', 'catalogue.json'))).code).toBe(0);
+  const answered = (await (
+    await fetch(`${h.base}/wp-json/wp/v2/msp-videos?orderby=menu_order&order=asc&per_page=9999`)
+  ).json()) as { id: number; title: { rendered: string }; acf: unknown }[];
+  const file = join(dir, 'answered.json');
+  writeFileSync(
+    file,
+    JSON.stringify({ groupLabels: [], 'msp-videos': [...answered, { id: 1, title: { rendered: 'x' }, acf: false }] }),
+  );
+  expect((await cli('import-catalogue', file)).out).toContain(
+    `imported msp-videos ${answered.length + 1}, group labels removed`,
+  );
+  const again = (await (
+    await fetch(`${h.base}/wp-json/wp/v2/msp-videos?orderby=menu_order&order=asc&per_page=9999`)
+  ).json()) as typeof answered;
+  expect(again.slice(0, -1).map((p) => [p.id, p.title, p.acf])).toEqual(answered.map((p) => [p.id, p.title, p.acf]));
+  expect(again.at(-1)!.acf).toBe(false);
+  expect(await (await fetch(`${h.base}/wp-json/msp/v2/get_group_labels`)).text()).toBe('[]');
+  expect((await cli('import-catalogue', join(REPO, 'site', 'seed', 'catalogue.json'))).code).toBe(0);
 });
 
 test('messages lists the contact messages', async () => {

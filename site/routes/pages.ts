@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Routes, sendHtml } from '../http';
 import * as pages from '../pages';
-import type { Cap, PostType } from '../store';
+import { type Cap, fields, type PostType } from '../store';
 
 // The protected lesson and test pages, which read the auth cookie, and the site's plain pages.
 export const pageRoutes: FastifyPluginAsync<Routes> = async (app, { ctx }) => {
@@ -23,12 +23,15 @@ export const pageRoutes: FastifyPluginAsync<Routes> = async (app, { ctx }) => {
           200,
           pages.indexPage(
             kindLabel,
-            posts.map((p) => ({ href: String(p.acf.url ?? ''), title: p.title })),
+            posts.map((p) => ({ href: String(fields(p.acf).url ?? ''), title: p.title })),
           ),
         );
       }
       const strip = (s: string) => s.replace(/\/+$/, '');
-      const post = posts.find((p) => typeof p.acf.url === 'string' && strip(p.acf.url) === strip(rest));
+      const post = posts.find((p) => {
+        const url = fields(p.acf).url;
+        return typeof url === 'string' && strip(url) === strip(rest);
+      });
       if (!post) return sendHtml(reply, 404, pages.notFoundPage());
       return sendHtml(reply, 200, pages.lessonPage(kindLabel, post.title, post.page));
     };

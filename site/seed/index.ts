@@ -1,7 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type Cap, type GroupLabels, LABEL_TYPES, POST_TYPES, type PostRow, type PostType, Store } from '../store';
+import {
+  type Acf,
+  type Cap,
+  type GroupLabels,
+  LABEL_TYPES,
+  POST_TYPES,
+  type PostRow,
+  type PostType,
+  Store,
+} from '../store';
 
 export const DEMO_ACCOUNTS: { email: string; caps: Cap[] }[] = [
   { email: 'full@demo.bandora.test', caps: ['full_course', 'exams', 'videos'] },
@@ -13,7 +22,8 @@ export const DEMO_ACCOUNTS: { email: string; caps: Cap[] }[] = [
 export const SEED_CATALOGUE = join(__dirname, 'catalogue.json');
 
 export interface Catalogue {
-  labels?: GroupLabels;
+  /** Undefined: the file has none (the saved ones stay); null: none ([] in the file, as WordPress answers). */
+  labels?: GroupLabels | null;
   posts: Partial<Record<PostType, Omit<PostRow, 'type' | 'menu_order'>[]>>;
 }
 
@@ -24,8 +34,9 @@ function isObject(v: unknown): v is Record<string, unknown> {
 // Reads a catalogue file: {"groupLabels": {...}, "msp-courses": [...], ...}; kinds left out stay as they are.
 export function parseCatalogue(data: unknown): Catalogue {
   if (!isObject(data)) throw new Error('The catalogue must be a JSON object');
-  let labels: GroupLabels | undefined;
-  if (data.groupLabels !== undefined) {
+  let labels: GroupLabels | null | undefined;
+  if (Array.isArray(data.groupLabels) && data.groupLabels.length === 0) labels = null;
+  else if (data.groupLabels !== undefined) {
     const gl = data.groupLabels;
     if (!isObject(gl)) throw new Error('"groupLabels" must be an object');
     for (const t of LABEL_TYPES) {
@@ -48,12 +59,17 @@ export function parseCatalogue(data: unknown): Catalogue {
       if (!Number.isSafeInteger(item.id)) throw new Error(`${where}.id must be an integer`);
       if (seen.has(item.id as number)) throw new Error(`${where}.id ${item.id} appears twice`);
       seen.add(item.id as number);
-      if (typeof item.title !== 'string') throw new Error(`${where}.title must be a text`);
-      if (!isObject(item.acf)) throw new Error(`${where}.acf must be an object`);
+      // A title as the site answers it ({"rendered": ...}) is taken too.
+      const title = isObject(item.title) ? item.title.rendered : item.title;
+      if (typeof title !== 'string') throw new Error(`${where}.title must be a text`);
+      const acf = item.acf;
+      if (!(isObject(acf) || acf === false || (Array.isArray(acf) && acf.length === 0))) {
+        throw new Error(`${where}.acf must be an object, or [] or false for an item without fields`);
+      }
       const page = item.page ?? [];
       if (!Array.isArray(page) || page.some((p) => typeof p !== 'string'))
         throw new Error(`${where}.page must be a list of texts`);
-      return { id: item.id as number, title: item.title, acf: item.acf, page: page as string[] };
+      return { id: item.id as number, title, acf: acf as Acf, page: page as string[] };
     });
   }
   return { labels, posts };
