@@ -1,19 +1,30 @@
-// Two projects: the app under the jest-expo preset, and code that talks real HTTP
-// (the stand-in site and models against it) under plain Node.
+// Three projects: the app under the jest-expo preset (iOS), the few Android differences under
+// the Android preset, and code that talks real HTTP (the stand-in site and models) under plain Node.
 const nodeTransform = {
   '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], caller: { name: 'metro', platform: 'ios' } }],
+};
+
+const app = {
+  resolver: 'react-native-worklets/jest/resolver',
+  setupFiles: ['<rootDir>/test/setup-app.ts'],
 };
 
 module.exports = {
   testTimeout: 30000,
   projects: [
     {
+      ...app,
       displayName: 'app',
       preset: 'jest-expo',
-      resolver: 'react-native-worklets/jest/resolver',
-      setupFiles: ['<rootDir>/test/setup-app.ts'],
       testMatch: ['<rootDir>/core/**/*.test.ts?(x)', '<rootDir>/bandora/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$', '/node_modules/'],
+      testPathIgnorePatterns: ['\\.(node|android)\\.test\\.tsx?$', '/node_modules/'],
+    },
+    {
+      // What differs on Android, under the Android preset (Platform.OS is "android").
+      ...app,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/core/**/*.android.test.ts?(x)'],
     },
     {
       displayName: 'node',

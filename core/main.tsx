@@ -5,7 +5,7 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -51,6 +51,11 @@ const ContactScreen = lazyScreen(loadScreens, 'ContactScreen');
 const ScoreCalculatorScreen = lazyScreen(loadScreens, 'ScoreCalculatorScreen');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Each page has its own message bar.
+function screenLayout({ children }: { children: ReactNode }) {
+  return <MessageBarProvider>{children}</MessageBarProvider>;
+}
 
 /** The analytics service's default instance, obtained on first use. */
 let analyticsInstance: Analytics | undefined;
@@ -111,67 +116,66 @@ export function MyApp({ title, brandColor, primarySwatch }: MyAppProps) {
   return (
     <ThemeContext.Provider value={theme}>
       <SafeAreaProvider>
-        <MessageBarProvider>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navTheme}
-            linking={linking}
-            documentTitle={{ formatter: () => title }}
-            onReady={observe}
-            onStateChange={observe}>
-            <Stack.Navigator
-              initialRouteName="initial"
-              screenOptions={{
-                headerShown: false,
-                headerTintColor: theme.primary,
-                headerTitleStyle: { color: 'rgba(0, 0, 0, 0.87)' },
-                headerBackButtonDisplayMode: 'minimal',
-                contentStyle: { backgroundColor: '#FFFFFF' },
-              }}>
-              <Stack.Screen name="initial" component={SplashScreen} />
-              <Stack.Screen name="landing" component={LandingScreen} />
-              <Stack.Screen name="learn" component={MainScreen} />
-              <Stack.Screen
-                name="login"
-                component={LoginScreen}
-                initialParams={{ siteUrl: flavourSettings().siteUrl }}
-                options={{ headerShown: true, title: 'Sign in' }}
-              />
-              <Stack.Screen
-                name="testimonials"
-                component={TestimonialsScreen}
-                options={{ headerShown: true, title: 'Success Stories' }}
-              />
-              <Stack.Screen
-                name="VideoPage"
-                component={VideoScreen}
-                options={{ contentStyle: { backgroundColor: 'rgba(0, 0, 0, 0.12)' } }}
-              />
-              <Stack.Screen
-                name="VideoFullscreenPage"
-                component={VideoFullscreenScreen}
-                options={{
-                  presentation: 'fullScreenModal',
-                  animation: 'fade',
-                  contentStyle: { backgroundColor: '#000000' },
-                  statusBarHidden: true,
-                  navigationBarHidden: true,
-                }}
-              />
-              <Stack.Screen name="WebPage" component={WebScreen} />
-              <Stack.Screen
-                name="ContactPage"
-                component={ContactScreen}
-                options={{ headerShown: true, title: 'Contact us' }}
-              />
-              <Stack.Screen
-                name="ScoreCalculatorPage"
-                component={ScoreCalculatorScreen}
-                options={{ headerShown: true, title: 'Score Calculator' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessageBarProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => title }}
+          onReady={observe}
+          onStateChange={observe}>
+          <Stack.Navigator
+            initialRouteName="initial"
+            screenLayout={screenLayout}
+            screenOptions={{
+              headerShown: false,
+              headerTintColor: theme.primary,
+              headerTitleStyle: { color: 'rgba(0, 0, 0, 0.87)' },
+              headerBackButtonDisplayMode: 'minimal',
+              contentStyle: { backgroundColor: '#FFFFFF' },
+            }}>
+            <Stack.Screen name="initial" component={SplashScreen} />
+            <Stack.Screen name="landing" component={LandingScreen} />
+            <Stack.Screen name="learn" component={MainScreen} />
+            <Stack.Screen
+              name="login"
+              component={LoginScreen}
+              initialParams={{ siteUrl: flavourSettings().siteUrl }}
+              options={{ headerShown: true, title: 'Sign in' }}
+            />
+            <Stack.Screen
+              name="testimonials"
+              component={TestimonialsScreen}
+              options={{ headerShown: true, title: 'Success Stories' }}
+            />
+            <Stack.Screen
+              name="VideoPage"
+              component={VideoScreen}
+              options={{ contentStyle: { backgroundColor: 'rgba(0, 0, 0, 0.12)' } }}
+            />
+            <Stack.Screen
+              name="VideoFullscreenPage"
+              component={VideoFullscreenScreen}
+              options={{
+                presentation: 'fullScreenModal',
+                animation: 'fade',
+                contentStyle: { backgroundColor: '#000000' },
+                statusBarHidden: true,
+                navigationBarHidden: true,
+              }}
+            />
+            <Stack.Screen name="WebPage" component={WebScreen} />
+            <Stack.Screen
+              name="ContactPage"
+              component={ContactScreen}
+              options={{ headerShown: true, title: 'Contact us' }}
+            />
+            <Stack.Screen
+              name="ScoreCalculatorPage"
+              component={ScoreCalculatorScreen}
+              options={{ headerShown: true, title: 'Score Calculator' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
       </SafeAreaProvider>
     </ThemeContext.Provider>
   );

@@ -1,8 +1,10 @@
+import { NavigationContext } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// The transient message bar at the bottom of the screen, one for the whole app.
+// The transient message bar at the bottom of a screen. Each screen has its own: a message stays
+// with the screen that showed it and goes when another screen comes on top.
 const SHOW_MS = 4000;
 
 interface MessageBarApi {
@@ -15,22 +17,32 @@ export function useMessageBar(): MessageBarApi {
   return useContext(MessageBarContext);
 }
 
-export function MessageBarProvider({ children }: { children: ReactNode }) {
+interface ProviderProps {
+  children: ReactNode;
+  /** Keeps the bar clear of the bottom safe area; off where a bar below (the tab bar) does that. */
+  bottomInset?: boolean;
+}
+
+export function MessageBarProvider({ children, bottomInset = true }: ProviderProps) {
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
   const counter = useRef(0);
+  const navigation = useContext(NavigationContext);
   const show = useCallback((text: string) => setMessage({ text, id: ++counter.current }), []);
   const api = useMemo(() => ({ show }), [show]);
+  useEffect(() => navigation?.addListener('blur', () => setMessage(null)), [navigation]);
   return (
     <MessageBarContext.Provider value={api}>
-      <View style={styles.fill}>
+      <View style={styles.fill} testID="message-bar-area">
         {children}
-        {message && <Bar key={message.id} text={message.text} onDone={() => setMessage(null)} />}
+        {message && (
+          <Bar key={message.id} text={message.text} bottomInset={bottomInset} onDone={() => setMessage(null)} />
+        )}
       </View>
     </MessageBarContext.Provider>
   );
 }
 
-function Bar({ text, onDone }: { text: string; onDone: () => void }) {
+function Bar({ text, bottomInset, onDone }: { text: string; bottomInset: boolean; onDone: () => void }) {
   const insets = useSafeAreaInsets();
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -41,9 +53,10 @@ function Bar({ text, onDone }: { text: string; onDone: () => void }) {
   return (
     <Animated.View
       pointerEvents="none"
-      style={[styles.bar, { opacity, paddingBottom: 14 + insets.bottom }]}
+      style={[styles.bar, { opacity, paddingBottom: 14 + (bottomInset ? insets.bottom : 0) }]}
       accessibilityLiveRegion="polite"
-      accessibilityRole="alert">
+      accessibilityRole="alert"
+      testID="message-bar">
       <Text style={styles.text}>{text}</Text>
     </Animated.View>
   );

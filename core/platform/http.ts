@@ -13,6 +13,23 @@ export interface Http {
   postForm(url: string, fields: readonly (readonly [string, string])[]): Promise<HttpResponse>;
 }
 
+// Errors raised by the platform client itself (no connection, DNS, a reset), not by a reader.
+const transportErrors = new WeakSet<object>();
+
+/** True for a failure to reach the site: no connection, DNS, refused or reset. */
+export function isNetworkFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && transportErrors.has(error);
+}
+
+async function exchange(run: () => Promise<HttpResponse>): Promise<HttpResponse> {
+  try {
+    return await run();
+  } catch (error) {
+    if (typeof error === 'object' && error !== null) transportErrors.add(error);
+    throw error;
+  }
+}
+
 /** The character set named by a content type, lower case; "" when it names none. */
 export function charsetOf(contentType: string): string {
   const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
@@ -65,16 +82,19 @@ export function formBody(fields: readonly (readonly [string, string])[]): string
 export function createHttp(fetchImpl?: FetchLike): Http {
   const doFetch: FetchLike = fetchImpl ?? ((url, init) => fetch(url, init));
   return {
-    async get(url) {
-      return read(await doFetch(url));
+    get(url) {
+      return exchange(async () => read(await doFetch(url)));
     },
-    async postForm(url, fields) {
-      const response = await doFetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: formBody(fields),
-      });
-      return read(response);
+    postForm(url, fields) {
+      return exchange(async () =>
+        read(
+          await doFetch(url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+            body: formBody(fields),
+          }),
+        ),
+      );
     },
   };
 }

@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 
 export interface PagerHandle {
-  /** Moves to the page, animated over the duration along the standard ease curve. */
-  animateToPage(index: number, durationMs: number): void;
+  /**
+   * Moves to the page, animated over the duration along the standard ease curve; settles when the
+   * animation has ended (or was cut short by another).
+   */
+  animateToPage(index: number, durationMs: number): Promise<void>;
 }
 
 export interface PagerProps {

@@ -6,6 +6,9 @@ import { pageInView, type PagerHandle, type PagerProps } from './pager.shared';
 
 export type { PagerHandle, PagerProps } from './pager.shared';
 
+// In case the pager never reports that it went idle.
+const SETTLE_FALLBACK_MS = 1000;
+
 // The swipeable page view of the main screen, over the platform's pager.
 export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   { pages, initialPage, onPageChanged, isPageLive },
@@ -13,15 +16,35 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
 ) {
   const view = useRef<PagerView>(null);
   const reported = useRef(initialPage);
+  const settle = useRef<(() => void) | null>(null);
+  const finish = () => {
+    settle.current?.();
+    settle.current = null;
+  };
   useImperativeHandle(ref, () => ({
-    // The platform pager animates with its own timing.
-    animateToPage: (index) => view.current?.setPage(index),
+    // The platform pager animates with its own timing; it reports the end by going idle.
+    animateToPage(index) {
+      finish();
+      if (!view.current || index === reported.current) return Promise.resolve();
+      const done = new Promise<void>((resolve) => {
+        const fallback = setTimeout(resolve, SETTLE_FALLBACK_MS);
+        settle.current = () => {
+          clearTimeout(fallback);
+          resolve();
+        };
+      });
+      view.current.setPage(index);
+      return done;
+    },
   }));
   return (
     <PagerView
       ref={view}
       style={styles.fill}
       initialPage={initialPage}
+      onPageScrollStateChanged={(event) => {
+        if (event.nativeEvent.pageScrollState === 'idle') finish();
+      }}
       onPageScroll={(event) => {
         const index = pageInView(event.nativeEvent.position + event.nativeEvent.offset);
         if (index === reported.current) return;

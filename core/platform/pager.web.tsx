@@ -15,6 +15,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   const widthRef = useRef(0);
   const reported = useRef(initialPage);
   const frame = useRef<number | null>(null);
+  const settle = useRef<(() => void) | null>(null);
 
   const node = (): HTMLElement | null =>
     (scroll.current as unknown as { getScrollableNode?: () => HTMLElement })?.getScrollableNode?.() ?? null;
@@ -22,8 +23,10 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   useImperativeHandle(ref, () => ({
     animateToPage(index, durationMs) {
       const element = node();
-      if (!element || widthRef.current === 0) return;
+      if (!element || widthRef.current === 0) return Promise.resolve();
       if (frame.current !== null) cancelAnimationFrame(frame.current);
+      settle.current?.();
+      const done = new Promise<void>((resolve) => (settle.current = resolve));
       const from = element.scrollLeft;
       const to = index * widthRef.current;
       const start = performance.now();
@@ -37,9 +40,12 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
         } else {
           frame.current = null;
           element.style.scrollSnapType = '';
+          settle.current?.();
+          settle.current = null;
         }
       };
       frame.current = requestAnimationFrame(step);
+      return done;
     },
   }));
 

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeNavigation, makeUserModel, renderScreen } from '../../test/mocks/info-harness';
 import type { UserModel } from '../models/UserModel';
 import { setUrlLauncher } from '../platform/urlLauncher';
-import { LoginScreen, uncaught } from './LoginScreen';
+import { LoginScreen, SITE_UNREACHABLE, uncaught } from './LoginScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -71,19 +71,26 @@ describe('LoginScreen', () => {
     },
   );
 
-  test('a transport failure shows no message and goes on to the error guard', async () => {
+  // The harness's user model reaches the site through a client whose fetch rejects, as offline.
+  test.each([
+    ['the site cannot be reached', undefined, SITE_UNREACHABLE],
+    ['an answer that cannot be read', new TypeError('sign-in answer must be a JSON object'), null],
+  ])('when %s, the error goes on to the error guard', async (_, raised, message) => {
     const userModel = await makeUserModel();
-    const failure = new TypeError('Network request failed');
-    jest.spyOn(userModel, 'loginWith').mockRejectedValue(failure);
+    if (raised) jest.spyOn(userModel, 'loginWith').mockRejectedValue(raised);
     const passOn = jest.spyOn(uncaught, 'passOn').mockImplementation(() => {});
     try {
       await open(userModel);
       await fill('a@b.c', 'pw');
       await fireEvent.press(screen.getByLabelText('Sign in'));
       await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-      expect(passOn.mock.calls).toEqual([[failure]]);
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(passOn).toHaveBeenCalledTimes(1);
+      if (raised) expect(passOn.mock.calls[0][0]).toBe(raised);
+      if (message) expect(within(screen.getByTestId('message-bar')).getByText(message)).toBeTruthy();
+      else expect(screen.queryByTestId('message-bar')).toBeNull();
       expect(screen.getByLabelText('Sign in')).toBeTruthy();
+      expect(screen.getByLabelText('Email').props.value).toBe('a@b.c');
+      expect(screen.getByLabelText('Password').props.value).toBe('pw');
     } finally {
       passOn.mockRestore();
     }
@@ -116,6 +123,8 @@ describe('LoginScreen', () => {
     await open(await makeUserModel());
     const field = () => screen.getByLabelText('Password');
     expect(field().props.secureTextEntry).toBe(true);
+    // iOS masks a secure field whatever its keyboard.
+    expect(field().props.keyboardType).toBe('email-address');
     await fireEvent.press(screen.getByLabelText('Show password'));
     expect(field().props.secureTextEntry).toBe(false);
     await fireEvent.press(screen.getByLabelText('Hide password'));

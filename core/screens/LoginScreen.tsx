@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { ContentWrapper } from '../components/ContentWrapper';
 import { useMessageBar } from '../components/MessageBar';
@@ -8,6 +8,7 @@ import { useModel } from '../components/ModelScope';
 import { PageField, PageFrame } from '../components/PageFrame';
 import { VoButton } from '../components/VoButton';
 import { UserModel } from '../models/UserModel';
+import { isNetworkFailure } from '../platform/http';
 import type { PageProps } from '../navigation/routes';
 import { getUrlLauncher } from '../platform/urlLauncher';
 import { useTheme } from '../theme';
@@ -15,6 +16,11 @@ import { log } from '../utils/log';
 import { flavourSettings } from '../utils/settings';
 
 export const CLOSE_AFTER_MS = 3000;
+export const SITE_UNREACHABLE = 'Could not reach the site. Check your connection and try again.';
+
+// Android merges the e-mail keyboard and the password flag into an input type it does not mask,
+// so there the password field takes the default keyboard; elsewhere the e-mail keyboard stays.
+export const PASSWORD_KEYBOARD: KeyboardTypeOptions = Platform.OS === 'android' ? 'default' : 'email-address';
 
 const emailCheck = (value: string) => (value === '' ? 'Please enter a valid email' : null);
 const passwordCheck = (value: string) => (value === '' ? 'Please enter your password' : null);
@@ -77,6 +83,8 @@ export function LoginScreen({ navigation, route }: PageProps<'login'>) {
       if (text === null) {
         underWay.current = false;
         if (shown.current) setSigningIn(false);
+        // The site could not be reached: say so, and still report it.
+        if (isNetworkFailure(error) && shown.current) messageBar.show(SITE_UNREACHABLE);
         throw error;
       }
       messageBar.show(text);
@@ -114,7 +122,7 @@ export function LoginScreen({ navigation, route }: PageProps<'login'>) {
           hint="Password"
           value={password}
           onChangeText={setPassword}
-          keyboardType="email-address"
+          keyboardType={PASSWORD_KEYBOARD}
           secureTextEntry={!showPassword}
           autoComplete="password"
           error={autoValidate ? passwordCheck(password) : null}

@@ -108,6 +108,26 @@ describe('MainScreen tabs and pages', () => {
     expect(selectedTab()).toBe('Audios');
   });
 
+  it('keeps the page in view and the pages passed built until the tab animation ends', async () => {
+    await showMain();
+    const built = () => [0, 1, 2, 3, 4].filter((index) => screen.getByTestId(`page-${index}`).children.length > 0);
+    const pageShows = (index: number, text: string) =>
+      within(screen.getByTestId(`page-${index}`)).queryByText(text) !== null;
+    expect(built()).toEqual([0, 1]);
+    await tapTab('Audios');
+    expect(pageShows(0, 'Academic')).toBe(true);
+    expect(built()).toEqual([0, 1, 2, 3, 4]);
+    await reportPage(1);
+    await reportPage(2);
+    expect(pageShows(0, 'Academic')).toBe(true);
+    await reportPage(3);
+    expect(built()).toEqual([0, 1, 2, 3, 4]);
+
+    await act(async () => pagerLog.finishAnimations());
+    expect(built()).toEqual([2, 3, 4]);
+    expect(selectedTab()).toBe('Audios');
+  });
+
   it('highlights the tab of a page reached by swiping, without animating', async () => {
     await showMain();
     await reportPage(1);
@@ -170,6 +190,14 @@ describe('MainScreen opening items', () => {
 
     await act(async () => settlePageResult(params.resultKey, result));
     expect(screen.queryAllByText('Could not load the video')).toHaveLength(shown ? 1 : 0);
+    // The bar belongs to the pages: it stands above the tab bar, not over it.
+    if (shown) {
+      const area = screen
+        .getAllByTestId('message-bar-area')
+        .filter((view) => within(view).queryByTestId('message-bar') !== null)
+        .pop()!;
+      expect(within(area).queryAllByRole('tab')).toHaveLength(0);
+    }
   });
 
   it.each([

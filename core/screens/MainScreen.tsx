@@ -1,20 +1,16 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Content } from '../classes/Content';
-import { Course } from '../classes/Course';
-import { Video } from '../classes/Video';
 import { AudioList } from '../components/AudioList';
 import { ContentList } from '../components/ContentList';
 import { LoadingContent } from '../components/LoadingContent';
 import { MainTabBar } from '../components/MainTabBar';
-import { useMessageBar } from '../components/MessageBar';
+import { MessageBarProvider } from '../components/MessageBar';
 import { useModel } from '../components/ModelScope';
 import { CustomUpgraderMessages, UpdatePrompt } from '../components/UpdatePrompt';
+import { useOpenContent } from '../components/useOpenContent';
 import { ContentModel } from '../models/ContentModel';
-import { endpoint } from '../models/endpoints';
 import { UserModel } from '../models/UserModel';
-import { pushForResult } from '../navigation/pageResults';
 import type { PageProps } from '../navigation/routes';
 import { Pager, type PagerHandle } from '../platform/pager';
 import { checkStoreVersion, type StoreVersion } from '../platform/versionCheck';
@@ -28,87 +24,70 @@ type Navigation = PageProps<'learn'>['navigation'];
 export function MainScreen({ navigation }: PageProps<'learn'>) {
   const contentModel = useModel(ContentModel);
   const [currentIndex, setCurrentIndex] = useState(0);
+  // Pages between the start and the end of a tab animation stay built until it ends.
+  const [travel, setTravel] = useState<Travel | null>(null);
+  const inView = useRef(0);
+  const lastTrip = useRef<Promise<void> | null>(null);
   const pageController = useRef<PagerHandle>(null);
 
   const _onTabChanged = useCallback((index: number) => {
+    const from = inView.current;
     setCurrentIndex(index);
-    pageController.current?.animateToPage(index, TAB_ANIMATION_MS);
+    const trip = { low: Math.min(from, index), high: Math.max(from, index) };
+    setTravel((under) =>
+      under ? { low: Math.min(under.low, trip.low), high: Math.max(under.high, trip.high) } : trip,
+    );
+    const animation = pageController.current?.animateToPage(index, TAB_ANIMATION_MS) ?? Promise.resolve();
+    const ended = animation.then(() => {
+      if (lastTrip.current === ended) setTravel(null);
+    });
+    lastTrip.current = ended;
   }, []);
 
-  const _onPageChanged = useCallback((index: number) => setCurrentIndex(index), []);
+  const _onPageChanged = useCallback((index: number) => {
+    inView.current = index;
+    setCurrentIndex(index);
+  }, []);
 
   return (
     <UpdateCheck appName={contentModel.appName}>
       <View style={styles.fill}>
-        <View style={styles.fill}>
+        <MessageBarProvider bottomInset={false}>
           <LoginWatcher navigation={navigation} />
           <Pages
             model={contentModel}
-            navigation={navigation}
             currentIndex={currentIndex}
+            travel={travel}
             pageController={pageController}
             onPageChanged={_onPageChanged}
           />
           <LoadingContent model={contentModel} />
-        </View>
+        </MessageBarProvider>
         <MainTabBar currentIndex={currentIndex} onTap={_onTabChanged} />
       </View>
     </UpdateCheck>
   );
 }
 
+interface Travel {
+  low: number;
+  high: number;
+}
+
 function Pages({
   model,
-  navigation,
   currentIndex,
+  travel,
   pageController,
   onPageChanged,
 }: {
   model: ContentModel;
-  navigation: Navigation;
   currentIndex: number;
+  travel: Travel | null;
   pageController: React.RefObject<PagerHandle | null>;
   onPageChanged: (index: number) => void;
 }) {
-  const userModel = useModel(UserModel);
-  const messageBar = useMessageBar();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const openVideo = useCallback(
-    async (item: Content) => {
-      const result = await pushForResult<string>((resultKey) =>
-        navigation.push('VideoPage', { videoId: item.id, resultKey }),
-      );
-      if (result === 'error' && shown.current) messageBar.show('Could not load the video');
-    },
-    [navigation, messageBar],
-  );
-
-  const openPage = useCallback(
-    async (item: Content) => {
-      const key = item instanceof Course ? 'courseContent' : 'testContent';
-      const endpoints = userModel.endpoints;
-      const url = await item.fullUrl(
-        userModel.siteUrl,
-        endpoint(endpoints, key),
-        endpoint(endpoints, 'demoContent'),
-        userModel.user,
-      );
-      if (shown.current) navigation.push('WebPage', { url });
-    },
-    [navigation, userModel],
-  );
-
-  const onOpen = useCallback(
-    (item: Content) => void (item instanceof Video ? openVideo(item) : openPage(item)),
-    [openVideo, openPage],
-  );
+  const onOpen = useOpenContent();
 
   const pages: ReactNode[] = [
     <ContentList key="tests" items={model.tests} onTap={onOpen} />,
@@ -119,7 +98,11 @@ function Pages({
   ];
 
   // A page far from the one in view is dropped, so it comes back fresh (sections collapsed).
-  const isPageLive = useCallback((index: number) => Math.abs(index - currentIndex) <= 1, [currentIndex]);
+  const isPageLive = useCallback(
+    (index: number) =>
+      Math.abs(index - currentIndex) <= 1 || (travel !== null && index >= travel.low && index <= travel.high),
+    [currentIndex, travel],
+  );
 
   return (
     <Pager ref={pageController} pages={pages} initialPage={0} onPageChanged={onPageChanged} isPageLive={isPageLive} />

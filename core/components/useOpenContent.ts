@@ -1,0 +1,60 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { Content } from '../classes/Content';
+import { Course } from '../classes/Course';
+import { Video } from '../classes/Video';
+import { endpoint } from '../models/endpoints';
+import { UserModel } from '../models/UserModel';
+import { pushForResult } from '../navigation/pageResults';
+import type { RootStackParamList } from '../navigation/routes';
+import { useMessageBar } from './MessageBar';
+import { useReadModel } from './ModelScope';
+
+/**
+ * How a screen opens a catalogue item it lists: a video in the video screen (its "error" result
+ * becomes a message on this screen), a course or test in the web page at its resolved address.
+ */
+export function useOpenContent(): (item: Content) => void {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const userModel = useReadModel(UserModel);
+  const messageBar = useMessageBar();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const openVideo = useCallback(
+    async (item: Content) => {
+      const result = await pushForResult<string>((resultKey) =>
+        navigation.push('VideoPage', { videoId: item.id, resultKey }),
+      );
+      if (result === 'error' && shown.current) messageBar.show('Could not load the video');
+    },
+    [navigation, messageBar],
+  );
+
+  const openPage = useCallback(
+    async (item: Content) => {
+      const key = item instanceof Course ? 'courseContent' : 'testContent';
+      const endpoints = userModel.endpoints;
+      const url = await item.fullUrl(
+        userModel.siteUrl,
+        endpoint(endpoints, key),
+        endpoint(endpoints, 'demoContent'),
+        userModel.user,
+      );
+      if (shown.current) navigation.push('WebPage', { url });
+    },
+    [navigation, userModel],
+  );
+
+  return useCallback(
+    (item: Content) => void (item instanceof Video ? openVideo(item) : openPage(item)),
+    [openVideo, openPage],
+  );
+}
