@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
@@ -11,14 +11,26 @@ export interface CookieWebViewProps {
   url: string;
   /** Put in the view's cookie store before the first request; none when nobody is signed in. */
   cookie: WebCookie | null;
-  /** The first page has finished loading. */
+  /** A page has finished loading (also after a failure). */
   onFirstLoad?: () => void;
+  /** The page could not be loaded: no connection, or the server failed (5xx). */
+  onLoadFailed?: () => void;
+  /** Counts the tries; a new value loads the page again. */
+  attempt?: number;
 }
 
 // The phones' web view; the initial address and cookie count only when it is first created.
-export function CookieWebView({ url, cookie, onFirstLoad }: CookieWebViewProps) {
+export function CookieWebView({ url, cookie, onFirstLoad, onLoadFailed, attempt = 0 }: CookieWebViewProps) {
   const [initial] = useState(() => ({ url, cookie }));
   const [ready, setReady] = useState(initial.cookie === null);
+  const view = useRef<WebView>(null);
+  const tried = useRef(attempt);
+
+  useEffect(() => {
+    if (attempt === tried.current) return;
+    tried.current = attempt;
+    view.current?.reload();
+  }, [attempt]);
 
   useEffect(() => {
     const first = initial.cookie;
@@ -38,6 +50,7 @@ export function CookieWebView({ url, cookie, onFirstLoad }: CookieWebViewProps) 
   if (!ready) return <View style={styles.fill} />;
   return (
     <WebView
+      ref={view}
       style={styles.fill}
       source={{ uri: initial.url }}
       sharedCookiesEnabled
@@ -49,6 +62,9 @@ export function CookieWebView({ url, cookie, onFirstLoad }: CookieWebViewProps) 
       scalesPageToFit
       mediaPlaybackRequiresUserAction
       onLoadEnd={() => onFirstLoad?.()}
+      onError={() => onLoadFailed?.()}
+      // A server failure (5xx); the site's own answers, such as its sign-in page (403), stand.
+      onHttpError={(event) => event.nativeEvent.statusCode >= 500 && onLoadFailed?.()}
     />
   );
 }

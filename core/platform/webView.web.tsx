@@ -1,4 +1,4 @@
-import { createElement, useState } from 'react';
+import { createElement, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CookieWebViewProps } from './webView';
@@ -6,20 +6,48 @@ import { webCookieStore } from './webCookies';
 
 export type { CookieWebViewProps, WebCookie } from './webView';
 
-// The browser's web view: an iframe, with the cookie written before the frame first loads.
-export function CookieWebView({ url, cookie, onFirstLoad }: CookieWebViewProps) {
+/**
+ * Whether the address the frame was given failed to load. Only a page of the app's own origin can
+ * be looked into: the browser's error page is of another origin, and a server failure shows in
+ * the page's navigation entry.
+ */
+function loadFailed(frame: HTMLIFrameElement, address: string): boolean {
+  if (new URL(address, window.location.href).origin !== window.location.origin) return false;
+  let page: Window | null = null;
+  try {
+    page = frame.contentDocument ? frame.contentWindow : null;
+  } catch {
+    return true;
+  }
+  if (!page) return true;
+  const entry = page.performance.getEntriesByType('navigation')[0] as { responseStatus?: number } | undefined;
+  // A server failure (5xx); the site's own answers, such as its sign-in page (403), stand.
+  return typeof entry?.responseStatus === 'number' && entry.responseStatus >= 500;
+}
+
+// The browser's web view: an iframe, with the cookie written before the frame first loads. A new
+// attempt builds a new frame for the first address; navigation inside the page is not followed.
+export function CookieWebView({ url, cookie, onFirstLoad, onLoadFailed, attempt = 0 }: CookieWebViewProps) {
   const [initial] = useState(() => {
     if (cookie) void webCookieStore.set(url, cookie);
     return url;
   });
+  const checked = useRef(-1);
   return (
     <View style={styles.fill}>
       {createElement('iframe', {
+        key: attempt,
         src: initial,
         title: 'Page',
         style: { border: 0, width: '100%', height: '100%', display: 'block' },
         allow: 'fullscreen',
-        onLoad: () => onFirstLoad?.(),
+        onLoad: (event: { currentTarget: HTMLIFrameElement }) => {
+          if (checked.current !== attempt) {
+            checked.current = attempt;
+            if (loadFailed(event.currentTarget, initial)) onLoadFailed?.();
+          }
+          onFirstLoad?.();
+        },
       })}
     </View>
   );

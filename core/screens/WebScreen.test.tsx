@@ -1,12 +1,12 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeNavigation, renderScreen, type FakeNavigation } from '../../test/mocks/info-harness';
+import { fakeNavigation, renderScreen, wrapped, type FakeNavigation } from '../../test/mocks/info-harness';
 import { User } from '../classes/User';
 import { UserModel } from '../models/UserModel';
 import { setSystemBarsShown } from '../platform/systemBars';
 import { setLogSink } from '../utils/log';
-import { WebScreen } from './WebScreen';
+import { PAGE_FAILED, WebScreen } from './WebScreen';
 
 jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
@@ -14,18 +14,23 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({
 }));
 jest.mock('../platform/systemBars', () => ({ setSystemBarsShown: jest.fn() }));
 
-// The web view records the props of every render and counts how often it was created.
-const mockViews: { props: Record<string, unknown>[]; mounts: number } = { props: [], mounts: 0 };
+// The web view records the props of every render and counts how often it was created and reloaded.
+const mockViews: { props: Record<string, unknown>[]; mounts: number; reloads: number } = {
+  props: [],
+  mounts: 0,
+  reloads: 0,
+};
 jest.mock('react-native-webview', () => {
-  const { createElement, useEffect: useMountEffect } = jest.requireActual<typeof import('react')>('react');
+  const React = jest.requireActual<typeof import('react')>('react');
   const { View: HostView } = jest.requireActual<typeof import('react-native')>('react-native');
-  function WebView(props: Record<string, unknown>) {
+  const WebView = React.forwardRef(function WebView(props: Record<string, unknown>, ref) {
     mockViews.props.push(props);
-    useMountEffect(() => {
+    React.useImperativeHandle(ref, () => ({ reload: () => void mockViews.reloads++ }));
+    React.useEffect(() => {
       mockViews.mounts++;
     }, []);
-    return createElement(HostView, { testID: 'web-view' });
-  }
+    return React.createElement(HostView, { testID: 'web-view' });
+  });
   return { __esModule: true, WebView, default: WebView };
 });
 
@@ -61,6 +66,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockViews.props = [];
   mockViews.mounts = 0;
+  mockViews.reloads = 0;
   navigation = fakeNavigation();
   lines = [];
   restoreLog = setLogSink((line) => lines.push(line));
@@ -75,13 +81,13 @@ const settle = () => act(async () => {});
 const lastProps = () => mockViews.props[mockViews.props.length - 1];
 
 async function open(model: UserModel) {
-  const result = await renderScreen(
-    <WebScreen navigation={navigation as never} route={{ key: 'w', name: 'WebPage', params: { url: URL_ } }} />,
-    [model],
-    navigation,
-  );
+  const route = { key: 'w', name: 'WebPage' as const, params: { url: URL_ } };
+  const page = () => <WebScreen navigation={navigation as never} route={route} />;
+  const result = await renderScreen(page(), [model], navigation);
   await settle();
-  return result;
+  // The navigator renders its pages again on changes elsewhere in the stack, with the same props.
+  const renderAgain = () => result.rerender(wrapped(page(), [model], navigation));
+  return { ...result, renderAgain };
 }
 
 /** Lays the screen out at that size (its content area reports it). */
@@ -133,6 +139,19 @@ describe('the screen', () => {
     expect(new Set(mockViews.props.map((p) => (p.source as { uri: string }).uri))).toEqual(new Set([URL_]));
   });
 
+  test('a render of the stack that changes nothing for the page does not rebuild it', async () => {
+    const model = userModel(false);
+    const { renderAgain } = await open(model);
+    const logged = () => lines.filter((l) => l === REQUESTING).length;
+    expect(logged()).toBe(1);
+    await act(async () => renderAgain());
+    await act(async () => renderAgain());
+    expect(logged()).toBe(1);
+    // The first page loading is a change: the loading layer goes.
+    await act(async () => (lastProps().onLoadEnd as () => void)());
+    expect(logged()).toBe(2);
+  });
+
   test('hides both system bars while shown and shows them when it goes', async () => {
     const { unmount } = await open(userModel(false));
     expect(bars.mock.calls).toEqual([[false]]);
@@ -151,6 +170,38 @@ describe('the screen', () => {
     expect(screen.getByTestId('web-loading')).toBeTruthy();
     await act(async () => (lastProps().onLoadEnd as () => void)());
     expect(screen.queryByTestId('web-loading')).toBeNull();
+  });
+});
+
+describe('a page that does not load', () => {
+  const fail = async (name: 'onError' | 'onHttpError', nativeEvent: object) => {
+    await act(async () => (lastProps()[name] as (event: object) => void)({ nativeEvent }));
+    await act(async () => (lastProps().onLoadEnd as () => void)());
+  };
+
+  test.each([
+    ['no connection', 'onError' as const, { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }],
+    ['a server failure', 'onHttpError' as const, { statusCode: 502 }],
+  ])('%s shows our message over the view; "Try again" loads it again', async (_name, event, nativeEvent) => {
+    await open(userModel(false));
+    await fail(event, nativeEvent);
+    expect(screen.getByText(PAGE_FAILED)).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Try again'));
+    expect(screen.queryByText(PAGE_FAILED)).toBeNull();
+    expect(mockViews.reloads).toBe(1);
+    expect(mockViews.mounts).toBe(1);
+    expect(screen.getByTestId('web-loading')).toBeTruthy();
+    // The back button still works over the message.
+    await fail(event, nativeEvent);
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test("the site's own answers (a sign-in page with 403, a 404 page) are shown as they are", async () => {
+    await open(userModel(false));
+    await fail('onHttpError', { statusCode: 403 });
+    await fail('onHttpError', { statusCode: 404 });
+    expect(screen.queryByText(PAGE_FAILED)).toBeNull();
   });
 });
 

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DisappearingSpacer } from '../components/DisappearingSpacer';
+import { VoButton } from '../components/VoButton';
 import { useModel } from '../components/ModelScope';
 import { UserModel } from '../models/UserModel';
 import type { PageProps } from '../navigation/routes';
@@ -12,20 +13,26 @@ import { CookieWebView, type WebCookie } from '../platform/webView';
 import { useTheme } from '../theme';
 import { log } from '../utils/log';
 
-// One page of the site in the app, with the signed-in user's cookie already set.
-export function WebScreen({ navigation, route }: PageProps<'WebPage'>) {
+export const PAGE_FAILED = 'Could not open this page';
+
+// One page of the site in the app, with the signed-in user's cookie already set. Rebuilt only
+// when something it shows changes (its address, the user model, orientation, loading, failure).
+export const WebScreen = memo(function WebScreen({ navigation, route }: PageProps<'WebPage'>) {
   const { url } = route.params;
   const theme = useTheme();
   const [isLoading, setIsLoading] = useState(true);
   const [isIOS] = useState(Platform.OS === 'ios');
   const [landscape, setLandscape] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     setSystemBarsShown(false);
     return () => setSystemBarsShown(true);
   }, []);
 
-  log(`WebView Requesting Url: ${url}`);
+  // Once per rebuild that reaches the screen (a render that React throws away is none).
+  useEffect(() => log(`WebView Requesting Url: ${url}`));
   const userModel = useModel(UserModel);
   const user = userModel.user;
   // A cookie without a name is refused by the phones' stores and means nothing to the site.
@@ -44,9 +51,24 @@ export function WebScreen({ navigation, route }: PageProps<'WebPage'>) {
       <View style={styles.fill} onLayout={onLayout}>
         <View style={styles.fill}>
           {landscape ? <DisappearingSpacer /> : <View style={styles.none} />}
-          <CookieWebView url={url} cookie={cookie} onFirstLoad={() => setIsLoading(false)} />
+          <CookieWebView
+            url={url}
+            cookie={cookie}
+            onFirstLoad={() => setIsLoading(false)}
+            onLoadFailed={() => setFailed(true)}
+            attempt={attempt}
+          />
         </View>
         {isLoading && <LoadingLayer isIOS={isIOS} color={theme.primary} />}
+        {failed && (
+          <PageError
+            onRetry={() => {
+              setFailed(false);
+              setIsLoading(true);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        )}
         <Pressable
           style={styles.back}
           onPress={() => navigation.goBack()}
@@ -57,6 +79,20 @@ export function WebScreen({ navigation, route }: PageProps<'WebPage'>) {
         </Pressable>
       </View>
     </SafeAreaView>
+  );
+});
+
+// Our own word over a page that did not load, in place of the platform's error page.
+function PageError({ onRetry }: { onRetry: () => void }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.error, { backgroundColor: theme.background }]} accessibilityRole="alert">
+      <Text style={[theme.text.titleMedium, styles.errorTitle]}>{PAGE_FAILED}</Text>
+      <Text style={[theme.text.bodyMedium, styles.errorText]}>
+        Check your connection and try again. If it happens again, the site may be busy: try a little later.
+      </Text>
+      <VoButton label="Try again" icon="autorenew" onPress={onRetry} />
+    </View>
   );
 }
 
@@ -93,6 +129,9 @@ const styles = StyleSheet.create({
   track: { height: 4, overflow: 'hidden' },
   bar: { position: 'absolute', top: 0, bottom: 0 },
   panel: { flex: 1, backgroundColor: '#FFFFFF' },
+  error: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  errorTitle: { fontWeight: '700', textAlign: 'center', marginBottom: 8 },
+  errorText: { textAlign: 'center', marginBottom: 24 },
   back: {
     position: 'absolute',
     top: 4,

@@ -76,12 +76,17 @@ export function fakeNavigation(): FakeNavigation {
   };
 }
 
-export async function renderScreen(ui: ReactElement, models: ChangeNotifier[], navigation: FakeNavigation) {
-  return render(
+/** The screen inside what the app gives every screen: its navigation, the models, a message bar. */
+export function wrapped(ui: ReactElement, models: ChangeNotifier[], navigation: FakeNavigation): ReactElement {
+  return (
     <NavigationContext.Provider value={navigation as never}>
       <ModelScope models={models}>
         <MessageBarProvider>{ui}</MessageBarProvider>
       </ModelScope>
-    </NavigationContext.Provider>,
+    </NavigationContext.Provider>
   );
+}
+
+export async function renderScreen(ui: ReactElement, models: ChangeNotifier[], navigation: FakeNavigation) {
+  return render(wrapped(ui, models, navigation));
 }
