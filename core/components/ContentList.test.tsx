@@ -145,16 +145,122 @@ describe('ContentList', () => {
     expect(onTap).toHaveBeenCalledWith(expect.objectContaining({ id: 7 }));
   });
 
-  it('explains a locked item instead of opening it, and offers the sign-in', async () => {
-    const { onTap, navigation } = await show([course(8, 'G')], { email: 'e@x.test', ccaps: 'exams' });
+  // Signed out, the way in is the sign-in; signed in, the account lacks that part.
+  it.each([
+    [
+      'signed out, a course',
+      course(8, 'G'),
+      undefined,
+      'For enrolled students',
+      /Sign in with your student/,
+      'Sign in',
+    ],
+    [
+      'signed in with exams, a course',
+      course(8, 'G'),
+      'exams',
+      'Not in your account',
+      /does not include the full course/,
+      'Contact us',
+    ],
+    [
+      'signed in with videos, a test',
+      new Test(9, 'Test 9', 'G', 'u', ''),
+      'videos',
+      'Not in your account',
+      /does not include practice tests and recordings/,
+      'Contact us',
+    ],
+    [
+      'signed in with the full course, a video',
+      new Video(10, 'Video 10', 'G', 'sd', '', '', '', ''),
+      'full_course',
+      'Not in your account',
+      /does not include videos/,
+      'Contact us',
+    ],
+  ])('a locked item explains itself instead of opening (%s)', async (_name, item, ccaps, title, message, way) => {
+    const { onTap, navigation } = await show([item], ccaps === undefined ? undefined : { email: 'e@x.test', ccaps });
     await expand('G');
-    await fireEvent.press(screen.getByRole('button', { name: 'Course 8' }));
+    await fireEvent.press(screen.getByRole('button', { name: item.title }));
     expect(onTap).not.toHaveBeenCalled();
     expect(mockLogEvent).not.toHaveBeenCalled();
-    expect(screen.getByText('For enrolled students')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Sign in'));
-    expect(navigation.navigate).toHaveBeenCalledWith('login', expect.objectContaining({ siteUrl: expect.any(String) }));
-    expect(screen.queryByText('For enrolled students')).toBeNull();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(way === 'Sign in' ? 'Contact us' : 'Sign in')).toBeNull();
+    await fireEvent.press(screen.getByText(way));
+    if (way === 'Sign in') {
+      expect(navigation.navigate).toHaveBeenCalledWith(
+        'login',
+        expect.objectContaining({ siteUrl: expect.any(String) }),
+      );
+    } else {
+      expect(navigation.navigate).toHaveBeenCalledWith('ContactPage');
+    }
+    expect(screen.queryByText(title)).toBeNull();
+  });
+
+  it("shows each group's progress after its label, following the ticks; marks of other items do not count", async () => {
+    const { userModel } = await show([course(1, 'A', 'd'), course(2, 'A', 'd'), course(3, 'B', 'd')]);
+    await act(async () => {
+      await userModel.addContentCompleted('2');
+      await userModel.addContentCompleted('99');
+    });
+    const progress = (label: string) => screen.getByRole('progressbar', { name: label });
+    expect(progress('1 of 2 done')).toHaveTextContent('1/2');
+    expect(progress('0 of 1 done')).toHaveTextContent('0/1');
+    await expand('A');
+    await fireEvent.press(screen.getAllByRole('checkbox')[0]);
+    expect(progress('2 of 2 done')).toHaveTextContent('2/2');
+  });
+
+  describe('search', () => {
+    const items = () => [
+      course(1, 'Reading Skills', 'd', 'Caf&eacute; culture &amp; small talk'),
+      course(2, 'Reading Skills', 'd', 'Skimming and scanning'),
+      course(3, 'Writing', 'd', 'Essay plans'),
+      course(4, 'Writing', '', 'Reading graphs for task 1'),
+    ];
+    const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Search this list'), text);
+    const shownTitles = () =>
+      screen
+        .queryAllByRole('button')
+        .map((row) => row.props.accessibilityLabel as string)
+        .filter((label) => /^(Caf|Skim|Essay|Reading g)/.test(label));
+
+    it('finds by every word in titles and labels, ignoring case and accents, with the rows of the list', async () => {
+      await show(items());
+      await type('CAFE');
+      expect(shownTitles()).toEqual(['Café culture & small talk']);
+      await type('reading  skills');
+      expect(shownTitles()).toEqual(['Café culture & small talk', 'Skimming and scanning']);
+      await type('reading task');
+      expect(shownTitles()).toEqual(['Reading graphs for task 1']);
+      expect(screen.getAllByText('Full user only')).toHaveLength(1);
+      expect(screen.getAllByRole('checkbox')).toHaveLength(1);
+      // No groups while searching; they come back, collapsed, when the field is cleared.
+      expect(screen.queryByRole('button', { name: 'Writing' })).toBeNull();
+      await fireEvent.press(screen.getByLabelText('Clear search'));
+      expect(shownTitles()).toEqual([]);
+      expect(screen.getByRole('button', { name: 'Writing' })).toBeTruthy();
+    });
+
+    it('says so when nothing matches, and shows nothing for a blank query', async () => {
+      await show(items());
+      await type('xyz');
+      expect(screen.getByText("No lessons match 'xyz'")).toBeTruthy();
+      await type('   ');
+      expect(screen.queryByText(/No lessons match/)).toBeNull();
+      expect(shownTitles()).toEqual([]);
+    });
+
+    it('a locked result explains itself like a locked row', async () => {
+      const { onTap } = await show(items());
+      await type('graphs');
+      await fireEvent.press(screen.getByRole('button', { name: 'Reading graphs for task 1' }));
+      expect(onTap).not.toHaveBeenCalled();
+      expect(screen.getByText('For enrolled students')).toBeTruthy();
+    });
   });
 
   describe('completion', () => {
