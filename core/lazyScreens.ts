@@ -9,3 +9,5 @@ export { VideoFullscreenScreen } from './screens/VideoFullscreenScreen';
 export { WebScreen } from './screens/WebScreen';
 export { ContactScreen } from './screens/ContactScreen';
 export { ScoreCalculatorScreen } from './screens/ScoreCalculatorScreen';
+export { ProgressScreen } from './screens/ProgressScreen';
+export { SearchScreen } from './screens/SearchScreen';

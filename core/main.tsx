@@ -49,6 +49,8 @@ const VideoFullscreenScreen = lazyScreen(loadScreens, 'VideoFullscreenScreen');
 const WebScreen = lazyScreen(loadScreens, 'WebScreen');
 const ContactScreen = lazyScreen(loadScreens, 'ContactScreen');
 const ScoreCalculatorScreen = lazyScreen(loadScreens, 'ScoreCalculatorScreen');
+const ProgressScreen = lazyScreen(loadScreens, 'ProgressScreen');
+const SearchScreen = lazyScreen(loadScreens, 'SearchScreen');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -87,6 +89,8 @@ const linking: LinkingOptions<RootStackParamList> = {
       WebPage: at('page'),
       ContactPage: at('contact'),
       ScoreCalculatorPage: at('calculator'),
+      ProgressPage: at('progress'),
+      SearchPage: at('search'),
     },
   },
 };
@@ -174,6 +178,12 @@ export function MyApp({ title, brandColor, primarySwatch }: MyAppProps) {
               component={ScoreCalculatorScreen}
               options={{ headerShown: true, title: 'Score Calculator' }}
             />
+            <Stack.Screen
+              name="ProgressPage"
+              component={ProgressScreen}
+              options={{ headerShown: true, title: 'Your progress' }}
+            />
+            <Stack.Screen name="SearchPage" component={SearchScreen} options={{ headerShown: true, title: 'Search' }} />
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>

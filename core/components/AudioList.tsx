@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Audio } from '../classes/Audio';
 import type { Content } from '../classes/Content';
+import type { User } from '../classes/User';
 import { ContentModel } from '../models/ContentModel';
 import { UserModel } from '../models/UserModel';
 import { AudioPlayerControls } from './AudioPlayerControls';
@@ -15,6 +16,11 @@ interface Selection {
   choice: number;
 }
 
+/** Changes when the sign-in changes (cookie or capabilities): a recording then starts again. */
+export function signInKey(user: User): string {
+  return `${user.authCookieName}=${user.cookie};${user.ccaps.map((c) => c.toString()).join(',')}`;
+}
+
 // The audio tab: the grouped list of recordings with the player panel fixed under it.
 export function AudioList({ audios }: { audios: readonly Audio[] }) {
   const userModel = useModel(UserModel);
@@ -24,8 +30,8 @@ export function AudioList({ audios }: { audios: readonly Audio[] }) {
     if (content instanceof Audio) setSelected((s) => ({ audio: content, choice: s.choice + 1 }));
   }, []);
   const user = userModel.user;
-  // Only a choice or a change of sign-in (cookie or capabilities) restarts the recording.
-  const signIn = `${user.authCookieName}=${user.cookie};${user.ccaps.map((c) => c.toString()).join(',')}`;
+  // Only a choice or a change of sign-in restarts the recording.
+  const signIn = signInKey(user);
 
   return (
     <View style={styles.column}>

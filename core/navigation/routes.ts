@@ -15,6 +15,8 @@ export type RootStackParamList = {
   WebPage: { url: string };
   ContactPage: undefined;
   ScoreCalculatorPage: undefined;
+  ProgressPage: undefined;
+  SearchPage: undefined;
 };
 
 export type RootRoute = keyof RootStackParamList;

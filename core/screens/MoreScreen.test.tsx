@@ -24,11 +24,13 @@ const tile = (title: string) => screen.getByRole('button', { name: new RegExp(`^
 describe('MoreScreen', () => {
   beforeEach(() => logEvent.mockClear());
 
-  test('the eight tiles, in order, with their texts', async () => {
-    await open(await makeUserModel());
+  test('the tiles, in order, with their texts; progress and search stand before the calculator', async () => {
+    const { navigation } = await open(await makeUserModel());
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(labels).toEqual([
       'Success Stories, You can get a high band score too',
+      'Your progress, See how much you have done',
+      'Search, Find a lesson, test, video or recording',
       'Score Calculator, Calculate your band score',
       'Blog, Articles to help you learn',
       'Forum, See threads from the community',
@@ -37,6 +39,9 @@ describe('MoreScreen', () => {
       'Rate us, Rate us on the store',
       'Share app, Share Bandora',
     ]);
+    await fireEvent.press(tile('Your progress'));
+    await fireEvent.press(tile('Search'));
+    expect(navigation.navigate.mock.calls).toEqual([['ProgressPage'], ['SearchPage']]);
   });
 
   test.each([

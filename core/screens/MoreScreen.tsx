@@ -56,6 +56,8 @@ export function MoreScreen({ model }: { model: ContentModel }) {
 
   const _successStories = () => navigation.navigate('testimonials');
   const _scoreCalculator = () => navigation.navigate('ScoreCalculatorPage');
+  const _progress = () => navigation.navigate('ProgressPage');
+  const _search = () => navigation.navigate('SearchPage');
   const _openWebsite = (address: string, title: string) => {
     logEvent('open_url', { url: address, title });
     navigation.navigate('WebPage', { url: address });
@@ -71,6 +73,8 @@ export function MoreScreen({ model }: { model: ContentModel }) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.list}>
       <MoreTile title="Success Stories" subtitle="You can get a high band score too" action={_successStories} />
+      <MoreTile title="Your progress" subtitle="See how much you have done" action={_progress} />
+      <MoreTile title="Search" subtitle="Find a lesson, test, video or recording" action={_search} />
       <MoreTile title="Score Calculator" subtitle="Calculate your band score" action={_scoreCalculator} />
       <MoreTile
         title="Blog"

@@ -1,0 +1,87 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { catalogueLists } from '../components/catalogueLists';
+import { ContentWrapper } from '../components/ContentWrapper';
+import { useModel } from '../components/ModelScope';
+import { PageFrame } from '../components/PageFrame';
+import { ContentModel } from '../models/ContentModel';
+import { UserModel } from '../models/UserModel';
+import { useTheme } from '../theme';
+import { countDone, progressShare, progressSpoken, type Progress } from '../utils/progress';
+
+// How far the student has come: done and total for each catalogue list, from the marks.
+export function ProgressScreen() {
+  const theme = useTheme();
+  const contentModel = useModel(ContentModel);
+  const userModel = useModel(UserModel);
+  const isCompleted = (id: string) => userModel.isCompleted(id);
+
+  if (contentModel.isLoading && !contentModel.hasCachedContent) {
+    return (
+      <View style={[styles.center, { backgroundColor: theme.background }]}>
+        <ActivityIndicator size="large" color={theme.primary} accessibilityLabel="Loading content" />
+      </View>
+    );
+  }
+
+  const lists = catalogueLists(contentModel).map(({ label, items }) => ({
+    label,
+    progress: countDone(items, isCompleted),
+  }));
+  const all = lists.reduce(
+    (sum, { progress }) => ({
+      done: sum.done + progress.done,
+      total: sum.total + progress.total,
+    }),
+    { done: 0, total: 0 },
+  );
+
+  return (
+    <PageFrame>
+      <ContentWrapper>
+        <Text style={[theme.text.bodyMedium, styles.summary]}>
+          {all.total === 0
+            ? 'Nothing to count yet: the lessons have not loaded.'
+            : `You have done ${all.done} of ${all.total} items. Tick an item in its list when you have done it.`}
+        </Text>
+        {lists.map(({ label, progress }) => (
+          <ProgressRow key={label} label={label} progress={progress} />
+        ))}
+      </ContentWrapper>
+    </PageFrame>
+  );
+}
+
+function ProgressRow({ label, progress }: { label: string; progress: Progress }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.row}>
+      <View style={styles.line}>
+        <Text style={theme.text.titleLarge} accessibilityRole="header">
+          {label}
+        </Text>
+        <Text style={[theme.text.titleMedium, styles.figure]}>
+          {progress.done} / {progress.total}
+        </Text>
+      </View>
+      <View
+        style={[styles.track, { backgroundColor: theme.divider }]}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={label}
+        accessibilityValue={{ min: 0, max: progress.total, now: progress.done, text: progressSpoken(progress) }}>
+        <View style={[styles.fill, { backgroundColor: theme.primary, width: `${progressShare(progress) * 100}%` }]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  summary: { marginTop: 32, marginBottom: 8 },
+  row: { marginTop: 24 },
+  line: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', marginBottom: 8 },
+  figure: { fontWeight: '700' },
+  track: { height: 10, borderRadius: 5, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 5 },
+});

@@ -1,0 +1,137 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { Audio } from '../classes/Audio';
+import type { Content } from '../classes/Content';
+import { signInKey } from '../components/AudioList';
+import { AudioPlayerControls } from '../components/AudioPlayerControls';
+import { catalogueLists } from '../components/catalogueLists';
+import { ExpandedListGroup } from '../components/ExpandedListGroup';
+import { useModel } from '../components/ModelScope';
+import { SearchField } from '../components/SearchField';
+import { useCatalogueActions } from '../components/useCatalogueActions';
+import { useOpenContent } from '../components/useOpenContent';
+import { ContentModel } from '../models/ContentModel';
+import { useTheme } from '../theme';
+import { matchItems, noMatchText, searchIndex, searchWords } from '../utils/search';
+
+/** Height of a kind's heading among the results. */
+export const RESULT_HEADING_HEIGHT = 48;
+
+type Row = { kind: 'heading'; label: string; count: number } | { kind: 'item'; content: Content; key: string };
+
+interface Choice {
+  audio: Audio;
+  /** Counts the choices, so choosing the same recording again starts it again. */
+  choice: number;
+}
+
+// Every item of every kind, found by words; results grouped by kind with the rows, marks and
+// gate of the lists. A recording plays in a panel under the results.
+export function SearchScreen() {
+  const theme = useTheme();
+  const contentModel = useModel(ContentModel);
+  const openPage = useOpenContent();
+  const [query, setQuery] = useState('');
+  const [chosen, setChosen] = useState<Choice | null>(null);
+
+  const onOpen = useCallback(
+    (content: Content) => {
+      if (content instanceof Audio) setChosen((c) => ({ audio: content, choice: (c?.choice ?? 0) + 1 }));
+      else openPage(content);
+    },
+    [openPage],
+  );
+  const { userModel, isCompleted, isLocked, onToggleCompleted, openContent, overlay } = useCatalogueActions(onOpen);
+
+  // A new catalogue replaces whole lists.
+  const { tests, courses, videos, audios } = contentModel;
+  const lists = useMemo(() => catalogueLists({ tests, courses, videos, audios }), [tests, courses, videos, audios]);
+  // Ready before the first keystroke.
+  useEffect(() => lists.forEach(({ items }) => void searchIndex(items)), [lists]);
+
+  const words = useMemo(() => searchWords(query), [query]);
+  const rows = useMemo(() => {
+    const out: Row[] = [];
+    for (const { label, items } of lists) {
+      const found = matchItems(items, words);
+      if (found.length === 0) continue;
+      out.push({ kind: 'heading', label, count: found.length });
+      found.forEach((content, at) => out.push({ kind: 'item', content, key: `${label}:${at}` }));
+    }
+    return out;
+  }, [lists, words]);
+
+  const renderRow = ({ item: row }: { item: Row }) => {
+    if (row.kind === 'heading') {
+      return (
+        <View style={[styles.heading, { backgroundColor: theme.background }]}>
+          <Text style={[theme.text.titleLarge, { color: theme.primary }]} accessibilityRole="header">
+            {row.label}
+          </Text>
+          <Text style={theme.text.bodySmall}>{row.count === 1 ? '1 result' : `${row.count} results`}</Text>
+        </View>
+      );
+    }
+    return (
+      <ExpandedListGroup
+        content={row.content}
+        isCompleted={isCompleted}
+        isLocked={isLocked}
+        onToggleCompleted={onToggleCompleted}
+        onOpen={openContent}
+      />
+    );
+  };
+
+  const user = userModel.user;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.background }]}>
+      <SearchField value={query} onChangeText={setQuery} label="Search every lesson" autoFocus />
+      <View style={styles.results}>
+        <FlatList
+          data={rows}
+          extraData={userModel.version}
+          keyExtractor={(row) => (row.kind === 'heading' ? `k:${row.label}` : row.key)}
+          renderItem={renderRow}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={14}
+          maxToRenderPerBatch={12}
+          windowSize={7}
+          ListEmptyComponent={
+            words.length > 0 ? (
+              <Text style={[theme.text.bodyMedium, styles.noMatch]} accessibilityLiveRegion="polite">
+                {noMatchText(query)}
+              </Text>
+            ) : null
+          }
+          contentContainerStyle={styles.content}
+        />
+        {overlay}
+      </View>
+      {chosen && (
+        <AudioPlayerControls
+          audio={chosen.audio}
+          user={user}
+          siteUrl={userModel.siteUrl}
+          endpoints={userModel.endpoints}
+          restartKey={`${chosen.choice}|${signInKey(user)}`}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  results: { flex: 1 },
+  content: { paddingBottom: 25 },
+  heading: {
+    height: RESULT_HEADING_HEIGHT,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  noMatch: { textAlign: 'center', paddingHorizontal: 25, paddingTop: 24 },
+});
