@@ -1,11 +1,21 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../theme';
 import { PageField } from './PageFrame';
 
+interface Props {
+  onChange: (text: string) => void;
+  title: string;
+  band: string;
+  /** Carries the band into the overall band's field of that skill. */
+  onUse?: () => void;
+  /** The skill whose field `onUse` fills. */
+  skill?: string;
+}
+
 // One calculator section: a raw-score field and the band it gives.
-export function Score({ onChange, title, band }: { onChange: (text: string) => void; title: string; band: string }) {
+export function Score({ onChange, title, band, onUse, skill }: Props) {
   const theme = useTheme();
   const [text, setText] = useState('');
   const titleSize = theme.text.titleLarge.fontSize ?? 20;
@@ -30,9 +40,22 @@ export function Score({ onChange, title, band }: { onChange: (text: string) => v
             }}
           />
         </View>
-        <View style={styles.result} accessibilityLabel={`${title} band score ${band}`}>
-          <Text style={theme.text.titleLarge}>Band Score</Text>
-          <Text style={[theme.text.titleLarge, { fontSize: titleSize * 1.2 }]}>{band}</Text>
+        <View style={styles.result}>
+          <View style={styles.center} accessibilityLabel={`${title} band score ${band}`}>
+            <Text style={theme.text.titleLarge}>Band Score</Text>
+            <Text style={[theme.text.titleLarge, { fontSize: titleSize * 1.2 }]}>{band}</Text>
+          </View>
+          {onUse && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Use ${band} as the ${skill ?? title} band`}
+              disabled={band === '-'}
+              onPress={onUse}
+              hitSlop={6}
+              style={styles.use}>
+              <Text style={[theme.text.button, { color: band === '-' ? theme.disabled : theme.primary }]}>USE</Text>
+            </Pressable>
+          )}
         </View>
       </View>
     </View>
@@ -44,4 +67,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   field: { flex: 1 },
   result: { marginHorizontal: 16, alignItems: 'center' },
+  center: { alignItems: 'center' },
+  use: { marginTop: 4, paddingHorizontal: 8, paddingVertical: 6 },
 });
