@@ -34,6 +34,8 @@ export function argb(value: number): string {
 export interface AppTheme {
   primary: string;
   secondary: string;
+  /** Text in the secondary colour: a darker shade of it that reads at AA (4.5:1) on white. */
+  secondaryText: string;
   background: string;
   dialogBackground: string;
   disabled: string;
@@ -55,6 +57,7 @@ export function buildTheme(brandColor: number, swatch: Swatch): AppTheme {
   return {
     primary,
     secondary: swatch[500],
+    secondaryText: swatch[800],
     background: '#FFFFFF',
     dialogBackground: '#FFFFFF',
     disabled: 'rgba(0, 0, 0, 0.38)',

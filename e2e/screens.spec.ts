@@ -32,3 +32,28 @@ test.describe('a page of the site that does not load', () => {
     await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Forum' })).toBeVisible();
   });
 });
+
+test('the contact message field grows from 2 to 7 lines with its text, then scrolls', async ({ page, site }) => {
+  await toMain(page, site);
+  await openMore(page);
+  await page.getByRole('button', { name: /^Contact us, / }).click();
+  const message = page.getByLabel('Message', { exact: true });
+  const height = async () => (await message.boundingBox())!.height;
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i + 1}`).join('\n');
+
+  await message.fill('');
+  const two = await height();
+  await message.fill(lines(5));
+  const five = await height();
+  await message.fill(lines(7));
+  const seven = await height();
+  await message.fill(lines(12));
+  const twelve = await height();
+  expect(five).toBeGreaterThan(two + 50);
+  expect(seven).toBeGreaterThan(five + 30);
+  expect(twelve).toBe(seven);
+  expect(await message.evaluate((area) => area.scrollHeight > area.clientHeight)).toBe(true);
+  await page.screenshot({ path: shot('contact-long-message') });
+  await message.fill('Short');
+  expect(await height()).toBe(two);
+});

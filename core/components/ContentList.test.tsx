@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Audio } from '../classes/Audio';
 import type { Content } from '../classes/Content';
@@ -11,6 +11,7 @@ import { AudioModel } from '../models/AudioModel';
 import { ContentModel } from '../models/ContentModel';
 import type { UserModel } from '../models/UserModel';
 import { memoryPreferenceStore } from '../platform/preferences';
+import { contrastRatio } from '../../test/contrast';
 import { ENDPOINTS, makeUserModel } from '../../test/mocks/info-harness';
 import { ContentList, groupRuns, MASCOT_MS } from './ContentList';
 import { ModelScope } from './ModelScope';
@@ -131,6 +132,17 @@ describe('ContentList', () => {
       .filter((row) => /^(Course|Test|Video) \d$/.test(row.props.accessibilityLabel));
     const withMark = rows.filter((row) => screen.queryAllByText('Full user only').some((mark) => isInside(mark, row)));
     expect(withMark.map((row) => row.props.accessibilityLabel)).toEqual(marked);
+  });
+
+  it('writes "Full user only" dark enough to read (WCAG AA) on the row, also while pressed', async () => {
+    await show([course(1, 'G')]);
+    await expand('G');
+    const mark = screen.getByText('Full user only');
+    const colour = StyleSheet.flatten(mark.props.style).color as string;
+    const row = screen.getByRole('button', { name: 'Course 1' });
+    const background = StyleSheet.flatten(row.props.style).backgroundColor as string;
+    expect(contrastRatio(colour, background)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(colour, 'rgba(0, 0, 0, 0.06)')).toBeGreaterThanOrEqual(4.5);
   });
 
   it('opens an open item with "content_open" and the title as stored', async () => {

@@ -57,7 +57,7 @@ export const ContentListItem = memo(function ContentListItem({
       {!hasPicture && <View style={styles.leading}>{leading(content)}</View>}
       <View style={styles.body}>
         <Text style={[theme.text.titleMedium, styles.title, isActive && { color: theme.primary }]}>{title}</Text>
-        {isLocked && <Text style={[theme.text.bodyMedium, { color: theme.secondary }]}>Full user only</Text>}
+        {isLocked && <Text style={[theme.text.bodyMedium, { color: theme.secondaryText }]}>Full user only</Text>}
       </View>
       <CompletionButton content={content} isCompleted={isCompleted} onToggleCompleted={onToggleCompleted} />
     </Pressable>

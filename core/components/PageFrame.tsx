@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useContext, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Platform,
   ScrollView,
@@ -72,19 +72,17 @@ export function PageField({
 }: FieldProps) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  const minHeight = minLines * LINE_HEIGHT + 24;
+  const maxHeight = maxLines * LINE_HEIGHT + 24;
+  useGrowingTextArea(input, multiline === true, value, minHeight, maxHeight);
   const borderColor = error
     ? theme.input.errorColor
     : focused
       ? theme.input.focusedBorderColor
       : theme.input.borderColor;
   const labelColor = error ? theme.input.errorColor : focused ? theme.primary : 'rgba(0, 0, 0, 0.6)';
-  const lines = multiline
-    ? {
-        minHeight: minLines * LINE_HEIGHT + 24,
-        maxHeight: maxLines * LINE_HEIGHT + 24,
-        textAlignVertical: 'top' as const,
-      }
-    : null;
+  const lines = multiline ? { minHeight, maxHeight, textAlignVertical: 'top' as const } : null;
   return (
     <View style={styles.field}>
       <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
@@ -95,6 +93,7 @@ export function PageField({
           { paddingHorizontal: focused || error ? 15 : 16 },
         ]}>
         <TextInput
+          ref={input}
           testID={testID}
           accessibilityLabel={label}
           placeholder={hint}
@@ -121,6 +120,29 @@ export function PageField({
       ) : null}
     </View>
   );
+}
+
+// Phones grow a multi-line field with its text by themselves; the browser's text area keeps the
+// height of its rows, so there it is sized to its text, between the two heights, on every change.
+function useGrowingTextArea(
+  input: RefObject<TextInput | null>,
+  multiline: boolean,
+  value: string,
+  minHeight: number,
+  maxHeight: number,
+) {
+  useLayoutEffect(() => {
+    if (Platform.OS === 'web' && multiline)
+      fitToText(input.current as unknown as HTMLTextAreaElement | null, minHeight, maxHeight);
+  }, [input, multiline, value, minHeight, maxHeight]);
+}
+
+function fitToText(area: HTMLTextAreaElement | null, minHeight: number, maxHeight: number): void {
+  if (!area?.style) return;
+  area.style.height = '0px';
+  const height = Math.min(maxHeight, Math.max(minHeight, area.scrollHeight));
+  area.style.height = `${height}px`;
+  area.style.overflowY = area.scrollHeight > maxHeight ? 'auto' : 'hidden';
 }
 
 const styles = StyleSheet.create({
