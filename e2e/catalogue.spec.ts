@@ -104,7 +104,7 @@ test('coming back from a page opened on the More tab keeps that tab', async ({ p
   await toMain(page, site);
   await page.getByRole('tab', { name: 'More' }).click();
   await page.getByText('Score Calculator', { exact: true }).click();
-  await expect(page.getByText('Academic Reading', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Academic Reading', exact: true })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('tab', { selected: true })).toHaveText(/More/);
   await expect(page.getByText('Success Stories', { exact: true })).toBeInViewport();

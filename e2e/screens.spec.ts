@@ -1,5 +1,5 @@
 import { expect, shot, test } from './fixtures';
-import { openMore, toMain } from './walk';
+import { headerInView, openMore, signIn, toMain } from './walk';
 
 // What a student sees when something goes wrong, and where messages stand.
 
@@ -56,4 +56,63 @@ test('the contact message field grows from 2 to 7 lines with its text, then scro
   await page.screenshot({ path: shot('contact-long-message') });
   await message.fill('Short');
   expect(await height()).toBe(two);
+});
+
+test('signing in while the site cannot be reached says so and keeps the fields', async ({
+  page,
+  site,
+  consoleLines,
+}) => {
+  await toMain(page, site);
+  await openMore(page);
+  await page.getByRole('button', { name: /^Sign in, / }).click();
+  await page.getByLabel('Email', { exact: true }).fill('student@demo.bandora.test');
+  await page.getByLabel('Password', { exact: true }).fill(site.password);
+  await page.route('**/generate_auth_cookie', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByText('Could not reach the site. Check your connection and try again.')).toBeVisible();
+  await page.screenshot({ path: shot('login-unreachable') });
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+  await expect(page.getByLabel('Email', { exact: true })).toHaveValue('student@demo.bandora.test');
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue(site.password);
+  // Still reported to the error guard.
+  expect(consoleLines.some((line) => line.startsWith('Caught error: '))).toBe(true);
+
+  await page.unroute('**/generate_auth_cookie');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByText('Sign in with your Student account here.')).toHaveCount(0, { timeout: 15_000 });
+});
+
+test('a signed-in student is told what their account lacks, and can write to us', async ({ page, site }) => {
+  await toMain(page, site);
+  await signIn(page, 'exams@demo.bandora.test', site.password);
+  await page.getByRole('tab', { name: 'Course' }).click();
+  await (await headerInView(page, 'Reading Skills')).click();
+  await page.getByRole('button', { name: 'True, False or Not Given', exact: true }).click();
+  await expect(page.getByText('Not in your account')).toBeVisible();
+  await expect(page.getByText(/Your account does not include the full course/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toHaveCount(0);
+  await page.screenshot({ path: shot('locked-signed-in') });
+  await page.getByRole('button', { name: 'Contact us', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeVisible();
+});
+
+test('a message stays with the screen that showed it, above the tab bar', async ({ page, site, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.origin });
+  await toMain(page, site);
+  await openMore(page);
+  await page.getByText('Share app', { exact: true }).click();
+  const bar = page.getByTestId('message-bar');
+  await expect(bar).toHaveText('Link copied to the clipboard');
+  const barBox = (await bar.boundingBox())!;
+  const tabsBox = (await page.getByRole('tablist').boundingBox())!;
+  expect(barBox.y + barBox.height).toBeLessThanOrEqual(tabsBox.y + 1);
+  await page.screenshot({ path: shot('message-above-tabs') });
+
+  await page.getByRole('button', { name: /^Score Calculator, / }).click();
+  await expect(page.getByRole('heading', { name: 'Academic Reading', exact: true })).toBeVisible();
+  await expect(page.getByText('Link copied to the clipboard')).toBeHidden();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'More' })).toBeVisible();
+  await expect(page.getByText('Link copied to the clipboard')).toBeHidden();
 });

@@ -39,7 +39,7 @@ test('screen views follow the named page on top, and pages without a name are no
   await page.getByRole('button', { name: 'CONTINUE' }).click({ timeout: 20_000 });
   await page.getByRole('tab', { name: 'More' }).click();
   await page.getByText('Score Calculator', { exact: true }).click();
-  await expect(page.getByText('Academic Reading', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Academic Reading', exact: true })).toBeVisible();
   await page.goBack();
   await page.getByText('Success Stories', { exact: true }).click();
   await expect(page.getByText('Amira, Band 7.5').first()).toBeVisible();

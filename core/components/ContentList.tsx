@@ -101,7 +101,9 @@ export function ContentList({ items, onTap, activeId }: Props) {
               style={[theme.text.titleMedium, styles.label, styles.count]}
               accessibilityRole="progressbar"
               accessibilityLabel={progressSpoken(row.progress)}
-              accessibilityValue={{ min: 0, max: row.progress.total, now: row.progress.done }}>
+              aria-valuemin={0}
+              aria-valuemax={row.progress.total}
+              aria-valuenow={row.progress.done}>
               {progressText(row.progress)}
             </Text>
             <WhiteExpandableIcon expanded={row.expanded} onPress={toggle} />

@@ -69,7 +69,10 @@ function ProgressRow({ label, progress }: { label: string; progress: Progress })
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel={label}
-        accessibilityValue={{ min: 0, max: progress.total, now: progress.done, text: progressSpoken(progress) }}>
+        aria-valuemin={0}
+        aria-valuemax={progress.total}
+        aria-valuenow={progress.done}
+        aria-valuetext={progressSpoken(progress)}>
         <View style={[styles.fill, { backgroundColor: theme.primary, width: `${progressShare(progress) * 100}%` }]} />
       </View>
     </View>

@@ -86,7 +86,12 @@ function ReadingChoice({ chosen, onChoose }: { chosen: ReadingTest; onChoose: (t
               styles.option,
               { borderColor: theme.primary, backgroundColor: selected ? theme.primary : theme.background },
             ]}>
-            <Text style={[theme.text.button, { color: selected ? theme.text.button.color : theme.primary }]}>
+            <Text
+              style={[
+                theme.text.bodyMedium,
+                styles.optionText,
+                { color: selected ? theme.text.button.color : theme.primary },
+              ]}>
               {title}
             </Text>
           </Pressable>
@@ -99,5 +104,6 @@ function ReadingChoice({ chosen, onChoose }: { chosen: ReadingTest; onChoose: (t
 const styles = StyleSheet.create({
   gap: { height: 32 },
   choice: { flexDirection: 'row', gap: 8, marginBottom: 16 },
+  optionText: { fontWeight: '700', textAlign: 'center' },
   option: { flex: 1, borderWidth: 1, borderRadius: 18, paddingVertical: 8, paddingHorizontal: 8, alignItems: 'center' },
 });

@@ -114,12 +114,12 @@ describe('ProgressScreen', () => {
       await userModel.addContentCompleted('77');
     });
     const bar = (label: string) => screen.getByRole('progressbar', { name: label });
-    expect(bar('Course').props.accessibilityValue).toEqual({ min: 0, max: 2, now: 1, text: '1 of 2 done' });
-    expect(bar('Exams').props.accessibilityValue).toEqual({ min: 0, max: 1, now: 0, text: '0 of 1 done' });
+    expect(bar('Course')).toHaveAccessibilityValue({ min: 0, max: 2, now: 1, text: '1 of 2 done' });
+    expect(bar('Exams')).toHaveAccessibilityValue({ min: 0, max: 1, now: 0, text: '0 of 1 done' });
     expect(within(screen.getByText('Course').parent!).getByText('1 / 2')).toBeTruthy();
     expect(screen.getByText(/You have done 1 of 5 items/)).toBeTruthy();
 
     await act(async () => userModel.addContentCompleted('1'));
-    expect(bar('Exams').props.accessibilityValue).toEqual({ min: 0, max: 1, now: 1, text: '1 of 1 done' });
+    expect(bar('Exams')).toHaveAccessibilityValue({ min: 0, max: 1, now: 1, text: '1 of 1 done' });
   });
 });
