@@ -116,6 +116,7 @@ export function SearchScreen() {
           siteUrl={userModel.siteUrl}
           endpoints={userModel.endpoints}
           restartKey={`${chosen.choice}|${signInKey(user)}`}
+          appName={contentModel.appName}
         />
       )}
     </View>
