@@ -39,6 +39,10 @@ export class Audio extends Content {
     );
   }
 
+  get capability(): Ccap {
+    return Ccap.exams;
+  }
+
   needsFullUserAccess(): boolean {
     return this.demoUrl === '';
   }

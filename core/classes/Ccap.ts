@@ -8,8 +8,3 @@ export const Ccap = {
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and its type share the name
 export type Ccap = (typeof Ccap)[keyof typeof Ccap];
-
-/** "Ccap." followed by the member name. */
-export function ccapToString(capability: Ccap): string {
-  return `Ccap.${capability}`;
-}

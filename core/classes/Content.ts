@@ -1,6 +1,8 @@
-import { getHttp, type Http } from '../platform/http';
+import { getHttp } from '../platform/http';
 import * as H from '../utils/helpers';
 import type { JsonObject } from '../utils/helpers';
+import { parseJson } from '../utils/json';
+import type { Ccap } from './Ccap';
 import type { User } from './User';
 
 // Bound once: these run for every item of a catalogue read.
@@ -43,11 +45,19 @@ export abstract class Content {
   abstract readonly title: string;
   abstract readonly group: string;
 
+  /** The capability that opens the item in full. */
+  abstract get capability(): Ccap;
+
   /** True when the item has no demo. */
   abstract needsFullUserAccess(): boolean;
 
   /** The address this user gets for the item. */
   abstract fullUrl(siteUrl: string, endpointPath: string, demoBaseUrl: string, user: User): Promise<string>;
+
+  /** An item without a demo is locked for a user who lacks its capability: marked, and it does not open. */
+  isLockedFor(user: User): boolean {
+    return this.needsFullUserAccess() && !user.hasCCAP(this.capability);
+  }
 }
 
 export function readId(item: unknown): number {
@@ -65,9 +75,20 @@ export function readTitle(item: unknown): string {
   return textOrEmpty(step.rendered(step.title(item)), 'title → rendered');
 }
 
-/** The item's "acf" step, for the lookups under it. */
+/** The item's "acf" step, for the lookups under it. `[]` and `false` (no field saved) read as no fields. */
 export function acfOf(item: unknown): unknown {
-  return step.acf(item);
+  const acf = step.acf(item);
+  return acf === false || (Array.isArray(acf) && acf.length === 0) ? null : acf;
+}
+
+/** "sizes" → "medium" of an image field; `false` (no picture chosen) reads as none. */
+export function readImage(field: unknown, path: string): string {
+  return field === false ? '' : textOrEmpty(step.medium(step.sizes(field)), path);
+}
+
+/** Where a picture path of the site is shown: absolute addresses as they are, others under the site. */
+export function pictureUrl(path: string, siteUrl: string): string {
+  return path === '' ? '' : resolvePage(path, siteUrl);
 }
 
 // The last table found, so a list of thousands of items looks it up once.
@@ -75,10 +96,15 @@ let lastLabels: GroupLabels | undefined;
 let lastTypeKey = '';
 let lastTable: JsonObject | undefined;
 
+const NO_LABELS: JsonObject = {};
+
+// A kind with no labels saved yet has no table, or `[]` (an empty PHP array): it has no labels.
 function labelTable(groupLabels: GroupLabels, typeKey: string): JsonObject {
   if (groupLabels === lastLabels && typeKey === lastTypeKey && lastTable) return lastTable;
-  const table = isJsonObject(groupLabels) ? member(groupLabels, typeKey) : null;
-  if (!isJsonObject(table)) throw new TypeError(`group labels: no table for ${typeKey}`);
+  if (!isJsonObject(groupLabels)) throw new TypeError('group labels must be a JSON object');
+  let table = member(groupLabels, typeKey);
+  if (table === null || (Array.isArray(table) && table.length === 0)) table = NO_LABELS;
+  if (!isJsonObject(table)) throw new TypeError(`group labels: the table for ${typeKey} must be a JSON object`);
   lastLabels = groupLabels;
   lastTypeKey = typeKey;
   lastTable = table;
@@ -114,25 +140,14 @@ export function resolvePage(address: string, base: string): string {
   return isAbsoluteUrl(address) ? address : base + address;
 }
 
-let http: Http | undefined;
-
-/** The client used for protected media addresses (tests may replace it). */
-export function mediaHttp(): Http {
-  return http ?? getHttp();
-}
-
-export function setMediaHttp(next: Http | undefined): void {
-  http = next;
-}
-
 /** Posts a protected media request and returns the member `field` of an "ok" answer. */
 export async function requestProtectedUrl(
   url: string,
   fields: readonly (readonly [string, string])[],
   field: string,
 ): Promise<string> {
-  const response = await mediaHttp().postForm(url, fields);
-  const answer: unknown = JSON.parse(response.body);
+  const response = await getHttp().postForm(url, fields, 'media');
+  const answer: unknown = parseJson(response.body);
   if (!isJsonObject(answer)) throw new TypeError('protected media answer must be a JSON object');
   const status = member(answer, 'status');
   if (status !== 'ok') {

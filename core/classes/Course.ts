@@ -1,41 +1,22 @@
 import { log } from '../utils/log';
 import { Ccap } from './Ccap';
-import { textOrEmpty as text } from '../utils/helpers';
-import * as C from './Content';
-import { Content, resolvePage, type GroupLabels } from './Content';
-
+import type { GroupLabels } from './Content';
+import { PageContent, readPageFields } from './PageContent';
 import type { User } from './User';
 
-// Bound once: hot in catalogue reads.
-const { acfOf, readGroup, readId, readTitle, step } = C;
-
-// A course lesson: a page of the site.
-export class Course extends Content {
-  constructor(
-    readonly id: number,
-    readonly title: string,
-    readonly group: string,
-    readonly url: string,
-    readonly demoUrl: string,
-  ) {
-    super();
-  }
-
+// A course lesson: a page of the site, opened in full with the full course.
+export class Course extends PageContent {
   static fromApi(item: unknown, groupLabels: GroupLabels): Course {
-    const id = readId(item);
-    const title = readTitle(item);
-    const acf = acfOf(item);
-    const group = readGroup(acf, groupLabels, 'msp-courses');
-    return new Course(id, title, group, text(step.url(acf), 'acf → url'), text(step.demoUrl(acf), 'acf → demo-url'));
+    const f = readPageFields(item, groupLabels, 'msp-courses');
+    return new Course(f.id, f.title, f.group, f.url, f.demoUrl);
   }
 
-  needsFullUserAccess(): boolean {
-    return this.demoUrl === '';
+  get capability(): Ccap {
+    return Ccap.full_course;
   }
 
   async fullUrl(siteUrl: string, endpointPath: string, demoBaseUrl: string, user: User): Promise<string> {
-    const full = user.hasCCAP(Ccap.full_course);
-    const result = full ? resolvePage(this.url, siteUrl + endpointPath) : resolvePage(this.demoUrl, demoBaseUrl);
+    const result = this.pageUrl(siteUrl, endpointPath, demoBaseUrl, user);
     log(`userUrl: ${result}`);
     return result;
   }

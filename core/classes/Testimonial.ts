@@ -1,8 +1,8 @@
-import { textOrEmpty as text } from '../utils/helpers';
+import { isJsonObject, textOrEmpty as text } from '../utils/helpers';
 import * as C from './Content';
 
 // Bound once: hot in catalogue reads.
-const { acfOf, readTitle, step } = C;
+const { acfOf, readImage, readTitle, step } = C;
 
 // A success story.
 export class Testimonial {
@@ -13,10 +13,11 @@ export class Testimonial {
   ) {}
 
   static fromApi(item: unknown): Testimonial {
+    if (!isJsonObject(item)) throw new TypeError('a success story must be a JSON object');
     const acf = acfOf(item);
     const body = text(step.body(acf), 'acf → body');
     const title = readTitle(item);
-    const photo = text(step.medium(step.sizes(step.photo(acf))), 'acf → photo → sizes → medium');
+    const photo = readImage(step.photo(acf), 'acf → photo → sizes → medium');
     return new Testimonial(photo, body, title);
   }
 }

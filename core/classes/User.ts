@@ -47,7 +47,7 @@ export class User {
 
   toJson(): UserJson {
     return {
-      ccaps: this.ccaps.map((c) => c.toString()).join(','),
+      ccaps: this.ccaps.map((c) => c.name).join(','),
       cookie: this.cookie,
       cookie_name: this.authCookieName,
       email: this.email,

@@ -1,8 +1,12 @@
 import { Ccap } from './Ccap';
 
-// One granted capability.
+// One granted capability. An unknown name grants nothing but keeps the text it was given, so the
+// record stores back what the site sent (a newer capability survives, and nothing changes each start).
 export class UserPermissions {
-  constructor(readonly capability: Ccap) {}
+  constructor(
+    readonly capability: Ccap,
+    readonly name: string = capability,
+  ) {}
 
   /** Exact, case-sensitive; any other text gives `Ccap.undefined`. */
   static fromString(text: string): UserPermissions {
@@ -14,7 +18,7 @@ export class UserPermissions {
       case Ccap.videos:
         return VIDEOS;
       default:
-        return UNDEFINED;
+        return new UserPermissions(Ccap.undefined, text);
     }
   }
 
@@ -30,4 +34,3 @@ export class UserPermissions {
 const FULL_COURSE = new UserPermissions(Ccap.full_course);
 const EXAMS = new UserPermissions(Ccap.exams);
 const VIDEOS = new UserPermissions(Ccap.videos);
-const UNDEFINED = new UserPermissions(Ccap.undefined);

@@ -5,7 +5,7 @@ import { Content, type GroupLabels } from './Content';
 import type { User } from './User';
 
 // Bound once: hot in catalogue reads.
-const { acfOf, readId, readTextGroup, readTitle, requestProtectedUrl, step } = C;
+const { acfOf, readId, readImage, readTextGroup, readTitle, requestProtectedUrl, step } = C;
 
 // A lesson video; the high-definition file is preferred whenever it is given.
 export class Video extends Content {
@@ -27,7 +27,7 @@ export class Video extends Content {
     const title = readTitle(item);
     const acf = acfOf(item);
     const group = readTextGroup(acf, groupLabels, 'msp-videos');
-    const thumbnail = text(step.medium(step.sizes(step.thumbnail(acf))), 'acf → thumbnail → sizes → medium');
+    const thumbnail = readImage(step.thumbnail(acf), 'acf → thumbnail → sizes → medium');
     return new Video(
       id,
       title,
@@ -38,6 +38,10 @@ export class Video extends Content {
       text(step.demoUrlHd(acf), 'acf → demo-url-hd'),
       thumbnail,
     );
+  }
+
+  get capability(): Ccap {
+    return Ccap.videos;
   }
 
   get demoAddress(): string {

@@ -22,6 +22,43 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// Which user opens which kind of item. An item without a demo is marked "Full user only" and does
+// not open for a user who lacks its kind's capability; an item with a demo opens for everybody.
+describe('access rule', () => {
+  const noDemo = {
+    course: new Course(1, '', '', 'u', ''),
+    test: new Test(2, '', '', 'u', ''),
+    video: new Video(3, '', '', 'sd', 'hd', '', '', ''),
+    audio: new Audio(4, '', '', 'u', '', true),
+  };
+  const withDemo = [
+    new Course(5, '', '', 'u', 'd'),
+    new Test(6, '', '', 'u', 'd'),
+    new Video(7, '', '', 'sd', '', 'dsd', '', ''),
+    new Audio(8, '', '', 'u', 'd', true),
+  ];
+  const signedOut = new User();
+  const signedIn = (ccaps: string) => User.fromJson({ ccaps, cookie: 'c', cookie_name: 'n', email: 'a@b' });
+
+  test.each([
+    // user                          course test   video  audio: opens
+    ['signed out', signedOut, [false, false, false, false]],
+    ['signed in, no capability', signedIn(''), [false, false, false, false]],
+    ['signed in, full_course', signedIn('full_course'), [true, false, false, false]],
+    ['signed in, exams', signedIn('exams'), [false, true, false, true]],
+    ['signed in, videos', signedIn('videos'), [false, false, true, false]],
+    ['signed in, an unknown name', signedIn('gold'), [false, false, false, false]],
+    ['signed in, all three', signedIn('full_course,exams,videos'), [true, true, true, true]],
+  ])('%s', (_name, user, opens) => {
+    expect(Object.values(noDemo).map((item) => !item.isLockedFor(user))).toEqual(opens);
+    expect(withDemo.map((item) => item.isLockedFor(user))).toEqual([false, false, false, false]);
+  });
+
+  test('each kind states its capability', () => {
+    expect(Object.values(noDemo).map((item) => item.capability)).toEqual(['full_course', 'exams', 'videos', 'exams']);
+  });
+});
+
 describe('needsFullUserAccess', () => {
   test.each([
     ['course with a demo', new Course(1, '', '', 'u', 'd'), false],

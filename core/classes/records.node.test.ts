@@ -1,6 +1,7 @@
 import { mapLookup } from '../utils/helpers';
-import { decodeHtml, namedReferenceCounts } from '../utils/html';
+import { decodeHtml } from '../utils/html';
 import { Audio } from './Audio';
+import { pictureUrl } from './Content';
 import { Ccap } from './Ccap';
 import { Course } from './Course';
 import { Test } from './Test';
@@ -79,25 +80,59 @@ describe('catalogue readers', () => {
     expect(kind.fromApi(item, table).group).toBe(expected);
   });
 
+  // What WordPress answers for an item with no field saved: `[]` (ACF), `false` (ACF to REST), or null.
   test.each([
-    ['"acf": false on a course', Course, { id: 1, acf: false }, labels],
-    ['"acf" an array on a test', Test, { id: 1, acf: [] }, labels],
-    ['"acf": false on a video', Video, { id: 1, acf: false }, labels],
-    ['"acf": false on an audio', Audio, { id: 1, acf: false }, labels],
+    ['"acf": [] on a course', Course, { id: 1, acf: [] }, new Course(1, '', '', '', '')],
+    ['"acf": false on a test', Test, { id: 1, acf: false }, new Test(1, '', '', '', '')],
+    ['"acf": null on an audio', Audio, { id: 1, acf: null }, new Audio(1, '', '', '', '', true)],
+    ['"acf": [] on a video', Video, { id: 1, acf: [] }, new Video(1, '', '', '', '', '', '', '')],
+  ] as const)('no fields: %s', (_name, kind, item, expected) => {
+    expect(kind.fromApi(item, labels)).toEqual(expected);
+  });
+
+  test('a kind without labels saved (no table, or `[]`) has no labels', () => {
+    for (const table of [{ 'msp-courses': {} }, { 'msp-audio': [] }, {}]) {
+      expect(Audio.fromApi({ id: 1, acf: { group: 'g' } }, table).group).toBe('');
+    }
+  });
+
+  test.each([
+    ['false', false, ''],
+    ['null', null, ''],
+    ['""', '', ''],
+    ['an absolute address', { sizes: { medium: 'http://wp.test/u/a-300x169.jpg' } }, 'http://wp.test/u/a-300x169.jpg'],
+  ])('an image field %s', (_name, image, expected) => {
+    expect(Video.fromApi({ id: 1, acf: { thumbnail: image } }, labels).thumbnail).toBe(expected);
+    expect(Testimonial.fromApi({ acf: { photo: image } }).photo).toBe(expected);
+  });
+
+  test('pictures: absolute addresses as they are, paths under the site, none for ""', () => {
+    expect(
+      ['/wp-content/u/t.jpg', 'HTTPS://cdn.test/t.jpg', 'http://wp.test/t.jpg', ''].map((p) =>
+        pictureUrl(p, 'https://site.test'),
+      ),
+    ).toEqual(['https://site.test/wp-content/u/t.jpg', 'HTTPS://cdn.test/t.jpg', 'http://wp.test/t.jpg', '']);
+  });
+
+  test.each([
+    ['"acf" a non-empty array on a test', Test, { id: 1, acf: [1] }, labels],
+    ['"acf" a number on a video', Video, { id: 1, acf: 2 }, labels],
+    ['a thumbnail that is a number', Video, { id: 1, acf: { thumbnail: 7 } }, labels],
+    ['a label table that is a text', Course, { id: 1 }, { ...labels, 'msp-courses': 'x' }],
     ['id as a text', Course, { id: '1' }, labels],
     ['no id', Video, { title: 'x' }, labels],
     ['numeric group key on a video', Video, { id: 1, acf: { group: 5 } }, labels],
     ['label that is not a text', Course, { id: 1, acf: { group: 'g' } }, { ...labels, 'msp-courses': { g: 1 } }],
-    ['label table without msp-audio', Audio, { id: 1 }, { 'msp-courses': {} }],
     ['label table that is an array', Course, { id: 1 }, []],
     ['item that is not an object', Test, 'item', labels],
   ] as const)('fails on %s', (_name, kind, item, table) => {
     expect(() => kind.fromApi(item, table as never)).toThrow();
   });
 
-  test('acf false fails a testimonial too, a plain title is taken', () => {
-    expect(() => Testimonial.fromApi({ acf: false })).toThrow();
+  test('a success story: no fields read as empty, a plain title is taken, it must be an object', () => {
+    expect(Testimonial.fromApi({ acf: false })).toEqual(new Testimonial('', '', ''));
     expect(Testimonial.fromApi({ title: 'Plain' }).title).toBe('Plain');
+    for (const item of [null, 'story', 3, []]) expect(() => Testimonial.fromApi(item)).toThrow(TypeError);
   });
 
   test('kinds are told apart by instanceof', () => {
@@ -123,10 +158,11 @@ describe('User and UserPermissions', () => {
       true,
       'full_course,exams,videos',
     ],
-    ['blank before a name', 'full_course, exams', ['full_course', 'undefined'], false, true, 'full_course,undefined'],
-    ['capitals', 'FULL_COURSE', ['undefined'], false, false, 'undefined'],
+    // Unknown names grant nothing and are stored back as they came.
+    ['blank before a name', 'full_course, exams', ['full_course', 'undefined'], false, true, 'full_course, exams'],
+    ['capitals', 'FULL_COURSE', ['undefined'], false, false, 'FULL_COURSE'],
     ['twice the same', 'exams,exams', ['exams', 'exams'], false, false, 'exams,exams'],
-    ['empty pieces', 'exams,,', ['exams', 'undefined', 'undefined'], false, false, 'exams,undefined,undefined'],
+    ['empty pieces', 'exams,,', ['exams', 'undefined', 'undefined'], false, false, 'exams,,'],
   ])('ccaps %s', (_name, ccaps, entries, isDemo, isFull, stored) => {
     const user = User.fromJson(record(ccaps));
     expect(user.ccaps.map((c) => c.capability)).toEqual(entries);
@@ -177,10 +213,6 @@ describe('User and UserPermissions', () => {
 });
 
 describe('decodeHtml', () => {
-  test('knows 162 names with the semicolon and 106 without', () => {
-    expect(namedReferenceCounts).toEqual({ withSemicolon: 162, legacy: 106 });
-  });
-
   test.each([
     ['Caf&eacute; &amp; bar', 'Café & bar'],
     ['&#8217;s &#x2019;s &#X41;', '’s ’s A'],
@@ -192,6 +224,9 @@ describe('decodeHtml', () => {
     ['&#0; &#x110000; &#xD800; &#150;', '\ufffd \ufffd \ufffd –'],
     ['no references & none; &#x; &;', 'no references & none; &#x; &;'],
     ['&fjlig;', 'fj'],
+    ['&#0000000065; &#x0000000042;', 'A B'],
+    ['&yuml; &Yuml; &OElig; &euro;', '\u00ff &Yuml; &OElig; &euro;'],
+    ['&nbsp&nbsp;&shy;', '\u00a0\u00a0\u00ad'],
   ])('%s', (input, expected) => {
     expect(decodeHtml(input)).toBe(expected);
   });

@@ -11,7 +11,6 @@ import { useCatalogueActions } from './useCatalogueActions';
 import { WhiteExpandableIcon } from './WhiteExpandableIcon';
 
 export { MASCOT_MS } from './useCatalogueActions';
-export { isLockedFor, requiredCapability } from './LockedDialog';
 
 /** One group run: consecutive items with the same label. */
 export class ListHeader {

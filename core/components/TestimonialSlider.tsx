@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { Easing } from 'react-native-reanimated';
 
+import { pictureUrl } from '../classes/Content';
 import { ContentModel } from '../models/ContentModel';
 import { useModel } from './ModelScope';
 import { TestimonialItem } from './TestimonialItem';
@@ -87,7 +88,7 @@ export function TestimonialSlider() {
             renderItem={({ item }) => (
               <View style={{ width, height: SLIDER_HEIGHT }}>
                 <TestimonialItem
-                  photo={model.siteUrl + item.photo}
+                  photo={pictureUrl(item.photo, model.siteUrl)}
                   body={item.body}
                   title={item.title}
                   height={SLIDER_HEIGHT}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { pictureUrl } from '../classes/Content';
 import type { Video } from '../classes/Video';
 import { ContentModel } from '../models/ContentModel';
 import { useReadModel } from './ModelScope';
@@ -16,7 +17,7 @@ export function VideoListItem({ child, video, onTap }: { child: ReactNode; video
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
       {video.thumbnail !== '' && (
         <NetworkImage
-          uri={siteUrl + video.thumbnail}
+          uri={pictureUrl(video.thumbnail, siteUrl)}
           width={120}
           height={67.6}
           radius={8}

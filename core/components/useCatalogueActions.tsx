@@ -8,7 +8,7 @@ import { AudioModel } from '../models/AudioModel';
 import { ContentModel } from '../models/ContentModel';
 import { UserModel } from '../models/UserModel';
 import type { RootStackParamList } from '../navigation/routes';
-import { isLockedFor, LockedDialog } from './LockedDialog';
+import { LockedDialog } from './LockedDialog';
 import { useModel, useReadModel } from './ModelScope';
 
 export const MASCOT_MS = 1500;
@@ -58,7 +58,7 @@ export function useCatalogueActions(onTap: (content: Content) => void): Catalogu
   }, [showMascot, mascotHeight]);
 
   const isCompleted = useCallback((id: string) => userModel.isCompleted(id), [userModel]);
-  const isLocked = useCallback((content: Content) => isLockedFor(content, userModel.user), [userModel]);
+  const isLocked = useCallback((content: Content) => content.isLockedFor(userModel.user), [userModel]);
 
   const onToggleCompleted = useCallback(
     (content: Content) => {
@@ -81,7 +81,7 @@ export function useCatalogueActions(onTap: (content: Content) => void): Catalogu
 
   const openContent = useCallback(
     (content: Content) => {
-      if (isLockedFor(content, userModel.user)) {
+      if (content.isLockedFor(userModel.user)) {
         setLockedItem(content);
         return;
       }

@@ -4,10 +4,19 @@ import { Course } from '../classes/Course';
 import { Test } from '../classes/Test';
 import { Testimonial } from '../classes/Testimonial';
 import { Video } from '../classes/Video';
-import { createHttp, getHttp, type FetchLike, type Http } from '../platform/http';
+import {
+  BodyTooLargeError,
+  createHttp,
+  getHttp,
+  MAX_BODY_BYTES,
+  type FetchLike,
+  type Http,
+  type HttpResponse,
+} from '../platform/http';
 import { getPreferenceStore, type PreferenceStore } from '../platform/preferences';
-import { isJsonObject } from '../utils/helpers';
-import { log } from '../utils/log';
+import { isJsonObject, member } from '../utils/helpers';
+import { parseJson, shallowJson } from '../utils/json';
+import { describe, log, logFailure } from '../utils/log';
 import { flavourSettings } from '../utils/settings';
 import { ChangeNotifier } from './ChangeNotifier';
 import { endpoint, type Endpoints } from './endpoints';
@@ -43,9 +52,14 @@ interface Lists {
 
 const LIST_ORDER: readonly ListKind[] = ['courses', 'tests', 'videos', 'audios', 'testimonials'];
 
-/** Decodes a group-label body; it must be a JSON object. */
+/** Items per page when the site refuses the whole list in one page. */
+export const LIST_PAGE_SIZE = 100;
+const MAX_PAGES = 1000;
+
+/** Decodes a group-label body; it must be a JSON object (`[]`, an empty PHP array, is an empty table). */
 export function parseGroupLabels(body: string): GroupLabels {
   const labels: unknown = JSON.parse(body);
+  if (Array.isArray(labels) && labels.length === 0) return {};
   if (!isJsonObject(labels)) throw new TypeError('group labels must be a JSON object');
   return labels;
 }
@@ -56,27 +70,103 @@ function parseArray(body: string, kind: ListKind): unknown[] {
   return items;
 }
 
-/** Reads one list body into records. */
-export function parseList<K extends ListKind>(kind: K, body: string, labels: GroupLabels): Lists[K] {
-  const items = parseArray(body, kind);
-  const out = new Array(items.length);
+function readItem(kind: ListKind, item: unknown, labels: GroupLabels) {
+  if (!isJsonObject(item)) throw new TypeError('not a JSON object');
   switch (kind) {
     case 'courses':
-      for (let i = 0; i < items.length; i++) out[i] = Course.fromApi(items[i], labels);
-      break;
+      return Course.fromApi(item, labels);
     case 'tests':
-      for (let i = 0; i < items.length; i++) out[i] = Test.fromApi(items[i], labels);
-      break;
+      return Test.fromApi(item, labels);
     case 'videos':
-      for (let i = 0; i < items.length; i++) out[i] = Video.fromApi(items[i], labels);
-      break;
+      return Video.fromApi(item, labels);
     case 'audios':
-      for (let i = 0; i < items.length; i++) out[i] = Audio.fromApi(items[i], labels);
-      break;
+      return Audio.fromApi(item, labels);
     default:
-      for (let i = 0; i < items.length; i++) out[i] = Testimonial.fromApi(items[i]);
+      return Testimonial.fromApi(item);
   }
-  return out as Lists[K];
+}
+
+/** An item the reader refused; it is left out of its list. */
+export interface LeftOut {
+  kind: ListKind;
+  id: unknown;
+  reason: string;
+}
+
+function leftOutLine({ kind, id, reason }: LeftOut): string {
+  const which = typeof id === 'number' || typeof id === 'string' ? `item ${id}` : 'an item without an id';
+  return `ContentModel left out ${which} of ${kind}: ${reason}`;
+}
+
+/**
+ * Reads one list body into records. An item that cannot be read is left out (reported to
+ * `onLeftOut`, else logged); a body that is not a JSON array fails.
+ */
+export function parseList<K extends ListKind>(
+  kind: K,
+  body: string | readonly string[],
+  labels: GroupLabels,
+  onLeftOut: (item: LeftOut) => void = (item) => log(leftOutLine(item)),
+): Lists[K] {
+  const items = typeof body === 'string' ? parseArray(body, kind) : body.flatMap((page) => parseArray(page, kind));
+  const out = [];
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    try {
+      out.push(readItem(kind, item, labels));
+    } catch (error) {
+      const id = isJsonObject(item) ? member(item, 'id') : null;
+      onLeftOut({ kind, id, reason: error instanceof Error ? error.message : describe(error) });
+    }
+  }
+  return out as unknown as Lists[K];
+}
+
+/** A list answer: one body, or the pages it came in. `text` is what the cache holds. */
+interface ListBody {
+  text: string;
+  pages?: readonly string[];
+}
+
+// The texts the pages join to, as one JSON array; null when a page is not array-shaped.
+function joinPages(pages: readonly string[]): string | null {
+  const inner: string[] = [];
+  for (const page of pages) {
+    const t = page.trim();
+    if (t[0] !== '[' || t[t.length - 1] !== ']') return null;
+    const items = t.slice(1, -1).trim();
+    if (items !== '') inner.push(items);
+  }
+  return '[' + inner.join(',') + ']';
+}
+
+/** The site refused the page size (WordPress allows 100 without a filter). */
+function refusesPageSize(response: HttpResponse): boolean {
+  if (response.status !== 400) return false;
+  let answer: unknown;
+  try {
+    answer = parseJson(response.body);
+  } catch {
+    return false;
+  }
+  if (!isJsonObject(answer) || member(answer, 'code') !== 'rest_invalid_param') return false;
+  const data = member(answer, 'data');
+  const params = isJsonObject(data) ? member(data, 'params') : null;
+  return !isJsonObject(params) || member(params, 'per_page') !== null;
+}
+
+/** The endpoint path asking for page `page` of `LIST_PAGE_SIZE` items. */
+export function pagePath(path: string, page: number): string {
+  const sized = /([?&])per_page=[^&]*/.test(path)
+    ? path.replace(/([?&])per_page=[^&]*/, `$1per_page=${LIST_PAGE_SIZE}`)
+    : `${path}${path.includes('?') ? '&' : '?'}per_page=${LIST_PAGE_SIZE}`;
+  return `${sized}&page=${page}`;
+}
+
+/** What the current list of a kind was read from, so an equal refresh needs no work. */
+interface ReadFrom {
+  body: string;
+  labels: string;
 }
 
 // The whole catalogue: cached in the preference store, refreshed from the site.
@@ -100,6 +190,10 @@ export class ContentModel extends ChangeNotifier {
 
   private readonly _http: Http;
   private readonly _preferences: () => Promise<PreferenceStore>;
+  /** Texts the cache holds, as far as this model wrote or read them. */
+  private readonly _stored = new Map<string, string>();
+  private readonly _readFrom = new Map<ListKind, ReadFrom>();
+  private _labels: { text: string; table: GroupLabels } | undefined;
 
   constructor(
     logo: BrandView,
@@ -135,9 +229,10 @@ export class ContentModel extends ChangeNotifier {
         this.hasCachedContent = await this.loadCachedContent(store);
       } catch (error) {
         // An unreadable cache must never lock the app out: drop it and go on as a start without cache.
-        log(error);
+        logFailure(error);
         log('ContentModel cached content unreadable, dropping the cache');
         this.hasCachedContent = false;
+        this._stored.clear();
         await Promise.all(Object.values(CACHE_KEYS).map((key) => store.remove(key))).catch((e: unknown) => log(e));
       }
       this.notifyListeners();
@@ -145,7 +240,7 @@ export class ContentModel extends ChangeNotifier {
       this.isLoading = false;
       this.notifyListeners();
     } catch (error) {
-      log(error);
+      logFailure(error);
       this.hasError = true;
       this.isLoading = false;
       this.notifyListeners();
@@ -154,31 +249,119 @@ export class ContentModel extends ChangeNotifier {
   }
 
   private async _fetchFromNetwork(store: PreferenceStore): Promise<void> {
-    const url = (key: string) => this.siteUrl + endpoint(this.endpoints, key);
     const keys = ['getCourses', 'getTests', 'getVideos', 'getAudios', 'getGroupLabels', 'getTestimonials'];
-    const addresses = keys.map(url);
-    const settled = await Promise.allSettled(addresses.map((address) => this._http.get(address)));
-    const responses = settled.map((result) => {
+    const paths = keys.map((key) => endpoint(this.endpoints, key));
+    const first = await Promise.allSettled(paths.map((path) => this._http.get(this.siteUrl + path, 'catalogue')));
+    // A list the site refuses in one page comes again in pages.
+    const settled = await Promise.allSettled(
+      first.map(async (result, i): Promise<ListBody & { response: HttpResponse }> => {
+        if (result.status === 'rejected') throw result.reason;
+        const response = result.value;
+        if (keys[i] !== 'getGroupLabels' && refusesPageSize(response)) return this._fetchPages(paths[i]);
+        return { response, text: response.body };
+      }),
+    );
+    const answers = settled.map((result) => {
       if (result.status === 'rejected') throw result.reason;
       return result.value;
     });
-    for (const response of responses) {
+    for (const { response } of answers) {
       if (response.status !== 200) throw response.body;
     }
-    const [courses, tests, videos, audios, groupLabels, testimonials] = responses.map((r) => r.body);
-    const bodies: Record<ListKind, string> = { courses, tests, videos, audios, testimonials };
+    const [courses, tests, videos, audios, groupLabels, testimonials] = answers;
+    const bodies: Record<ListKind, ListBody> = { courses, tests, videos, audios, testimonials };
 
-    // A body is cached only once it has parsed, so the cache never holds an unreadable entry.
-    const labels = parseGroupLabels(groupLabels);
-    this._cache(store, CACHE_KEYS.groupLabels, groupLabels);
-    for (const kind of LIST_ORDER) {
-      this._setList(kind, parseList(kind, bodies[kind], labels));
-      this._cache(store, CACHE_KEYS[kind], bodies[kind]);
+    const labelsText = groupLabels.text;
+    const labels = this._table(labelsText, true);
+    const written = new Set<ListKind>();
+    try {
+      for (const kind of LIST_ORDER) {
+        this._refreshList(store, kind, bodies[kind], labelsText, labels);
+        written.add(kind);
+      }
+    } finally {
+      // The labels are stored only beside lists that read with them.
+      if (this._listsReadWith(labelsText, labels, written)) this._cache(store, CACHE_KEYS.groupLabels, labelsText);
     }
   }
 
+  private async _fetchPages(path: string): Promise<ListBody & { response: HttpResponse }> {
+    const get = (page: number) => this._http.get(this.siteUrl + pagePath(path, page), 'catalogue');
+    const firstPage = await get(1);
+    if (firstPage.status !== 200) return { response: firstPage, text: firstPage.body };
+    const total = Number(firstPage.header('x-wp-totalpages') ?? '1');
+    const count = Number.isSafeInteger(total) && total > 1 ? total : 1;
+    if (count > MAX_PAGES) throw new RangeError(`${path}: ${count} pages, more than ${MAX_PAGES}`);
+    const rest = await Promise.all(Array.from({ length: count - 1 }, (_, i) => get(i + 2)));
+    const failed = rest.find((page) => page.status !== 200);
+    if (failed) return { response: failed, text: failed.body };
+    const pages = [firstPage, ...rest].map((page) => page.body);
+    const joined = joinPages(pages);
+    if (joined !== null && joined.length > MAX_BODY_BYTES)
+      throw new BodyTooLargeError(`${path}: pages larger than 20 MB`);
+    return { response: firstPage, text: joined ?? '', pages };
+  }
+
+  // The group-label table of a body; the table already held when the text is the same.
+  private _table(text: string, fromNetwork: boolean): GroupLabels {
+    if (this._labels?.text === text) return this._labels.table;
+    const table = parseGroupLabels(fromNetwork ? shallowJson(text) : text);
+    this._labels = { text, table };
+    return table;
+  }
+
+  // One list from the network: a body equal to the one the list was read from, with the same
+  // labels, is neither parsed again nor written back.
+  private _refreshList(
+    store: PreferenceStore,
+    kind: ListKind,
+    body: ListBody,
+    labelsText: string,
+    labels: GroupLabels,
+  ) {
+    const was = this._readFrom.get(kind);
+    if (
+      was &&
+      was.body === body.text &&
+      was.labels === labelsText &&
+      this._stored.get(CACHE_KEYS[kind]) === body.text
+    ) {
+      return;
+    }
+    // Network bodies nested deeper than any record are refused before they are parsed.
+    const source = body.pages ? body.pages.map(shallowJson) : shallowJson(body.text);
+    this._setList(kind, parseList(kind, source, labels));
+    this._readFrom.set(kind, { body: body.text, labels: labelsText });
+    this._cache(store, CACHE_KEYS[kind], body.text);
+  }
+
+  // True when every list in the cache was read with these labels, or reads with them in full.
+  private _listsReadWith(labelsText: string, labels: GroupLabels, written: ReadonlySet<ListKind>): boolean {
+    for (const kind of LIST_ORDER) {
+      if (written.has(kind)) continue;
+      const stored = this._stored.get(CACHE_KEYS[kind]) ?? '';
+      if (stored.trim() === '' || this._readFrom.get(kind)?.labels === labelsText) continue;
+      let complete = true;
+      try {
+        parseList(kind, stored, labels, () => (complete = false));
+      } catch {
+        complete = false;
+      }
+      if (!complete) {
+        log(`ContentModel kept the cached group labels: the cached ${kind} do not read with the new ones`);
+        return false;
+      }
+    }
+    return true;
+  }
+
   private _cache(store: PreferenceStore, key: string, body: string): void {
-    store.setString(key, body).catch((error: unknown) => log(error));
+    if (this._stored.get(key) === body) return;
+    this._stored.set(key, body);
+    store.setString(key, body).catch((error: unknown) => {
+      if (this._stored.get(key) === body) this._stored.delete(key);
+      log(error);
+    });
   }
 
   private _setList<K extends ListKind>(kind: K, list: Lists[K]): void {
@@ -191,17 +374,29 @@ export class ContentModel extends ChangeNotifier {
       log('ContentModel main groupLabelsEncoded NOT FOUND, aborting');
       return false;
     }
-    const labels = parseGroupLabels(labelsBody);
+    const labels = this._table(labelsBody, false);
     // Read every entry before touching a list, so a bad entry leaves all lists as they were.
     const loaded: (() => void)[] = [];
+    const counts: string[] = [];
     for (const kind of LIST_ORDER) {
       const body = (await store.getString(CACHE_KEYS[kind])) ?? '';
       if (body.trim() === '') continue;
       const list = parseList(kind, body, labels);
-      loaded.push(() => this._setList(kind, list));
+      counts.push(`${kind} ${list.length}`);
+      loaded.push(() => {
+        this._setList(kind, list);
+        this._readFrom.set(kind, { body, labels: labelsBody });
+        this._stored.set(CACHE_KEYS[kind], body);
+      });
+    }
+    this._stored.set(CACHE_KEYS.groupLabels, labelsBody);
+    if (loaded.length === 0) {
+      log('ContentModel found group labels but no list in the cache: nothing loaded from cache');
+      return false;
     }
     for (const apply of loaded) apply();
     log('ContentModel successfully loaded content from cache!');
+    log(`ContentModel loaded from cache: ${counts.join(', ')}`);
     return true;
   }
 }

@@ -126,10 +126,22 @@ describe('capability refresh', () => {
     expect(lines).toContain('json ccaps NOT MATCH user.ccaps... saving user with new data');
   });
 
-  test('an unknown name is stored as "undefined"', async () => {
+  test('an unknown name grants nothing, is stored as received, and the next start writes nothing', async () => {
     const s = await started('exams', { body: '{"ccaps":"exams,gold"}' });
     await s.m.startupRefresh;
-    expect(JSON.parse(s.secrets.data.get(USER_DATA_KEY)!).ccaps).toBe('exams,undefined');
+    expect(JSON.parse(s.secrets.data.get(USER_DATA_KEY)!).ccaps).toBe('exams,gold');
+    expect(s.m.user.ccaps.map(String)).toEqual(['exams', 'undefined']);
+    const next = setup();
+    next.secrets.data.set(USER_DATA_KEY, s.secrets.data.get(USER_DATA_KEY)!);
+    const writes: string[] = [];
+    const setItem = next.secrets.setItem.bind(next.secrets);
+    next.secrets.setItem = async (key, value) => {
+      writes.push(key);
+      await setItem(key, value);
+    };
+    await init(next);
+    await next.m.startupRefresh;
+    expect([writes, next.notifications()]).toEqual([[], 1]);
   });
 
   test('403 signs out, sets both flags, keeps the completed marks', async () => {

@@ -5,7 +5,8 @@ import { getPushMessaging, type PushMessaging } from '../platform/push';
 import { getSecretStore, type SecretStore } from '../platform/secureStore';
 import { webCookieStore } from '../platform/webCookies';
 import { isJsonObject, member } from '../utils/helpers';
-import { describe, log } from '../utils/log';
+import { parseJson } from '../utils/json';
+import { describe, log, logFailure } from '../utils/log';
 import { flavourSettings } from '../utils/settings';
 import { getAppVersionNumber } from '../utils/version';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -99,7 +100,7 @@ export class UserModel extends ChangeNotifier {
 
     const userText = await this._readStoredUser(preferenceStore);
     if (userText !== '') {
-      const json: unknown = JSON.parse(userText);
+      const json: unknown = parseJson(userText);
       if (!isJsonObject(json)) throw new TypeError('stored user record must be a JSON object');
       log('UserModel init: create new user obj...');
       this.user = User.fromJson(json);
@@ -132,14 +133,18 @@ export class UserModel extends ChangeNotifier {
     const url = this.siteUrl + endpoint(this.endpoints, 'getCookie');
     const name = username.trim();
     log(`loginWith called url: ${url} ... user: ${name}`);
-    const response = await this._http.postForm(url, [
-      ['username', name],
-      ['password', password.trim()],
-      ['seconds', '2592000'],
-    ]);
+    const response = await this._http.postForm(
+      url,
+      [
+        ['username', name],
+        ['password', password.trim()],
+        ['seconds', '2592000'],
+      ],
+      'signIn',
+    );
     if (response.status !== 200) throw signInMessage(response.body);
 
-    const answer: unknown = JSON.parse(response.body);
+    const answer: unknown = parseJson(response.body);
     if (!isJsonObject(answer)) throw new TypeError('sign-in answer must be a JSON object');
     if (member(answer, 'error') !== null) throw answer;
     const account = member(answer, 'user');
@@ -185,7 +190,7 @@ export class UserModel extends ChangeNotifier {
   private async _endSiteSession(cookie: string): Promise<void> {
     if (this._signOutPath === '' || cookie === '') return;
     try {
-      const response = await this._http.postForm(this.siteUrl + this._signOutPath, [['cookie', cookie]]);
+      const response = await this._http.postForm(this.siteUrl + this._signOutPath, [['cookie', cookie]], 'signIn');
       if (response.status !== 200)
         log(`UserModel logout: the site did not end the session (status ${response.status})`);
     } catch (error) {
@@ -200,11 +205,15 @@ export class UserModel extends ChangeNotifier {
       // The answer belongs to the record whose cookie the request carries.
       const record = this.user;
       const cookie = record.cookie;
-      const response = await this._http.postForm(url, [
-        ['cookie', cookie],
-        ['app', this.appId],
-        ['appVersion', appVersion],
-      ]);
+      const response = await this._http.postForm(
+        url,
+        [
+          ['cookie', cookie],
+          ['app', this.appId],
+          ['appVersion', appVersion],
+        ],
+        'capability',
+      );
       if (this._user !== record || record.cookie !== cookie) {
         log('UserModel _updateCcaps: the user changed meanwhile, answer dropped');
         return;
@@ -216,9 +225,9 @@ export class UserModel extends ChangeNotifier {
         this.notifyListeners();
         return;
       }
-      if (response.status !== 200) throw JSON.parse(response.body);
+      if (response.status !== 200) throw parseJson(response.body);
 
-      const answer: unknown = JSON.parse(response.body);
+      const answer: unknown = parseJson(response.body);
       const ccaps = isJsonObject(answer) ? member(answer, 'ccaps') : null;
       if (typeof ccaps !== 'string') throw new TypeError('capability answer: "ccaps" must be a text');
       log(`### UserModel _updateCcaps, successful response! Ccaps: ${ccaps}`);
@@ -230,7 +239,7 @@ export class UserModel extends ChangeNotifier {
       await this._saveUser({ ...map, ccaps });
       this.notifyListeners();
     } catch (error) {
-      log(error);
+      logFailure(error);
       throw error;
     }
   }
@@ -291,7 +300,7 @@ export class UserModel extends ChangeNotifier {
 export function signInMessage(body: string): string {
   let answer: unknown;
   try {
-    answer = JSON.parse(body);
+    answer = parseJson(body);
   } catch {
     return TRY_AGAIN;
   }

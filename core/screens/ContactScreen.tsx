@@ -47,10 +47,14 @@ export function ContactScreen({ navigation }: PageProps<'ContactPage'>) {
     }
     try {
       const url = userModel.siteUrl + endpoint(userModel.endpoints, 'contactUs');
-      const response = await getHttp().postForm(url, [
-        ['contact_email', email],
-        ['contact_message', message],
-      ]);
+      const response = await getHttp().postForm(
+        url,
+        [
+          ['contact_email', email],
+          ['contact_message', message],
+        ],
+        'contact',
+      );
       if (response.status !== 200) throw response.body;
       if (shown.current) setThanked(true);
     } catch (error) {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useModel } from '../components/ModelScope';
 import { PageFrame } from '../components/PageFrame';
 import { TestimonialItem } from '../components/TestimonialItem';
+import { pictureUrl } from '../classes/Content';
 import { ContentModel } from '../models/ContentModel';
 import { useTheme } from '../theme';
 
@@ -15,7 +16,7 @@ export function TestimonialsScreen() {
     <PageFrame>
       {model.testimonials.map((story, index) => (
         <Fragment key={index}>
-          <TestimonialItem photo={model.siteUrl + story.photo} body={story.body} title={story.title} />
+          <TestimonialItem photo={pictureUrl(story.photo, model.siteUrl)} body={story.body} title={story.title} />
           <View style={[styles.divider, { backgroundColor: theme.divider }]} />
         </Fragment>
       ))}

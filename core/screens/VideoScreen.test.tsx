@@ -7,7 +7,6 @@ import { FakeVideoPlayer, videoTrack } from '../../test/mocks/expo-video';
 import { keyListeners, pressKey } from '../../test/mocks/keyboard';
 import { freshPlaybackStoreEachTest } from '../../test/playbackStore';
 import { makeContentModel } from '../../test/mocks/info-harness';
-import { setMediaHttp } from '../classes/Content';
 import { User } from '../classes/User';
 import { Video } from '../classes/Video';
 import { ModelScope } from '../components/ModelScope';
@@ -15,7 +14,6 @@ import type { ContentModel } from '../models/ContentModel';
 import { positionKey, speedKey } from '../models/playbackMemory';
 import { UserModel } from '../models/UserModel';
 import { pushForResult } from '../navigation/pageResults';
-import type { Http } from '../platform/http';
 import { setSystemBarsShown } from '../platform/systemBars';
 import { setLogSink } from '../utils/log';
 import { VideoFullscreenScreen } from './VideoFullscreenScreen';
@@ -139,7 +137,13 @@ function userModel(ccaps: string, endpoints: ReadonlyMap<string, string> = ENDPO
 let stack: FakeStack;
 let lines: string[];
 let restoreLog: ReturnType<typeof setLogSink>;
-let postForm: jest.Mock;
+// Protected addresses come from the platform client; this one answers as the test says.
+const mockPostForm = jest.fn();
+jest.mock('../platform/http', () => ({
+  ...jest.requireActual('../platform/http'),
+  getHttp: () => ({ get: jest.fn(), postForm: mockPostForm }),
+}));
+const postForm = mockPostForm;
 let content: ContentModel;
 const store = freshPlaybackStoreEachTest();
 
@@ -149,12 +153,11 @@ beforeEach(() => {
   jest.clearAllMocks();
   FakeVideoPlayer.instances = [];
   stack = new FakeStack();
-  postForm = jest.fn(async () => ({
+  postForm.mockImplementation(async () => ({
     status: 200,
     body: JSON.stringify({ status: 'ok', m4v: PROTECTED }),
     contentType: 'application/json',
   }));
-  setMediaHttp({ get: jest.fn(), postForm } as Http);
   lines = [];
   restoreLog = setLogSink((line) => lines.push(line));
   content = makeContentModel();
@@ -163,7 +166,6 @@ beforeEach(() => {
 
 afterEach(() => {
   setLogSink(restoreLog);
-  setMediaHttp(undefined);
   jest.useRealTimers();
 });
 
@@ -214,10 +216,14 @@ describe('resolving the address', () => {
 
   test('a user with the videos capability plays the address the site hands out', async () => {
     await open(userModel('videos'));
-    expect(postForm).toHaveBeenCalledWith('http://127.0.0.1:9/wp-json/media/v2/video', [
-      ['cookie', 'secret-cookie'],
-      ['vid', 'full-hd.m4v'],
-    ]);
+    expect(postForm).toHaveBeenCalledWith(
+      'http://127.0.0.1:9/wp-json/media/v2/video',
+      [
+        ['cookie', 'secret-cookie'],
+        ['vid', 'full-hd.m4v'],
+      ],
+      'media',
+    );
     expect(player().source).toEqual({ uri: PROTECTED });
   });
 

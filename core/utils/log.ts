@@ -25,3 +25,12 @@ export function setLogSink(next: Sink): Sink {
   sink = next;
   return previous;
 }
+
+/** Longest failure text written to the log. */
+export const FAILURE_LOG_CHARS = 500;
+
+/** Logs a failure (often a whole answer body) cut to its first 500 characters. */
+export function logFailure(error: unknown): void {
+  const text = describe(error);
+  sink(text.length <= FAILURE_LOG_CHARS ? text : `${text.slice(0, FAILURE_LOG_CHARS)}… (${text.length} characters)`);
+}
