@@ -6,6 +6,7 @@ export interface Route {
   body?: string | Buffer;
   contentType?: string;
   delayMs?: number;
+  headers?: Record<string, string>;
 }
 
 export type Handler = (request: RecordedRequest) => Route;
@@ -46,7 +47,10 @@ export async function startServer(routes: Record<string, Route | Handler> = {}):
       const route: Route =
         typeof entry === 'function' ? entry(recorded) : (entry ?? { status: 404, body: 'Not found' });
       const send = () => {
-        res.writeHead(route.status ?? 200, { 'content-type': route.contentType ?? 'application/json' });
+        res.writeHead(route.status ?? 200, {
+          'content-type': route.contentType ?? 'application/json',
+          ...route.headers,
+        });
         res.end(route.body ?? '');
       };
       if (route.delayMs) setTimeout(send, route.delayMs);
@@ -61,6 +65,37 @@ export async function startServer(routes: Record<string, Route | Handler> = {}):
     route: (path, route) => void table.set(path, route),
     close: () =>
       new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** How a stalling server misbehaves: never answer, or send headers and then a byte every `everyMs`. */
+export type Stall = { mode: 'silent' } | { mode: 'drip'; everyMs: number };
+
+// A loopback server that holds every request open; closing it ends the connections.
+export async function startStallingServer(stall: Stall): Promise<{ url: string; close(): Promise<void> }> {
+  const timers = new Set<ReturnType<typeof setInterval>>();
+  const server = http.createServer((req, res) => {
+    req.resume();
+    if (stall.mode === 'silent') return;
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('[');
+    const timer = setInterval(() => res.write(' '), stall.everyMs);
+    timers.add(timer);
+    res.on('close', () => {
+      clearInterval(timer);
+      timers.delete(timer);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const timer of timers) clearInterval(timer);
         server.closeAllConnections();
         server.close(() => resolve());
       }),

@@ -1,4 +1,5 @@
-import { startServer, type TestServer } from '../../test/httpServer';
+import { startServer, startStallingServer, type TestServer } from '../../test/httpServer';
+import { RequestTimeoutError, setRequestDeadlines } from '../platform/http';
 import { setLogSink } from '../utils/log';
 import { Audio } from './Audio';
 import { Course } from './Course';
@@ -160,6 +161,19 @@ describe('media addresses', () => {
 
   test('no connection fails', async () => {
     await expect(video.fullUrl('http://127.0.0.1:9', '/v', DEMO, userWith('videos'))).rejects.toBeTruthy();
+  });
+
+  test('a site that never answers fails the resolution at its deadline', async () => {
+    const stalled = await startStallingServer({ mode: 'silent' });
+    const restore = setRequestDeadlines({ media: 300 });
+    try {
+      await expect(video.fullUrl(stalled.url, '/v', DEMO, userWith('videos'))).rejects.toBeInstanceOf(
+        RequestTimeoutError,
+      );
+    } finally {
+      restore();
+      await stalled.close();
+    }
   });
 
   test('no log line carries the cookie', () => {

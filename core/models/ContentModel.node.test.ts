@@ -1,5 +1,6 @@
 import { bodies, catalogueRoutes, endpoints } from '../../test/catalogue';
-import { startServer, type TestServer } from '../../test/httpServer';
+import { startServer, startStallingServer, type TestServer } from '../../test/httpServer';
+import { RequestTimeoutError, setRequestDeadlines } from '../platform/http';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { setLogSink } from '../utils/log';
 import { flavourSettings, setFlavourSettings } from '../utils/settings';
@@ -198,18 +199,27 @@ describe('loadCachedContent', () => {
     expect(m.courses).toEqual([]);
   });
 
+  test('group labels without any list: nothing loaded, and it says so', async () => {
+    const store = await fill({ groupLabels: full.groupLabels });
+    const { m } = model(store);
+    await expect(m.loadCachedContent(store)).resolves.toBe(false);
+    expect(lines).toContain('ContentModel found group labels but no list in the cache: nothing loaded from cache');
+    expect(lines).not.toContain('ContentModel successfully loaded content from cache!');
+  });
+
   test('a blank list entry leaves that list as it was', async () => {
     const store = await fill({ ...full, tests: ' ' });
     const { m } = model(store);
     await expect(m.loadCachedContent(store)).resolves.toBe(true);
     expect(snapshot(m).ids).toEqual([[1], [], [3], [4]]);
     expect(lines).toContain('ContentModel successfully loaded content from cache!');
+    expect(lines).toContain('ContentModel loaded from cache: courses 1, videos 1, audios 1, testimonials 1');
   });
 
   test.each([
     ['an entry that is not JSON', { ...full, audios: '[{' }],
     ['labels that are not an object', { ...full, groupLabels: '[1]' }],
-    ['an item the reader rejects', { ...full, videos: '[{"id":"3"}]' }],
+    ['a list that is not an array', { ...full, videos: '{"id":3}' }],
   ])('%s: the cache is dropped and the network answers', async (_name, entries) => {
     const store = await fill(entries);
     const { m } = model(store);
@@ -220,5 +230,217 @@ describe('loadCachedContent', () => {
     expect(states.every((s) => !s)).toBe(true);
     await settle();
     expect(await cached(store)).toEqual(full);
+  });
+});
+
+// What a real WordPress site answers in ordinary setups.
+describe('WordPress answers', () => {
+  test('an unreadable item is left out with one line; the rest of every list loads', async () => {
+    const courses = [
+      ...bodies.getCourses,
+      { id: 12, acf: { url: 5 } },
+      'not an item',
+      { id: 13, title: { rendered: 'Fine' }, acf: { group: 'c1' } },
+    ];
+    for (const [k, v] of Object.entries(catalogueRoutes({ getCourses: courses }))) server.route(k, v);
+    const { m } = model();
+    await m.fetchContent();
+    expect(snapshot(m)).toMatchObject({ hasError: false, ids: [[1, 13], [2], [3], [4]] });
+    expect(lines.filter((l) => l.startsWith('ContentModel left out'))).toEqual([
+      'ContentModel left out item 12 of courses: acf → url: expected string, found number',
+      'ContentModel left out an item without an id of courses: not a JSON object',
+    ]);
+  });
+
+  test('no fields ([]), a false thumbnail, an absolute one, and no group labels saved ([]) all load', async () => {
+    const videos = [
+      { id: 31, title: { rendered: 'No fields' }, acf: [] },
+      { id: 32, title: { rendered: 'No picture' }, acf: { group: 'v1', 'url-sd': 'a.mp4', thumbnail: false } },
+      {
+        id: 33,
+        title: { rendered: 'Media library' },
+        acf: { 'url-sd': 'b.mp4', thumbnail: { sizes: { medium: 'http://wp.test/wp-content/uploads/b-300x169.jpg' } } },
+      },
+    ];
+    const wordpressy = (value: unknown) => JSON.stringify(value).replace(/\//g, '\\/');
+    for (const [k, v] of Object.entries(
+      catalogueRoutes({ getVideos: wordpressy(videos), getGroupLabels: '[]', getTestimonials: '[{"acf":false}]' }),
+    ))
+      server.route(k, v);
+    const { m, store } = model();
+    await m.fetchContent();
+    expect(m.videos.map((v) => [v.id, v.group, v.thumbnail])).toEqual([
+      [31, '', ''],
+      [32, '', ''],
+      [33, '', 'http://wp.test/wp-content/uploads/b-300x169.jpg'],
+    ]);
+    expect([m.courses[0].group, m.testimonials.length, m.hasError]).toEqual(['', 1, false]);
+    // The next start reads the same from its cache.
+    await settle();
+    const next = model(store).m;
+    await next.loadCachedContent(store);
+    expect(next.videos).toEqual(m.videos);
+  });
+
+  test('a body that is not a JSON array still fails the fetch', async () => {
+    server.route(endpoints.get('getTests')!, { body: '{"items":[]}' });
+    const { m } = model();
+    await expect(m.fetchContent()).rejects.toThrow('tests must be a JSON array');
+  });
+
+  describe('a site that refuses per_page=9999', () => {
+    const refusal = {
+      status: 400,
+      body: JSON.stringify({
+        code: 'rest_invalid_param',
+        message: 'Invalid parameter(s): per_page',
+        data: { status: 400, params: { per_page: 'per_page must be between 1 (inclusive) and 100 (inclusive)' } },
+      }),
+    };
+    const many = Array.from({ length: 250 }, (_, i) => ({ id: 1000 + i, acf: { group: 'c1' } }));
+    const coursesPath = endpoints.get('getCourses')!;
+    const paged = (page: number) => coursesPath.replace('per_page=9999', `per_page=100&page=${page}`);
+
+    beforeEach(() => {
+      server.route(coursesPath, refusal);
+      for (const page of [1, 2, 3]) {
+        server.route(paged(page), {
+          body: JSON.stringify(many.slice((page - 1) * 100, page * 100)),
+          headers: { 'X-WP-Total': '250', 'X-WP-TotalPages': '3' },
+          // Later pages answer first: the order must still be the menu order.
+          delayMs: (4 - page) * 30,
+        });
+      }
+    });
+
+    test('fetches pages of 100 by X-WP-TotalPages, in menu order, after the table request', async () => {
+      const { m, store } = model();
+      await m.fetchContent();
+      expect(m.courses.map((c) => c.id)).toEqual(many.map((c) => c.id));
+      const asked = server.requests.map((r) => r.path).filter((p) => p.includes('msp-courses'));
+      expect(asked[0]).toBe(coursesPath);
+      expect(asked.slice(1).sort()).toEqual([paged(1), paged(2), paged(3)]);
+      await settle();
+      expect(JSON.parse((await store.getString(CACHE_KEYS.courses))!)).toEqual(many);
+      const next = model(store).m;
+      await next.loadCachedContent(store);
+      expect(next.courses.length).toBe(250);
+    });
+
+    test('a failing page fails the fetch with its body', async () => {
+      server.route(paged(2), { status: 500, body: 'page two is down' });
+      const { m } = model();
+      await expect(m.fetchContent()).rejects.toBe('page two is down');
+    });
+
+    test('another refusal is not paged', async () => {
+      server.route(coursesPath, {
+        status: 400,
+        body: '{"code":"rest_invalid_param","data":{"params":{"orderby":"x"}}}',
+      });
+      const { m } = model();
+      await expect(m.fetchContent()).rejects.toMatch(/orderby/);
+      expect(server.requests.some((r) => r.path.includes('&page='))).toBe(false);
+    });
+  });
+});
+
+describe('the cache after a refresh', () => {
+  // A store that counts what it is asked to write.
+  function countingStore() {
+    const store = memoryPreferenceStore();
+    const writes: string[] = [];
+    const setString = store.setString;
+    store.setString = (key, value) => {
+      writes.push(key);
+      return setString(key, value);
+    };
+    return { store, writes };
+  }
+
+  test('bodies equal to the cache are neither parsed again nor written back; a changed one is', async () => {
+    const { store, writes } = countingStore();
+    await model(store).m.fetchContent();
+    await settle();
+    writes.length = 0;
+
+    const second = model(store).m;
+    const states: string[] = [];
+    second.addListener(() => states.push(`${second.isLoading}/${second.hasCachedContent}/${second.hasError}`));
+    const parse = jest.spyOn(JSON, 'parse');
+    await second.fetchContent();
+    // Six cached bodies read; none of the network bodies parsed again.
+    expect(parse).toHaveBeenCalledTimes(6);
+    parse.mockRestore();
+    expect(writes).toEqual([]);
+    expect(states).toEqual(['true/false/false', 'true/true/false', 'false/true/false']);
+    expect(snapshot(second).ids).toEqual([[1], [2], [3], [4]]);
+
+    server.route(endpoints.get('getTests')!, { body: JSON.stringify([{ id: 22, acf: { group: 't1' } }]) });
+    await second.fetchContent();
+    await settle();
+    expect(writes).toEqual([CACHE_KEYS.tests]);
+    expect(second.tests.map((t) => t.id)).toEqual([22]);
+  });
+
+  test('new labels are stored only beside lists that read with them', async () => {
+    const { m, store } = model();
+    await m.fetchContent();
+    await settle();
+    const oldLabels = await store.getString(CACHE_KEYS.groupLabels);
+    // The new labels cannot read the cached videos (their label is not a text), and the videos fail.
+    for (const [k, v] of Object.entries(
+      catalogueRoutes({ getGroupLabels: { ...bodies.getGroupLabels, 'msp-videos': { v1: 5 } }, getVideos: '[{' }),
+    ))
+      server.route(k, v);
+    await expect(m.fetchContent()).rejects.toBeInstanceOf(SyntaxError);
+    await settle();
+    expect(await store.getString(CACHE_KEYS.groupLabels)).toBe(oldLabels);
+    // The next start, offline, shows every list from its cache.
+    await server.close();
+    const offline = model(store).m;
+    await expect(offline.fetchContent()).rejects.toBeTruthy();
+    expect(snapshot(offline)).toMatchObject({ hasCachedContent: true, ids: [[1], [2], [3], [4]] });
+    expect(offline.videos[0].group).toBe('Speaking');
+    server = await startServer();
+  });
+
+  test.each([['nested deeper than any record', '['.repeat(100) + ']'.repeat(100)]])(
+    'a body %s is refused and not stored',
+    async (_name, body) => {
+      server.route(endpoints.get('getCourses')!, { body });
+      const { m, store } = model();
+      await expect(m.fetchContent()).rejects.toThrow(/nested deeper than 64/);
+      await settle();
+      expect(await store.getString(CACHE_KEYS.courses)).toBeNull();
+    },
+  );
+
+  test('a failing body is logged cut to 500 characters, and raised whole', async () => {
+    const page = '<html>' + 'x'.repeat(5000) + '</html>';
+    server.route(endpoints.get('getAudios')!, { status: 503, body: page, contentType: 'text/html' });
+    const { m } = model();
+    await expect(m.fetchContent()).rejects.toBe(page);
+    const logged = lines.find((l) => l.startsWith('<html>'))!;
+    expect(logged).toBe(page.slice(0, 500) + `… (${page.length} characters)`);
+  });
+});
+
+describe('a site that does not answer', () => {
+  test.each([
+    ['never answers', { mode: 'silent' } as const],
+    ['drips a byte every 100 ms', { mode: 'drip', everyMs: 100 } as const],
+  ])('the catalogue that %s ends in the failed state at its deadline', async (_name, stall) => {
+    const stalled = await startStallingServer(stall);
+    setFlavourSettings({ ...defaults, siteUrl: stalled.url });
+    const restore = setRequestDeadlines({ catalogue: 500 });
+    try {
+      const { m } = model();
+      await expect(m.fetchContent()).rejects.toBeInstanceOf(RequestTimeoutError);
+      expect([m.isLoading, m.hasError]).toEqual([false, true]);
+    } finally {
+      restore();
+      await stalled.close();
+    }
   });
 });

@@ -1,7 +1,8 @@
 import { __reset as resetCookies, cookiesIn } from '../../test/fakes/cookie-manager';
 import { endpoints } from '../../test/catalogue';
-import { startServer, type Handler, type Route, type TestServer } from '../../test/httpServer';
+import { startServer, startStallingServer, type Handler, type Route, type TestServer } from '../../test/httpServer';
 import { Video } from '../classes/Video';
+import { RequestTimeoutError, setRequestDeadlines } from '../platform/http';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { memorySecretStore } from '../platform/secureStore';
 import { webCookieStore } from '../platform/webCookies';
@@ -380,5 +381,30 @@ describe('logout, marks, domain', () => {
     expect(m.domainHost()).toBe('127.0.0.1');
     m.cachedDomainHost = 'cached.test';
     expect(m.domainHost()).toBe('cached.test');
+  });
+});
+
+describe('a site that does not answer', () => {
+  test.each([
+    ['never answers', { mode: 'silent' } as const],
+    ['drips a byte every 100 ms', { mode: 'drip', everyMs: 100 } as const],
+  ])('sign-in and the capability refresh fail at their deadlines when it %s', async (_name, stall) => {
+    const stalled = await startStallingServer(stall);
+    setFlavourSettings({ ...defaults, siteUrl: stalled.url, functionsUrl: `${stalled.url}/functions` });
+    const restore = setRequestDeadlines({ signIn: 400, capability: 300 });
+    try {
+      const s = setup();
+      s.secrets.data.set(USER_DATA_KEY, stored('exams'));
+      await s.m.init(s.prefs);
+      await expect(s.m.startupRefresh).rejects.toBeInstanceOf(RequestTimeoutError);
+      expect([s.m.user.email, s.secrets.data.get(USER_DATA_KEY)]).toEqual(['ana@test', stored('exams')]);
+      const started = Date.now();
+      await expect(s.m.loginWith('ana@test', PASSWORD)).rejects.toBeInstanceOf(RequestTimeoutError);
+      expect(Date.now() - started).toBeLessThan(1500);
+      expect(s.m.user.email).toBe('ana@test');
+    } finally {
+      restore();
+      await stalled.close();
+    }
   });
 });
