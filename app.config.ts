@@ -13,10 +13,28 @@ const BRAND_COLOR = '#1B5795';
 const profile = env.EAS_BUILD_PROFILE ?? (env.APP_RELEASE === '1' ? 'production' : 'development');
 const release = profile !== 'development';
 
-const siteUrl = (env.EXPO_PUBLIC_SITE_URL ?? '').replace(/\/+$/, '');
-if (release && !/^https:\/\//.test(siteUrl)) {
-  throw new Error(`The "${profile}" build needs an https EXPO_PUBLIC_SITE_URL (got "${siteUrl}")`);
+/** The server addresses of a build. A release build talks to its servers over https only. */
+export function serverAddresses(vars: Record<string, string | undefined>, buildProfile: string) {
+  const siteUrl = (vars.EXPO_PUBLIC_SITE_URL ?? '').replace(/\/+$/, '');
+  const functionsUrl = (vars.EXPO_PUBLIC_FUNCTIONS_URL ?? '').replace(/\/+$/, '');
+  const demo = vars.EXPO_PUBLIC_DEMO_CONTENT_URL ?? '';
+  const demoContentUrl = demo === '' || demo.endsWith('/') ? demo : demo + '/';
+  if (buildProfile !== 'development') {
+    // The functions receive the auth cookie; the demo host is optional and https when given.
+    for (const [name, value, required] of [
+      ['EXPO_PUBLIC_SITE_URL', siteUrl, true],
+      ['EXPO_PUBLIC_FUNCTIONS_URL', functionsUrl, false],
+      ['EXPO_PUBLIC_DEMO_CONTENT_URL', demoContentUrl, false],
+    ] as const) {
+      if ((required || value !== '') && !/^https:\/\//i.test(value)) {
+        throw new Error(`The "${buildProfile}" build needs an https ${name} (got "${value}")`);
+      }
+    }
+  }
+  return { siteUrl: siteUrl || DEFAULT_SITE, siteUrlFromEnv: Boolean(siteUrl), functionsUrl, demoContentUrl };
 }
+
+const addresses = serverAddresses(env, profile);
 
 // Store build numbers come from EAS (remote app versions); a local build takes APP_BUILD_NUMBER.
 const buildNumber = env.APP_BUILD_NUMBER ?? '1';
@@ -127,10 +145,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(env.EAS_PROJECT_ID ? { eas: { ...config.extra?.eas, projectId: env.EAS_PROJECT_ID } } : {}),
     buildNumber,
     firebase,
-    siteUrl: siteUrl || DEFAULT_SITE,
-    siteUrlFromEnv: Boolean(siteUrl),
-    demoContentUrl: env.EXPO_PUBLIC_DEMO_CONTENT_URL ?? '',
-    functionsUrl: (env.EXPO_PUBLIC_FUNCTIONS_URL ?? '').replace(/\/+$/, ''),
+    ...addresses,
     supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@bandora.test',
     appStoreId: env.EXPO_PUBLIC_APP_STORE_ID ?? '1000000000',
     androidPackageId: env.EXPO_PUBLIC_ANDROID_PACKAGE_ID ?? 'test.bandora.app',

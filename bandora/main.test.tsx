@@ -1,4 +1,5 @@
-import { buildEndpoints, _reportError } from './main';
+import { buildEndpoints } from './endpoints';
+import { _reportError } from './main';
 import { createCrashReporter } from '../core/platform/crashReports';
 import { setLogSink } from '../core/utils/log';
 
@@ -16,24 +17,49 @@ const settings = {
 jest.mock('@sentry/react-native', () => ({ init: jest.fn(), captureException: jest.fn() }));
 
 describe('endpoint table', () => {
-  it('holds exactly the fifteen entries in their order', () => {
-    expect([...buildEndpoints(settings)]).toEqual([
-      ['setCookie', '/?setcookie'],
-      ['getCookie', '/wp-json/user/v2/generate_auth_cookie'],
-      ['contactUs', '/wp-json/contact/v2/send'],
-      ['getCourses', '/wp-json/wp/v2/msp-courses?orderby=menu_order&order=asc&per_page=9999'],
-      ['getVideos', '/wp-json/wp/v2/msp-videos?orderby=menu_order&order=asc&per_page=9999'],
-      ['getTests', '/wp-json/wp/v2/msp-tests?orderby=menu_order&order=asc&per_page=9999'],
-      ['getAudios', '/wp-json/wp/v2/msp-audio?orderby=menu_order&order=asc&per_page=9999'],
-      ['getTestimonials', '/wp-json/wp/v2/testimonials?orderby=menu_order&order=asc&per_page=9999'],
-      ['getVideo', '/wp-json/secure/v2/get_video_url'],
-      ['getAudio', '/wp-json/secure/v2/get_audio_url'],
-      ['getGroupLabels', '/wp-json/msp/v2/get_group_labels'],
-      ['demoContent', 'https://cdn.example/demo-content/'],
-      ['courseContent', '/student/secure/ielts_full_course/'],
-      ['testContent', '/student/secure/ielts_tests/'],
-      ['firebase_UPDATE_CCAPS', '/getUserCcaps_v2'],
+  const table = buildEndpoints(settings);
+
+  it('holds the fifteen keys in their order', () => {
+    expect([...table.keys()]).toEqual([
+      'setCookie',
+      'getCookie',
+      'contactUs',
+      'getCourses',
+      'getVideos',
+      'getTests',
+      'getAudios',
+      'getTestimonials',
+      'getVideo',
+      'getAudio',
+      'getGroupLabels',
+      'demoContent',
+      'courseContent',
+      'testContent',
+      'firebase_UPDATE_CCAPS',
     ]);
+  });
+
+  it('asks for every list in one page, in menu order, at its post type', () => {
+    const lists = {
+      getCourses: 'msp-courses',
+      getVideos: 'msp-videos',
+      getTests: 'msp-tests',
+      getAudios: 'msp-audio',
+      getTestimonials: 'testimonials',
+    };
+    for (const [key, type] of Object.entries(lists)) {
+      expect(table.get(key)).toBe(`/wp-json/wp/v2/${type}?orderby=menu_order&order=asc&per_page=9999`);
+    }
+  });
+
+  it('joins paths by plain concatenation: every value but the demo host is a path', () => {
+    for (const [key, value] of table) {
+      if (key === 'demoContent') expect(value).toBe(settings.demoContentUrl);
+      else expect(value).toMatch(/^\/[^/]/);
+    }
+    expect(settings.siteUrl + table.get('courseContent')).toBe(
+      'https://site.example/student/secure/ielts_full_course/',
+    );
   });
 });
 

@@ -15,33 +15,13 @@ import { getPreferenceStore } from '../core/platform/preferences';
 import { blueSwatch } from '../core/theme';
 import { describe, log } from '../core/utils/log';
 import { type FlavourSettings, setFlavourSettings } from '../core/utils/settings';
+import { buildEndpoints } from './endpoints';
 import { setRootTree } from './root';
 import { readSettings } from './settings';
 
 export const APP_NAME = 'Bandora';
 export const BRAND_COLOR = 0xff1b5795;
 export const CRASH_REPORT_ENVIRONMENT = 'production';
-
-/** The endpoint table: paths joined to the site (or cloud functions) base URL by plain concatenation. */
-export function buildEndpoints(settings: FlavourSettings): ReadonlyMap<string, string> {
-  return new Map<string, string>([
-    ['setCookie', '/?setcookie'],
-    ['getCookie', '/wp-json/user/v2/generate_auth_cookie'],
-    ['contactUs', '/wp-json/contact/v2/send'],
-    ['getCourses', '/wp-json/wp/v2/msp-courses?orderby=menu_order&order=asc&per_page=9999'],
-    ['getVideos', '/wp-json/wp/v2/msp-videos?orderby=menu_order&order=asc&per_page=9999'],
-    ['getTests', '/wp-json/wp/v2/msp-tests?orderby=menu_order&order=asc&per_page=9999'],
-    ['getAudios', '/wp-json/wp/v2/msp-audio?orderby=menu_order&order=asc&per_page=9999'],
-    ['getTestimonials', '/wp-json/wp/v2/testimonials?orderby=menu_order&order=asc&per_page=9999'],
-    ['getVideo', '/wp-json/secure/v2/get_video_url'],
-    ['getAudio', '/wp-json/secure/v2/get_audio_url'],
-    ['getGroupLabels', '/wp-json/msp/v2/get_group_labels'],
-    ['demoContent', settings.demoContentUrl],
-    ['courseContent', '/student/secure/ielts_full_course/'],
-    ['testContent', '/student/secure/ielts_tests/'],
-    ['firebase_UPDATE_CCAPS', '/getUserCcaps_v2'],
-  ]);
-}
 
 /** The site's route that ends a sign-in; it is not one of the endpoint table's entries. */
 export const SIGN_OUT_PATH = '/wp-json/user/v2/clear_auth_cookie';

@@ -15,7 +15,7 @@ export function readSettings(): FlavourSettings {
   }
   return {
     siteUrl,
-    demoContentUrl: extra.demoContentUrl || `${siteUrl}/demo-content/`,
+    demoContentUrl: withSlash(extra.demoContentUrl || `${siteUrl}/demo-content/`),
     functionsUrl: extra.functionsUrl || `${siteUrl}/functions`,
     supportEmail: extra.supportEmail ?? '',
     appStoreId: extra.appStoreId ?? '',
@@ -23,4 +23,9 @@ export function readSettings(): FlavourSettings {
     sentryDsn: extra.sentryDsn ?? '',
     landingVideoId: extra.landingVideoId ?? '',
   };
+}
+
+// The demo paths are appended to this address ("demo-vids/…"), so it ends with its "/".
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : address + '/';
 }

@@ -1,23 +1,9 @@
-// A small catalogue in the site's wire form, and the endpoint table the models use.
+// A small catalogue in the site's wire form, and the app's endpoint table.
+import { buildEndpoints } from '../bandora/endpoints';
 import type { Endpoints } from '../core/models/endpoints';
+import { testSettings } from './settings';
 
-export const endpoints: Endpoints = new Map([
-  ['setCookie', '/?setcookie'],
-  ['getCookie', '/wp-json/user/v2/generate_auth_cookie'],
-  ['contactUs', '/wp-json/contact/v2/send'],
-  ['getCourses', '/wp-json/wp/v2/msp-courses?orderby=menu_order&order=asc&per_page=9999'],
-  ['getVideos', '/wp-json/wp/v2/msp-videos?orderby=menu_order&order=asc&per_page=9999'],
-  ['getTests', '/wp-json/wp/v2/msp-tests?orderby=menu_order&order=asc&per_page=9999'],
-  ['getAudios', '/wp-json/wp/v2/msp-audio?orderby=menu_order&order=asc&per_page=9999'],
-  ['getTestimonials', '/wp-json/wp/v2/testimonials?orderby=menu_order&order=asc&per_page=9999'],
-  ['getVideo', '/wp-json/secure/v2/get_video_url'],
-  ['getAudio', '/wp-json/secure/v2/get_audio_url'],
-  ['getGroupLabels', '/wp-json/msp/v2/get_group_labels'],
-  ['demoContent', 'http://127.0.0.1:9/demo-content/'],
-  ['courseContent', '/student/secure/ielts_full_course/'],
-  ['testContent', '/student/secure/ielts_tests/'],
-  ['firebase_UPDATE_CCAPS', '/getUserCcaps_v2'],
-]);
+export const endpoints: Endpoints = buildEndpoints({ demoContentUrl: testSettings.demoContentUrl });
 
 export const labels = {
   'msp-courses': { c1: 'Writing' },

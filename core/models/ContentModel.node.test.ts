@@ -264,7 +264,11 @@ describe('WordPress answers', () => {
     ];
     const wordpressy = (value: unknown) => JSON.stringify(value).replace(/\//g, '\\/');
     for (const [k, v] of Object.entries(
-      catalogueRoutes({ getVideos: wordpressy(videos), getGroupLabels: '[]', getTestimonials: '[{"acf":false}]' }),
+      catalogueRoutes({
+        getVideos: wordpressy(videos),
+        getGroupLabels: '[]',
+        getTestimonials: '[{"acf":false}, null, 7]',
+      }),
     ))
       server.route(k, v);
     const { m, store } = model();
