@@ -1,12 +1,21 @@
 // With a crash-report DSN, Sentry's Metro setup gives every bundle a debug id, so the source maps
 // of a release (uploaded by its build step, or by hand) match the reports. Without one: Expo's own.
+const crypto = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const dsn = process.env.EXPO_PUBLIC_SENTRY_DSN;
 const config = dsn ? require('@sentry/react-native/metro').getSentryExpoConfig(__dirname) : getDefaultConfig(__dirname);
 
-// The app reads the DSN at build time (it decides whether the SDK is bundled at all), so files
-// transformed without one must not be reused by a build with one, nor the other way round.
-config.cacheVersion = `${config.cacheVersion ?? ''}+crash-reports-${dsn ? 'on' : 'off'}`;
+// Settings are inlined at build time (the site address, the DSN that decides whether the SDK is
+// bundled at all...), so they are part of every cache key: a build for another site never reuses a
+// module transformed for the previous one.
+const INLINED = /^(EXPO_PUBLIC_|APP_RELEASE$|APP_BUILD_NUMBER$|EAS_BUILD_PROFILE$|GOOGLE_SERVICES_JSON$|GOOGLE_SERVICE_INFO_PLIST$)/;
+const inlined = Object.keys(process.env)
+  .filter((key) => INLINED.test(key))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+const settingsKey = crypto.createHash('sha256').update(inlined).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsKey}`;
 
 module.exports = config;
