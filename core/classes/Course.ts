@@ -1,14 +1,16 @@
 import { log } from '../utils/log';
 import { Ccap } from './Ccap';
 import type { GroupLabels } from './Content';
-import { PageContent, readPageFields } from './PageContent';
+import { PageContent, readPage } from './PageContent';
 import type { User } from './User';
+
+const makeCourse = (id: number, title: string, group: string, url: string, demoUrl: string) =>
+  new Course(id, title, group, url, demoUrl);
 
 // A course lesson: a page of the site, opened in full with the full course.
 export class Course extends PageContent {
   static fromApi(item: unknown, groupLabels: GroupLabels): Course {
-    const f = readPageFields(item, groupLabels, 'msp-courses');
-    return new Course(f.id, f.title, f.group, f.url, f.demoUrl);
+    return readPage(makeCourse, item, groupLabels, 'msp-courses');
   }
 
   get capability(): Ccap {

@@ -6,28 +6,15 @@ import type { User } from './User';
 // Bound once: hot in catalogue reads.
 const { acfOf, readGroup, readId, readTitle, step } = C;
 
-/** The fields of a page item read from the site. */
-export interface PageFields {
-  id: number;
-  title: string;
-  group: string;
-  url: string;
-  demoUrl: string;
-}
+type PageMaker<T> = (id: number, title: string, group: string, url: string, demoUrl: string) => T;
 
-/** Reads the fields of a course or test item; `typeKey` names its label table. */
-export function readPageFields(item: unknown, groupLabels: GroupLabels, typeKey: string): PageFields {
+/** Reads a course or test item; `typeKey` names its label table. */
+export function readPage<T>(make: PageMaker<T>, item: unknown, groupLabels: GroupLabels, typeKey: string): T {
   const id = readId(item);
   const title = readTitle(item);
   const acf = acfOf(item);
   const group = readGroup(acf, groupLabels, typeKey);
-  return {
-    id,
-    title,
-    group,
-    url: text(step.url(acf), 'acf → url'),
-    demoUrl: text(step.demoUrl(acf), 'acf → demo-url'),
-  };
+  return make(id, title, group, text(step.url(acf), 'acf → url'), text(step.demoUrl(acf), 'acf → demo-url'));
 }
 
 // A page of the site (course lessons and practice tests): the full page for holders of the

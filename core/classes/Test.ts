@@ -1,13 +1,15 @@
 import { Ccap } from './Ccap';
 import type { GroupLabels } from './Content';
-import { PageContent, readPageFields } from './PageContent';
+import { PageContent, readPage } from './PageContent';
 import type { User } from './User';
+
+const makeTest = (id: number, title: string, group: string, url: string, demoUrl: string) =>
+  new Test(id, title, group, url, demoUrl);
 
 // A practice test: a page of the site, opened in full with the exams capability.
 export class Test extends PageContent {
   static fromApi(item: unknown, groupLabels: GroupLabels): Test {
-    const f = readPageFields(item, groupLabels, 'msp-tests');
-    return new Test(f.id, f.title, f.group, f.url, f.demoUrl);
+    return readPage(makeTest, item, groupLabels, 'msp-tests');
   }
 
   get capability(): Ccap {

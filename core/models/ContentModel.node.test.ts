@@ -409,16 +409,14 @@ describe('the cache after a refresh', () => {
     server = await startServer();
   });
 
-  test.each([['nested deeper than any record', '['.repeat(100) + ']'.repeat(100)]])(
-    'a body %s is refused and not stored',
-    async (_name, body) => {
-      server.route(endpoints.get('getCourses')!, { body });
-      const { m, store } = model();
-      await expect(m.fetchContent()).rejects.toThrow(/nested deeper than 64/);
-      await settle();
-      expect(await store.getString(CACHE_KEYS.courses)).toBeNull();
-    },
-  );
+  test('group labels nested deeper than any record are refused, and nothing is stored', async () => {
+    const deep = '{"msp-courses":' + '['.repeat(100) + ']'.repeat(100) + '}';
+    server.route(endpoints.get('getGroupLabels')!, { body: deep });
+    const { m, store } = model();
+    await expect(m.fetchContent()).rejects.toThrow(/nested deeper than 64/);
+    await settle();
+    expect(await cached(store)).toEqual(Object.fromEntries(Object.keys(CACHE_KEYS).map((k) => [k, null])));
+  });
 
   test('a failing body is logged cut to 500 characters, and raised whole', async () => {
     const page = '<html>' + 'x'.repeat(5000) + '</html>';

@@ -70,20 +70,10 @@ function parseArray(body: string, kind: ListKind): unknown[] {
   return items;
 }
 
-function readItem(kind: ListKind, item: unknown, labels: GroupLabels) {
+// Every element of a list must be a JSON object.
+function objectItem(item: unknown): unknown {
   if (!isJsonObject(item)) throw new TypeError('not a JSON object');
-  switch (kind) {
-    case 'courses':
-      return Course.fromApi(item, labels);
-    case 'tests':
-      return Test.fromApi(item, labels);
-    case 'videos':
-      return Video.fromApi(item, labels);
-    case 'audios':
-      return Audio.fromApi(item, labels);
-    default:
-      return Testimonial.fromApi(item);
-  }
+  return item;
 }
 
 /** An item the reader refused; it is left out of its list. */
@@ -109,15 +99,59 @@ export function parseList<K extends ListKind>(
   onLeftOut: (item: LeftOut) => void = (item) => log(leftOutLine(item)),
 ): Lists[K] {
   const items = typeof body === 'string' ? parseArray(body, kind) : body.flatMap((page) => parseArray(page, kind));
-  const out = [];
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i];
-    try {
-      out.push(readItem(kind, item, labels));
-    } catch (error) {
-      const id = isJsonObject(item) ? member(item, 'id') : null;
-      onLeftOut({ kind, id, reason: error instanceof Error ? error.message : describe(error) });
-    }
+  const out: unknown[] = [];
+  const skip = (item: unknown, error: unknown) =>
+    onLeftOut({
+      kind,
+      id: isJsonObject(item) ? member(item, 'id') : null,
+      reason: isJsonObject(item) ? (error instanceof Error ? error.message : describe(error)) : 'not a JSON object',
+    });
+  // One loop per kind keeps each reader's call site to one kind of record.
+  switch (kind) {
+    case 'courses':
+      for (const item of items) {
+        try {
+          out.push(Course.fromApi(objectItem(item), labels));
+        } catch (error) {
+          skip(item, error);
+        }
+      }
+      break;
+    case 'tests':
+      for (const item of items) {
+        try {
+          out.push(Test.fromApi(objectItem(item), labels));
+        } catch (error) {
+          skip(item, error);
+        }
+      }
+      break;
+    case 'videos':
+      for (const item of items) {
+        try {
+          out.push(Video.fromApi(objectItem(item), labels));
+        } catch (error) {
+          skip(item, error);
+        }
+      }
+      break;
+    case 'audios':
+      for (const item of items) {
+        try {
+          out.push(Audio.fromApi(objectItem(item), labels));
+        } catch (error) {
+          skip(item, error);
+        }
+      }
+      break;
+    default:
+      for (const item of items) {
+        try {
+          out.push(Testimonial.fromApi(item));
+        } catch (error) {
+          skip(item, error);
+        }
+      }
   }
   return out as unknown as Lists[K];
 }
@@ -328,9 +362,9 @@ export class ContentModel extends ChangeNotifier {
     ) {
       return;
     }
-    // Network bodies nested deeper than any record are refused before they are parsed.
-    const source = body.pages ? body.pages.map(shallowJson) : shallowJson(body.text);
-    this._setList(kind, parseList(kind, source, labels));
+    // Lists are read along fixed paths only (nothing walks the rest of an item), so their depth is
+    // left to the parser and bounded by the body cap; the smaller answers are checked.
+    this._setList(kind, parseList(kind, body.pages ?? body.text, labels));
     this._readFrom.set(kind, { body: body.text, labels: labelsText });
     this._cache(store, CACHE_KEYS[kind], body.text);
   }

@@ -384,6 +384,13 @@ describe('logout, marks, domain', () => {
   });
 });
 
+test('a sign-in answer nested deeper than any record is refused', async () => {
+  server.route(SIGN_IN, { body: '{"error":' + '['.repeat(100) + ']'.repeat(100) + '}' });
+  const s = setup();
+  await init(s);
+  await expect(s.m.loginWith('ana@test', PASSWORD)).rejects.toThrow(/nested deeper than 64/);
+});
+
 describe('a site that does not answer', () => {
   test.each([
     ['never answers', { mode: 'silent' } as const],

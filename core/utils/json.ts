@@ -6,25 +6,29 @@ export const MAX_JSON_DEPTH = 64;
 /** True when arrays and objects in `text` nest deeper than `max`. Strings are skipped whole. */
 export function nestsDeeperThan(text: string, max: number): boolean {
   let depth = 0;
+  let i = 0;
   const n = text.length;
-  for (let i = 0; i < n; i++) {
+  while (i < n) {
     const c = text.charCodeAt(i);
     if (c === 34) {
       // To the closing quote: the next one not escaped by an odd run of backslashes.
-      let j = i;
-      for (;;) {
-        j = text.indexOf('"', j + 1);
-        if (j < 0) return false;
-        let k = j - 1;
+      let j = text.indexOf('"', i + 1);
+      while (j > 0 && text.charCodeAt(j - 1) === 92) {
+        let k = j - 2;
         while (text.charCodeAt(k) === 92) k--;
         if ((j - 1 - k) % 2 === 0) break;
+        j = text.indexOf('"', j + 1);
       }
-      i = j;
-    } else if (c === 91 || c === 123) {
+      if (j < 0) return false;
+      i = j + 1;
+      continue;
+    }
+    if (c === 91 || c === 123) {
       if (++depth > max) return true;
     } else if (c === 93 || c === 125) {
       depth--;
     }
+    i++;
   }
   return false;
 }
