@@ -106,53 +106,20 @@ export function parseList<K extends ListKind>(
       id: isJsonObject(item) ? member(item, 'id') : null,
       reason: isJsonObject(item) ? (error instanceof Error ? error.message : describe(error)) : 'not a JSON object',
     });
-  // One loop per kind keeps each reader's call site to one kind of record.
-  switch (kind) {
-    case 'courses':
-      for (const item of items) {
-        try {
-          out.push(Course.fromApi(objectItem(item), labels));
-        } catch (error) {
-          skip(item, error);
-        }
+  const each = (read: (item: unknown) => unknown) => {
+    for (const item of items) {
+      try {
+        out.push(read(item));
+      } catch (error) {
+        skip(item, error);
       }
-      break;
-    case 'tests':
-      for (const item of items) {
-        try {
-          out.push(Test.fromApi(objectItem(item), labels));
-        } catch (error) {
-          skip(item, error);
-        }
-      }
-      break;
-    case 'videos':
-      for (const item of items) {
-        try {
-          out.push(Video.fromApi(objectItem(item), labels));
-        } catch (error) {
-          skip(item, error);
-        }
-      }
-      break;
-    case 'audios':
-      for (const item of items) {
-        try {
-          out.push(Audio.fromApi(objectItem(item), labels));
-        } catch (error) {
-          skip(item, error);
-        }
-      }
-      break;
-    default:
-      for (const item of items) {
-        try {
-          out.push(Testimonial.fromApi(item));
-        } catch (error) {
-          skip(item, error);
-        }
-      }
-  }
+    }
+  };
+  if (kind === 'courses') each((item) => Course.fromApi(objectItem(item), labels));
+  else if (kind === 'tests') each((item) => Test.fromApi(objectItem(item), labels));
+  else if (kind === 'videos') each((item) => Video.fromApi(objectItem(item), labels));
+  else if (kind === 'audios') each((item) => Audio.fromApi(objectItem(item), labels));
+  else each((item) => Testimonial.fromApi(item));
   return out as unknown as Lists[K];
 }
 
