@@ -14,7 +14,7 @@ const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: pro
 const logs = path.join(root, 'test-results', 'logs');
 fs.mkdirSync(logs, { recursive: true });
 
-function run(name, command) {
+function run(name, command, echo) {
   const started = Date.now();
   return new Promise((resolve) => {
     const file = path.join(logs, `${name}.log`);
@@ -25,7 +25,9 @@ function run(name, command) {
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
       const ok = code === 0;
       console.log(`${ok ? 'PASS' : 'FAIL'} ${name} (${seconds} s)`);
-      if (!ok || process.env.VERBOSE) process.stdout.write(tail(fs.readFileSync(file, 'utf8'), ok ? 40 : 200));
+      const text = fs.readFileSync(file, 'utf8');
+      if (!ok || process.env.VERBOSE) process.stdout.write(tail(text, ok ? 40 : 200));
+      else if (echo) for (const line of text.split('\n').filter((l) => echo.test(l))) console.log(`  ${line}`);
       resolve({ name, ok });
     });
   });
@@ -55,10 +57,18 @@ async function main() {
   ]);
   const results = [...first];
   if (first.find((r) => r.name === 'web-export').ok) {
-    results.push(await run('browser-journeys', 'npx playwright test'));
+    // The journeys against the stand-in site, and the compatibility test against a real WordPress.
+    results.push(
+      ...(await Promise.all([
+        run('browser-journeys', 'npx playwright test'),
+        run('wordpress', 'node test/wordpress/run.js', /^wordpress: (not run|done)/),
+      ])),
+    );
   } else {
-    results.push({ name: 'browser-journeys', ok: false });
-    console.log('FAIL browser-journeys (not run: no web export)');
+    for (const name of ['browser-journeys', 'wordpress']) {
+      results.push({ name, ok: false });
+      console.log(`FAIL ${name} (not run: no web export)`);
+    }
   }
   const passed = results.filter((r) => r.ok).length;
   const failed = results.length - passed;
