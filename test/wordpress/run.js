@@ -194,6 +194,7 @@ require_once ABSPATH . 'wp-settings.php';
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, WP_ORIGIN: origin, WP_DOCROOT: docroot },
+    timeout: 10 * 60_000,
   });
   return result.status === 0 ? 0 : 1;
 }
