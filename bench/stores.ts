@@ -19,11 +19,13 @@ export function encodingMemoryStore(): PreferenceStore {
   return typedStore(storage);
 }
 
-/** A key-value table in a SQLite file, as AsyncStorage keeps it on Android. */
+/** A key-value table in a SQLite file, as AsyncStorage keeps it on Android (Android's defaults: a
+ * truncated rollback journal, full sync). */
 export function sqliteStore(): { store: PreferenceStore; close(): void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bandora-bench-store-'));
   const db = new Database(path.join(dir, 'prefs.db'));
-  db.pragma('journal_mode = WAL');
+  db.pragma('journal_mode = TRUNCATE');
+  db.pragma('synchronous = FULL');
   db.exec('CREATE TABLE kv (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   const get = db.prepare<[string], { value: string }>('SELECT value FROM kv WHERE key = ?');
   const put = db.prepare(
