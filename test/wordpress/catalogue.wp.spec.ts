@@ -3,6 +3,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { expectWordpressItems } from '../../e2e/wordpressItems';
+
 // The catalogue as a student sees it when the app reads a real WordPress site.
 const origin = process.env.WP_ORIGIN ?? '';
 const docroot = process.env.WP_DOCROOT ?? '';
@@ -11,6 +13,7 @@ const seed = JSON.parse(fs.readFileSync(path.join(root, 'site/seed/catalogue.jso
 const shots = path.join(root, 'test-results/screenshots');
 
 type Item = { id: number; title: string; acf: unknown };
+
 const TABS = [
   ['Exams', 'msp-tests'],
   ['Course', 'msp-courses'],
@@ -69,37 +72,10 @@ test('every tab lists its groups from WordPress', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
-test('what WordPress answers for empty fields and media-library images renders', async ({ page }) => {
-  const videos = seed['msp-videos'] as Item[];
-  const thumbnail = (v: Item) => (v.acf as { thumbnail?: unknown } | null)?.thumbnail;
-  const noFields = (['msp-courses', 'msp-tests', 'msp-videos', 'msp-audio'] as const).flatMap((type) =>
-    (seed[type] as Item[])
-      .filter((i) => Array.isArray(i.acf) || i.acf === null || i.acf === false)
-      .map((i) => [type, i] as const),
-  );
-  const falseThumbnail = videos.filter((v) => thumbnail(v) === false);
-  test.skip(noFields.length + falseThumbnail.length === 0, 'the seed has no item without fields or picture');
+test('items without fields, without a picture and with a media-library picture render', async ({ page }) => {
   await toMain(page);
-  await page.getByRole('tab', { name: 'Videos' }).click();
-  // Every video group open: each title is there, and each picture loaded from WordPress's address.
-  for (const name of new Set(headers('msp-videos'))) {
-    const header = page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
-    if (name !== '') await header.click();
-  }
-  for (const video of [...falseThumbnail]) {
-    await expect(page.getByText(video.title.replace(/&[^;]+;/g, '').split(' ')[0]).first()).toBeVisible();
-  }
-  const pictures = page.getByRole('img', { name: 'Video thumbnail' });
-  await expect.poll(() => pictures.count()).toBeGreaterThan(0);
-  for (const picture of await pictures.all()) {
-    await expect
-      .poll(() =>
-        picture.evaluate((node) => (node.querySelector('img') ?? (node as HTMLImageElement)).getAttribute('src') ?? ''),
-      )
-      .toMatch(/^http:\/\/127\.0\.0\.1:\d+\/wp-content\/uploads\//);
-  }
+  await expectWordpressItems(page, seed, origin);
   await page.screenshot({ path: path.join(shots, 'wordpress-videos-open.png') });
-  expect(noFields.length).toBeGreaterThan(0);
 });
 
 test('a site without the per_page filter: the lists come in pages of 100', async ({ page }) => {

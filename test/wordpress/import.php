@@ -4,7 +4,9 @@
 // site, as the media library gives them.
 require __DIR__ . '/wp-load.php';
 
-$catalogue = json_decode(file_get_contents($argv[1]), true, 512, JSON_THROW_ON_ERROR);
+// The seed writes its own address as {{site}}: here that is this site.
+$text = str_replace('{{site}}', untrailingslashit(home_url()), file_get_contents($argv[1]));
+$catalogue = json_decode($text, true, 512, JSON_THROW_ON_ERROR);
 
 function bandora_absolute_images($fields) {
     foreach (['thumbnail', 'photo'] as $image) {

@@ -1,0 +1,83 @@
+import { expect, type Page } from '@playwright/test';
+
+import { decodeHtml } from '../core/utils/html';
+
+// The items of the seed catalogue that WordPress answers in its own ways (no fields saved, an
+// empty image field, an image from the media library) and the checks that they render.
+type Item = { id: number; title: string; acf: unknown };
+export type Seed = Record<string, unknown> & { groupLabels?: Record<string, Record<string, string>> };
+
+const TABS: Record<string, string> = {
+  'msp-tests': 'Exams',
+  'msp-courses': 'Course',
+  'msp-videos': 'Videos',
+  'msp-audio': 'Audios',
+};
+
+const fields = (item: Item) =>
+  typeof item.acf === 'object' && item.acf !== null && !Array.isArray(item.acf)
+    ? (item.acf as Record<string, unknown>)
+    : null;
+const thumbnail = (item: Item) => fields(item)?.thumbnail;
+const medium = (item: Item) => (thumbnail(item) as { sizes?: { medium?: unknown } } | undefined)?.sizes?.medium;
+
+export function wordpressItems(seed: Seed) {
+  const list = (type: string) => (seed[type] ?? []) as Item[];
+  return {
+    noFields: Object.keys(TABS).flatMap((type) =>
+      list(type)
+        .filter((i) => fields(i) === null)
+        .map((item) => ({ type, item })),
+    ),
+    noPicture: list('msp-videos').filter((v) => thumbnail(v) === false),
+    libraryPicture: list('msp-videos').filter(
+      (v) => typeof medium(v) === 'string' && /^(https?:|\{\{site\}\})/i.test(medium(v) as string),
+    ),
+  };
+}
+
+function groupLabel(seed: Seed, type: string, item: Item): string {
+  const key = fields(item)?.group;
+  return typeof key === 'string' ? (seed.groupLabels?.[type]?.[key] ?? '') : '';
+}
+
+// Opens the group of the item (a group without a label has an empty header) and returns its row.
+async function openRow(page: Page, seed: Seed, type: string, item: Item) {
+  await page.getByRole('tab', { name: TABS[type] }).click();
+  const title = decodeHtml(item.title);
+  const row = page.getByRole('button', { name: title, exact: true }).filter({ visible: true });
+  if (!(await row.count())) {
+    const label = groupLabel(seed, type, item);
+    const headers = page.locator('[aria-expanded="false"]').filter({ visible: true });
+    const header =
+      label === '' ? headers.filter({ hasNotText: /\S/ }).first() : headers.filter({ hasText: label }).first();
+    await header.click();
+  }
+  await expect(row.first()).toBeVisible();
+  return row.first();
+}
+
+/** Each such item shows in its tab; pictures from the media library load from `pictureOrigin`. */
+export async function expectWordpressItems(page: Page, seed: Seed, pictureOrigin: string) {
+  const { noFields, noPicture, libraryPicture } = wordpressItems(seed);
+  expect(noFields.length * noPicture.length * libraryPicture.length).toBeGreaterThan(0);
+  for (const { type, item } of noFields) await openRow(page, seed, type, item);
+  for (const video of noPicture) {
+    const row = await openRow(page, seed, 'msp-videos', video);
+    await expect(row.locator('xpath=../..').getByRole('img', { name: 'Video thumbnail' })).toHaveCount(0);
+  }
+  for (const video of libraryPicture) {
+    const row = await openRow(page, seed, 'msp-videos', video);
+    const picture = row.locator('xpath=../..').getByRole('img', { name: 'Video thumbnail' });
+    // expo-image draws an <img> inside the labelled view.
+    const src = () => picture.evaluate((node) => (node.querySelector('img') ?? node).getAttribute('src') ?? '');
+    const width = () =>
+      picture.evaluate((node) => ((node.querySelector('img') ?? node) as HTMLImageElement).naturalWidth);
+    await expect.poll(src).toMatch(new RegExp(`^${escape(pictureOrigin)}/wp-content/uploads/`));
+    await expect.poll(width).toBeGreaterThan(0);
+  }
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
