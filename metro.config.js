@@ -9,7 +9,8 @@ const config = dsn ? require('@sentry/react-native/metro').getSentryExpoConfig(_
 // Settings are inlined at build time (the site address, the DSN that decides whether the SDK is
 // bundled at all...), so they are part of every cache key: a build for another site never reuses a
 // module transformed for the previous one.
-const INLINED = /^(EXPO_PUBLIC_|APP_RELEASE$|APP_BUILD_NUMBER$|EAS_BUILD_PROFILE$|GOOGLE_SERVICES_JSON$|GOOGLE_SERVICE_INFO_PLIST$)/;
+const INLINED =
+  /^(EXPO_PUBLIC_|APP_RELEASE$|APP_BUILD_NUMBER$|EAS_BUILD_PROFILE$|GOOGLE_SERVICES_JSON$|GOOGLE_SERVICE_INFO_PLIST$)/;
 const inlined = Object.keys(process.env)
   .filter((key) => INLINED.test(key))
   .sort()
