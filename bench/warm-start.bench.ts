@@ -41,11 +41,7 @@ async function warm(store: PreferenceStore): Promise<void> {
     await store.setString(CACHE_KEYS[kind as keyof typeof CACHE_KEYS], body);
 }
 
-// Each run starts from a collected heap, so neither side pays for the garbage of the run before.
-const collect: () => void = (globalThis as { gc?: () => void }).gc ?? (() => {});
-
 async function start(store: PreferenceStore): Promise<number> {
-  collect();
   const model = new ContentModel(null, null, null, testEndpoints, {
     preferences: async () => store,
     fetch: fetchFromWire,
@@ -59,7 +55,6 @@ async function start(store: PreferenceStore): Promise<number> {
 }
 
 function parseOnly(): number {
-  collect();
   const t = performance.now();
   let n = 0;
   for (const text of Object.values(bodies)) n += (JSON.parse(text) as unknown[]).length ?? 1;

@@ -21,13 +21,7 @@ const benches = [
 let failed = 0;
 for (const file of benches) {
   const tsconfig = path.join(root, 'bench/tsconfig.json');
-  // --expose-gc: a benchmark may start each measured run from a collected heap.
-  const args = [
-    '--expose-gc',
-    tsx,
-    ...(file.startsWith('bench/') && fs.existsSync(tsconfig) ? ['--tsconfig', tsconfig] : []),
-    file,
-  ];
+  const args = [tsx, ...(file.startsWith('bench/') && fs.existsSync(tsconfig) ? ['--tsconfig', tsconfig] : []), file];
   const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: process.env });
   if (result.status !== 0) failed++;
 }
