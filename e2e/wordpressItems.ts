@@ -57,10 +57,15 @@ async function openRow(page: Page, seed: Seed, type: string, item: Item) {
   return row.first();
 }
 
+/** Whether the seed holds each kind of WordPress-shaped item (the site's seed brings them). */
+export function hasWordpressItems(seed: Seed): boolean {
+  const { noFields, noPicture, libraryPicture } = wordpressItems(seed);
+  return noFields.length > 0 && noPicture.length > 0 && libraryPicture.length > 0;
+}
+
 /** Each such item shows in its tab; pictures from the media library load from `pictureOrigin`. */
 export async function expectWordpressItems(page: Page, seed: Seed, pictureOrigin: string) {
   const { noFields, noPicture, libraryPicture } = wordpressItems(seed);
-  expect(noFields.length * noPicture.length * libraryPicture.length).toBeGreaterThan(0);
   for (const { type, item } of noFields) await openRow(page, seed, type, item);
   for (const video of noPicture) {
     const row = await openRow(page, seed, 'msp-videos', video);

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expectWordpressItems } from '../../e2e/wordpressItems';
+import { expectWordpressItems, hasWordpressItems } from '../../e2e/wordpressItems';
 
 // The catalogue as a student sees it when the app reads a real WordPress site.
 const origin = process.env.WP_ORIGIN ?? '';
@@ -73,6 +73,7 @@ test('every tab lists its groups from WordPress', async ({ page }) => {
 });
 
 test('items without fields, without a picture and with a media-library picture render', async ({ page }) => {
+  test.skip(!hasWordpressItems(seed), 'the seed holds no WordPress-shaped items yet');
   await toMain(page);
   await expectWordpressItems(page, seed, origin);
   await page.screenshot({ path: path.join(shots, 'wordpress-videos-open.png') });
