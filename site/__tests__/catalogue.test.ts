@@ -10,6 +10,8 @@ type Post = { id: number; title: { rendered: string }; acf: Record<string, any> 
 const QUERY = '?orderby=menu_order&order=asc&per_page=9999';
 // Seed items that show what WordPress answers in ordinary setups.
 const NO_FIELDS = 150;
+const FALSE_THUMBNAIL = 331;
+const ABSOLUTE_THUMBNAIL = 332;
 const LISTS = ['msp-courses', 'msp-tests', 'msp-videos', 'msp-audio', 'testimonials'] as const;
 
 let h: Harness;
@@ -135,6 +137,22 @@ describe('WordPress shapes', () => {
     expect(JSON.parse((await raw('/wp-json/msp/v2/get_group_labels')).text)).toEqual(labels);
   });
 
+  test('the seed shows the shapes WordPress answers: no fields, a false and an absolute thumbnail', async () => {
+    const courses = (await raw(`/wp-json/wp/v2/msp-courses${QUERY}`)).text;
+    expect(courses).toContain(`"id":${NO_FIELDS},`);
+    expect(courses).toMatch(new RegExp(`"id":${NO_FIELDS},.*?"acf":\\[\\],"_links"`));
+    const videos = (await raw(`/wp-json/wp/v2/msp-videos${QUERY}`)).text;
+    expect(videos).toMatch(new RegExp(`"id":${FALSE_THUMBNAIL},.*?"thumbnail":false`));
+    const picture = await fetch(`${h.base}/wp-content/uploads/2024/05/thumb-lecture-300x169.jpg`);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+  });
+
+  test('absolute addresses follow the address the site was reached at, when it is its own', async () => {
+    const other = h.base.replace('127.0.0.1', 'localhost');
+    const videos = (await (await fetch(`${other}/wp-json/wp/v2/msp-videos${QUERY}`)).json()) as Post[];
+    expect(videos.find((p) => p.id === ABSOLUTE_THUMBNAIL)!.acf.thumbnail.url).toMatch(new RegExp(`^${other}/`));
+  });
+
   test.each([
     [
       '?per_page=10000',
@@ -220,6 +238,11 @@ describe('seeded demo catalogue', () => {
     expect(has((a) => a.thumbnail === undefined)).toBe(true);
     expect(has((a) => typeof a.thumbnail?.sizes?.medium === 'string')).toBe(true);
     expect(has((a) => String(a['url-hd']).includes('portrait'))).toBe(true);
+    const byId = (id: number) => lists['msp-videos'].find((p) => p.id === id)!.acf;
+    expect(byId(FALSE_THUMBNAIL).thumbnail).toBe(false);
+    expect(byId(ABSOLUTE_THUMBNAIL).thumbnail.sizes.medium).toBe(
+      `${h.base}/wp-content/uploads/2024/05/thumb-lecture-300x169.jpg`,
+    );
   });
 
   test.each(['msp-courses', 'msp-tests', 'msp-audio'])('%s have items with and without a demo', (type) => {

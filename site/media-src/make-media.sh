@@ -88,6 +88,8 @@ picture "$UP/thumb-reading.jpg" 320 180 0x1d4e89 0x2ab7ca "Reading"
 picture "$UP/thumb-writing.jpg" 320 180 0x3c1053 0xad5389 "Writing"
 picture "$UP/thumb-listening.jpg" 320 180 0x14213d 0xfca311 "Listening"
 picture "$UP/thumb-speaking.jpg" 320 180 0x283618 0xdda15e "Speaking"
+# Named as the media library names a resized copy; the catalogue gives it as an absolute address.
+picture "$UP/thumb-lecture-300x169.jpg" 300 169 0x7f4f24 0xe9c46a "Lecture"
 i=1
 for pair in "0xe76f51 0xf4a261 AM" "0x264653 0x2a9d8f JK" "0x6d597a 0xb56576 RS" "0x003049 0x669bbc LT" "0x5f0f40 0xfb8b24 NP" "0x386641 0xa7c957 OY"; do
   set -- $pair
