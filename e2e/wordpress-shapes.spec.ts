@@ -13,7 +13,7 @@ test('items without fields, without a picture and with a media-library picture r
   site,
   consoleLines,
 }) => {
-  test.skip(!hasWordpressItems(seed), 'the seed holds no WordPress-shaped items yet');
+  expect(hasWordpressItems(seed), 'the seed holds the WordPress-shaped items').toBe(true);
   await openApp(page, site);
   const tab = page.getByRole('tab', { name: 'Exams' });
   await expect(tab.or(page.getByText('CONTINUE').first())).toBeVisible({ timeout: 20_000 });

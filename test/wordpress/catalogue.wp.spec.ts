@@ -73,7 +73,7 @@ test('every tab lists its groups from WordPress', async ({ page }) => {
 });
 
 test('items without fields, without a picture and with a media-library picture render', async ({ page }) => {
-  test.skip(!hasWordpressItems(seed), 'the seed holds no WordPress-shaped items yet');
+  expect(hasWordpressItems(seed), 'the seed holds the WordPress-shaped items').toBe(true);
   await toMain(page);
   await expectWordpressItems(page, seed, origin);
   await page.screenshot({ path: path.join(shots, 'wordpress-videos-open.png') });
