@@ -5,52 +5,33 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { UserModel } from './models/UserModel';
 import { MessageBarProvider } from './components/MessageBar';
+import {
+  ContactScreen,
+  LandingScreen,
+  LoginScreen,
+  MainScreen,
+  preloadTheRest,
+  ProgressScreen,
+  ScoreCalculatorScreen,
+  SearchScreen,
+  TestimonialsScreen,
+  VideoFullscreenScreen,
+  VideoScreen,
+  WebScreen,
+} from './lazyScreens';
 import { isNamedRoute, type RootStackParamList } from './navigation/routes';
 import { getAnalytics } from './platform/firebase';
+import { registerServiceWorker } from './platform/serviceWorker';
 import type { Analytics } from './platform/analytics';
 import { SplashScreen } from './screens/SplashScreen';
 import { buildTheme, ThemeContext, type Swatch } from './theme';
 import { describe, log } from './utils/log';
 import { flavourSettings } from './utils/settings';
-
-// Screens after the splash arrive on first use, so the first load stays small.
-function lazyScreen<K extends string>(load: () => Promise<Record<K, ComponentType<any>>>, name: K): ComponentType<any> {
-  const Lazy: ComponentType<any> = lazy(() => load().then((m) => ({ default: m[name] })));
-  return function LazyScreen(props: object) {
-    return (
-      <Suspense fallback={<PageSpinner />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  };
-}
-
-function PageSpinner() {
-  return (
-    <View style={styles.spinner}>
-      <ActivityIndicator accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
-const loadScreens = () => import('./lazyScreens');
-const LandingScreen = lazyScreen(loadScreens, 'LandingScreen');
-const MainScreen = lazyScreen(loadScreens, 'MainScreen');
-const LoginScreen = lazyScreen(loadScreens, 'LoginScreen');
-const TestimonialsScreen = lazyScreen(loadScreens, 'TestimonialsScreen');
-const VideoScreen = lazyScreen(loadScreens, 'VideoScreen');
-const VideoFullscreenScreen = lazyScreen(loadScreens, 'VideoFullscreenScreen');
-const WebScreen = lazyScreen(loadScreens, 'WebScreen');
-const ContactScreen = lazyScreen(loadScreens, 'ContactScreen');
-const ScoreCalculatorScreen = lazyScreen(loadScreens, 'ScoreCalculatorScreen');
-const ProgressScreen = lazyScreen(loadScreens, 'ProgressScreen');
-const SearchScreen = lazyScreen(loadScreens, 'SearchScreen');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -95,12 +76,19 @@ const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-export function MyApp({ title, brandColor, primarySwatch }: MyAppProps) {
+// What the main screen does not need is fetched a moment after it shows.
+const REST_AFTER_MS = 1000;
+
+export function MyApp({ userModel, title, brandColor, primarySwatch }: MyAppProps) {
   const theme = useMemo(() => buildTheme(brandColor, primarySwatch), [brandColor, primarySwatch]);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
-  // Fetch the screens while the splash shows, so the next screen is ready when it leaves.
-  useEffect(() => void loadScreens().catch(() => {}), []);
+  // Fetch the next screen while the splash shows, so it is ready when the splash leaves.
+  useEffect(() => {
+    MainScreen.preload().catch(() => {});
+    if (!userModel.user.isFullUser) LandingScreen.preload().catch(() => {});
+  }, [userModel]);
   const lastReported = useRef<string | undefined>(undefined);
+  const restLoaded = useRef(false);
 
   const navTheme = useMemo(
     () => ({ ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: theme.primary, background: '#FFFFFF' } }),
@@ -113,6 +101,13 @@ export function MyApp({ title, brandColor, primarySwatch }: MyAppProps) {
     const key = route?.key;
     if (!route || key === lastReported.current) return;
     lastReported.current = key;
+    if (route.name === 'learn' && !restLoaded.current) {
+      restLoaded.current = true;
+      setTimeout(() => {
+        preloadTheRest();
+        registerServiceWorker();
+      }, REST_AFTER_MS);
+    }
     if (!isNamedRoute(route.name)) return;
     MyApp.analytics.setCurrentScreen(route.name).catch((error: unknown) => log(describe(error)));
   };
@@ -202,7 +197,3 @@ export declare namespace MyApp {
 }
 
 export const SUPPORTED_LOCALES = [{ languageCode: 'en', countryCode: 'US' }] as const;
-
-const styles = StyleSheet.create({
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -27,7 +26,7 @@ interface Props {
 /** The item's icon: a key for a group about keys, else by kind. */
 export function leading(content: Content): ReactNode {
   if (content.group.toLowerCase().includes('key')) {
-    return <MaterialCommunityIcons name="key" size={32} color={ICON_COLOR} testID="icon-key" />;
+    return <MaterialIcons name="key" size={32} color={ICON_COLOR} testID="icon-key" />;
   }
   if (content instanceof Audio)
     return <MaterialIcons name="music-note" size={32} color={ICON_COLOR} testID="icon-audio" />;

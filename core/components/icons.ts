@@ -1,0 +1,43 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+// The Material icons the app draws. Only these glyphs travel in the bundle: the library's full
+// map of some two thousand names would weigh more than the main screen's own code.
+export const glyphMap = {
+  'arrow-back': 0xe5c4,
+  autorenew: 0xe863,
+  check: 0xe5ca,
+  'check-circle': 0xe86c,
+  'chevron-right': 0xe5cc,
+  close: 0xe5cd,
+  error: 0xe000,
+  'expand-less': 0xe5ce,
+  'expand-more': 0xe5cf,
+  'forward-30': 0xe057,
+  'forward-5': 0xe058,
+  headset: 0xe310,
+  key: 0xe73c,
+  'menu-book': 0xea19,
+  'more-horiz': 0xe5d3,
+  'music-note': 0xe405,
+  'ondemand-video': 0xe63a,
+  pause: 0xe034,
+  'play-arrow': 0xe037,
+  'play-circle-outline': 0xe039,
+  replay: 0xe042,
+  search: 0xe8b6,
+  spellcheck: 0xe8ce,
+  videocam: 0xe04b,
+  visibility: 0xe8f4,
+  'visibility-off': 0xe8f5,
+  'volume-off': 0xe04f,
+  'volume-up': 0xe050,
+} as const;
+
+export type IconName = keyof typeof glyphMap;
+
+// Same font and family name as the library's own MaterialIcons.
+export const MaterialIcons = createIconSet(
+  glyphMap,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);

@@ -1,0 +1,12 @@
+import { log } from '../utils/log';
+
+// The exported web app is served under a base path; its service worker sits at the top of it,
+// precaches the app shell and so lets a later start show the cached lists with no network.
+const BASE = (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '');
+
+export function registerServiceWorker(): void {
+  if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker
+    .register(`${BASE}/sw.js`, { scope: `${BASE}/` })
+    .catch((error: unknown) => log(`Service worker not registered: ${String(error)}`));
+}
