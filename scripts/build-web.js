@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Builds the web export into dist/ when it is missing or older than the app's sources.
+// Builds the web export into dist/ when it is missing or older than the app's sources, with the
+// service worker that precaches the app shell (Workbox).
 const { execSync } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
@@ -18,7 +19,13 @@ const SOURCES = [
   'package-lock.json',
   'metro.config.js',
   'babel.config.js',
+  'scripts/build-web.js',
 ];
+
+// The export's base path (experiments.baseUrl in app.config.ts).
+const BASE = '/app';
+// Expo names every bundle and asset with its content hash: such a file never changes.
+const HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
 
 function walk(target, out) {
   if (!fs.existsSync(target)) return;
@@ -42,7 +49,32 @@ function sourceHash() {
   return hash.digest('hex');
 }
 
-function buildWeb({ force = false } = {}) {
+/** The service worker: the app shell precached, every address under the base answered with index.html. */
+async function writeServiceWorker(outDir) {
+  const { generateSW } = require('workbox-build');
+  const { count, size, warnings } = await generateSW({
+    swDest: path.join(outDir, 'sw.js'),
+    globDirectory: outDir,
+    globPatterns: ['**/*.{html,js,json,ttf,png,ico,wasm,mp3}'],
+    globIgnores: ['sw.js', 'metadata.json'],
+    modifyURLPrefix: { '': `${BASE}/` },
+    dontCacheBustURLsMatching: HASHED,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: `${BASE}/index.html`,
+    navigateFallbackAllowlist: [new RegExp(`^${BASE}/`)],
+    // A new version takes over at the next start, as an app update would.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  console.log(`Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)`);
+}
+
+async function buildWeb({ force = false } = {}) {
   const wanted = sourceHash();
   if (!force && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8').trim() === wanted) return false;
   console.log('Building the web export (dist/)...');
@@ -51,10 +83,16 @@ function buildWeb({ force = false } = {}) {
     stdio: 'inherit',
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
   });
+  await writeServiceWorker(dist);
   fs.writeFileSync(stamp, wanted + '\n');
   return true;
 }
 
-module.exports = { buildWeb };
+module.exports = { buildWeb, sourceHash, HASHED };
 
-if (require.main === module) buildWeb({ force: process.argv.includes('--force') });
+if (require.main === module) {
+  buildWeb({ force: process.argv.includes('--force') }).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -6,13 +6,20 @@ const path = require('node:path');
 const { ensureInstall } = require('./ensure-install');
 
 ensureInstall();
-require('./build-web').buildWeb();
+require('./build-web')
+  .buildWeb()
+  .then(serve, (error) => {
+    console.error(error);
+    process.exit(1);
+  });
 
-const root = path.resolve(__dirname, '..');
-const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'site/cli.ts', 'serve'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, APP_DIST: path.join(root, 'dist') },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code) => process.exit(code ?? 0));
+function serve() {
+  const root = path.resolve(__dirname, '..');
+  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'site/cli.ts', 'serve'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, APP_DIST: path.join(root, 'dist') },
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code) => process.exit(code ?? 0));
+}

@@ -1,5 +1,5 @@
 import { Buffer } from 'node:buffer';
-// Renders the SVG sources in src/ to the PNG assets with Chromium: node assets/images/render.mjs
+// Renders the SVG sources in src/ to the PNG assets with Chromium: node assets/images/render.mjs [output...]
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,13 +24,18 @@ const jobs = [
   ['launch.svg', 'launch/launch@2x.png', 320, true],
   ['launch.svg', 'launch/launch@3x.png', 480, true],
   ['launch.svg', 'launch/launch@4x.png', 640, true],
+  // The installed web app's icons (web manifest).
+  ['icon.svg', '../../public/icons/icon-192.png', 192, false],
+  ['icon.svg', '../../public/icons/icon-512.png', 512, false],
 ];
+const only = process.argv.slice(2);
 
 fs.mkdirSync(path.join(here, 'launch'), { recursive: true });
 const browser = await chromium.launch({ executablePath, args: ['--headless', '--disable-gpu', '--no-first-run'] });
 try {
   const page = await browser.newPage();
   for (const [source, output, size, transparent] of jobs) {
+    if (only.length > 0 && !only.includes(path.basename(output))) continue;
     const svg = fs.readFileSync(path.join(here, 'src', source), 'utf8');
     await page.setViewportSize({ width: size, height: size });
     await page.setContent(
