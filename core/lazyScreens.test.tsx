@@ -49,7 +49,10 @@ describe('lazyScreen', () => {
 
   test('a failed load reaches the error boundary, and the next use tries again', async () => {
     const first = deferred();
-    const loader = jest.fn().mockReturnValueOnce(first.promise).mockResolvedValueOnce({ Hello });
+    const loader = jest
+      .fn<Promise<{ Hello: typeof Hello }>, []>()
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce({ Hello });
     const Lazy = lazyScreen(loader, 'Hello');
     const onError = jest.fn();
     jest.spyOn(console, 'error').mockImplementation(() => {});

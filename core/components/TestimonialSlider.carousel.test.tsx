@@ -8,11 +8,17 @@ jest.mock('react-native-reanimated-carousel', () => {
   const React = require('react');
   const real = jest.requireActual('react-native-reanimated-carousel');
   const settled: { at: number; page: number }[] = [];
-  const Carousel = React.forwardRef(function RecordingCarousel(props: object, ref: unknown) {
+  const Carousel = React.forwardRef(function RecordingCarousel(
+    props: { onSnapToItem?: (page: number) => void },
+    ref: unknown,
+  ) {
     return React.createElement(real.Carousel, {
       ...props,
       ref,
-      onSnapToItem: (page: number) => settled.push({ at: Date.now(), page }),
+      onSnapToItem: (page: number) => {
+        settled.push({ at: Date.now(), page });
+        props.onSnapToItem?.(page);
+      },
     });
   });
   return { ...real, Carousel, settled };
@@ -61,5 +67,22 @@ describe('TestimonialSlider on the real carousel', () => {
       expect(sinceBeat).toBeGreaterThanOrEqual(800);
       expect(sinceBeat).toBeLessThanOrEqual(1000);
     });
+  });
+
+  test('with 2,000 stories five pages are built, and each settled page shows the next story', async () => {
+    const model = makeContentModel();
+    model.testimonials = Array.from({ length: 2000 }, (_, i) => story(i));
+    await renderScreen(<TestimonialSlider />, [model], fakeNavigation());
+    await fireEvent(screen.getByTestId('testimonial-slider'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 100 } },
+    });
+    const built = () => screen.getAllByText(/^Story \d+$/).map((t) => t.props.children as string);
+    expect(built().length).toBeLessThanOrEqual(5);
+    await runFor(4000 * 6 + 1000);
+    // Round the ring of five pages and on: page 1 holds story 6 now.
+    expect(settled.map((s) => s.page)).toEqual([1, 2, 3, 4, 0, 1]);
+    expect(built().length).toBeLessThanOrEqual(5);
+    expect(built()).toContain('Story 6');
+    expect(built().every((text) => ['Story 4', 'Story 5', 'Story 6', 'Story 7', 'Story 8'].includes(text))).toBe(true);
   });
 });

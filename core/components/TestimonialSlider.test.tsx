@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeNavigation, makeContentModel, renderScreen, type FakeNavigation } from '../../test/mocks/info-harness';
 import type { ContentModel } from '../models/ContentModel';
-import { TestimonialSlider } from './TestimonialSlider';
+import { slidePages, TestimonialSlider } from './TestimonialSlider';
 
 // A pager that shows one page and moves only when asked, with the library's rules: no move with
 // fewer than two pages, and a wrap past the last page only when looping.
@@ -11,7 +11,17 @@ jest.mock('react-native-reanimated-carousel', () => {
   const { Text, View } = require('react-native');
   const next = jest.fn();
   const Carousel = React.forwardRef(function FakeCarousel(
-    { data, loop, renderItem }: { data: unknown[]; loop?: boolean; renderItem: (info: object) => unknown },
+    {
+      data,
+      loop,
+      renderItem,
+      onSnapToItem,
+    }: {
+      data: unknown[];
+      loop?: boolean;
+      renderItem: (info: object) => unknown;
+      onSnapToItem?: (page: number) => void;
+    },
     ref: unknown,
   ) {
     const [page, setPage] = React.useState(0);
@@ -19,7 +29,9 @@ jest.mock('react-native-reanimated-carousel', () => {
       next: () => {
         next();
         if (data.length < 2) return;
-        setPage((p: number) => (loop ? (p + 1) % data.length : Math.min(p + 1, data.length - 1)));
+        const to = loop ? (page + 1) % data.length : Math.min(page + 1, data.length - 1);
+        setPage(to);
+        onSnapToItem?.(to);
       },
       prev: jest.fn(),
       scrollTo: jest.fn(),
@@ -46,7 +58,7 @@ async function advance(ms: number) {
 }
 
 /** The story text on the page shown. */
-const shown = () => screen.getByText(/^Story \d$/).props.children;
+const shown = () => screen.getByText(/^Story \d+$/).props.children;
 
 let model: ContentModel;
 let navigation: FakeNavigation;
@@ -69,6 +81,22 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+});
+
+describe('slidePages', () => {
+  const stories = (n: number) => Array.from({ length: n }, (_, i) => story(i));
+  const bodies = (pages: { body: string }[]) => pages.map((p) => Number(p.body.slice(6)));
+  test.each([
+    // [stories, story on the anchor page, anchor page, stories of pages 0..4]
+    [1, 0, 0, [0, 0]],
+    [3, 0, 0, [0, 1, 2]],
+    [5, 0, 0, [0, 1, 2, 3, 4]],
+    [2000, 0, 0, [0, 1, 2, 1998, 1999]],
+    [2000, 1999, 3, [1, 1997, 1998, 1999, 0]],
+    [2000, 2001, 1, [0, 1, 2, 3, 1999]],
+  ])('%i stories, story %i on page %i: %j', (count, first, anchor, expected) => {
+    expect(bodies(slidePages(stories(count), first, anchor))).toEqual(expected);
+  });
 });
 
 describe('TestimonialSlider', () => {
@@ -140,6 +168,21 @@ describe('TestimonialSlider', () => {
 
     await act(async () => {
       model.testimonials = [story(7), story(8), story(9)];
+      model.notifyListeners();
+    });
+    expect(shown()).toBe('Story 7');
+  });
+
+  test('with 2,000 stories only a window of five is built, and it still advances and wraps', async () => {
+    await renderSlider(2000);
+    expect(screen.getByTestId('page').props.children).toBe('0/5');
+    expect(shown()).toBe('Story 0');
+    for (let i = 1; i <= 7; i++) {
+      await advance(4000);
+      expect(shown()).toBe(`Story ${i}`);
+    }
+    await act(async () => {
+      model.testimonials = Array.from({ length: 2000 }, (_, i) => story(i));
       model.notifyListeners();
     });
     expect(shown()).toBe('Story 7');

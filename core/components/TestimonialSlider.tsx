@@ -1,11 +1,12 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { Easing } from 'react-native-reanimated';
 
 import { pictureUrl } from '../classes/Content';
+import type { Testimonial } from '../classes/Testimonial';
 import { ContentModel } from '../models/ContentModel';
 import { useModel } from './ModelScope';
 import { TestimonialItem } from './TestimonialItem';
@@ -13,6 +14,26 @@ import { TestimonialItem } from './TestimonialItem';
 export const SLIDER_HEIGHT = 100;
 const ADVANCE_MS = 4000;
 const ANIMATION = { type: 'timing' as const, duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) };
+/** Pages the carousel holds at most: the story shown and two on either side. */
+export const WINDOW = 5;
+
+/** Offset of page `page` from page `anchor` on a ring of WINDOW pages, in -2..2. */
+function ringOffset(page: number, anchor: number): number {
+  return ((page - anchor + WINDOW + 2) % WINDOW) - 2;
+}
+
+/**
+ * The carousel's pages. Up to WINDOW stories are its pages as they are (one story twice, so it
+ * can move to itself). Beyond that the carousel holds a ring of WINDOW pages around the story on
+ * page `anchor`: page j shows the story at the ring offset of j from it, so the stories wrap
+ * endlessly while only five are ever built.
+ */
+export function slidePages(stories: readonly Testimonial[], first: number, anchor: number): Testimonial[] {
+  const n = stories.length;
+  if (n === 1) return [stories[0], stories[0]];
+  if (n <= WINDOW) return [...stories];
+  return Array.from({ length: WINDOW }, (_, j) => stories[(((first + ringOffset(j, anchor)) % n) + n) % n]);
+}
 
 /** True while the screen holding the caller is the top screen (always true outside a navigator). */
 export function useOnTop(): boolean {
@@ -63,8 +84,21 @@ export function TestimonialSlider() {
     return stop;
   }, [start, stop]);
 
-  // The carousel cannot move with one page; two copies of a single story let it advance to itself.
-  const pages = stories.length === 1 ? [stories[0], stories[0]] : [...stories];
+  // Which story the page `anchor` shows; only used when the stories outnumber the window.
+  const [ring, setRing] = useState({ first: 0, anchor: 0 });
+  const windowed = stories.length > WINDOW;
+  const onSnapToItem = useCallback(
+    (page: number) => {
+      if (!windowed) return;
+      setRing((r) => (r.anchor === page ? r : { first: r.first + ringOffset(page, r.anchor), anchor: page }));
+    },
+    [windowed],
+  );
+  const pages = slidePages(stories, ring.first, ring.anchor);
+  const renderItem = useCallback(
+    ({ item }: { item: Testimonial }) => <SlidePage story={item} siteUrl={model.siteUrl} width={width} />,
+    [model.siteUrl, width],
+  );
   return (
     <GestureHandlerRootView
       style={styles.slider}
@@ -85,22 +119,35 @@ export function TestimonialSlider() {
             loop
             animation={ANIMATION}
             snapMode="page"
-            renderItem={({ item }) => (
-              <View style={{ width, height: SLIDER_HEIGHT }}>
-                <TestimonialItem
-                  photo={pictureUrl(item.photo, model.siteUrl)}
-                  body={item.body}
-                  title={item.title}
-                  height={SLIDER_HEIGHT}
-                />
-              </View>
-            )}
+            onSnapToItem={onSnapToItem}
+            renderItem={renderItem}
           />
         )}
       </View>
     </GestureHandlerRootView>
   );
 }
+
+const SlidePage = memo(function SlidePage({
+  story,
+  siteUrl,
+  width,
+}: {
+  story: Testimonial;
+  siteUrl: string;
+  width: number;
+}) {
+  return (
+    <View style={{ width, height: SLIDER_HEIGHT }}>
+      <TestimonialItem
+        photo={pictureUrl(story.photo, siteUrl)}
+        body={story.body}
+        title={story.title}
+        height={SLIDER_HEIGHT}
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   slider: { alignSelf: 'stretch', height: SLIDER_HEIGHT, flexGrow: 0 },
