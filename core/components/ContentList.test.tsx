@@ -13,7 +13,7 @@ import type { UserModel } from '../models/UserModel';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { contrastRatio } from '../../test/contrast';
 import { ENDPOINTS, makeUserModel } from '../../test/mocks/info-harness';
-import { ContentList, groupRuns, MASCOT_MS } from './ContentList';
+import { ContentList, groupRuns, MASCOT_MS, ROW_HEIGHT } from './ContentList';
 import { ModelScope } from './ModelScope';
 
 const mockLogEvent = jest.fn((_name: string, _params: object) => Promise.resolve());
@@ -109,6 +109,36 @@ describe('ContentList', () => {
       'icon-audio',
       'icon-video',
     ]);
+  });
+
+  // The list lays rows out by these heights without measuring: each kind must be drawn at its own.
+  it('draws every kind of row at the height the list lays it out with', async () => {
+    await show([
+      course(1, 'G', 'demo.html'),
+      course(2, 'G'),
+      new Video(3, 'Pictured', 'G', 'sd', '', 'dsd', '', '/thumb.jpg'),
+      new Video(4, 'Locked pictured', 'G', 'sd', '', '', '', '/thumb.jpg'),
+      new Video(5, 'Plain video', 'G', 'sd', '', 'dsd', '', ''),
+    ]);
+    await expand('G');
+    const drawn = (label: string) => {
+      // The tallest fixed box among the row's element and the two around it (video row, section).
+      const row = screen.getAllByRole('button', { name: label })[0];
+      const heights = [row, row.parent, row.parent?.parent].map(
+        (node) => StyleSheet.flatten(node?.props.style)?.height ?? 0,
+      );
+      return Math.max(...heights);
+    };
+    const labels = ['G', 'Course 1', 'Course 2', 'Pictured', 'Locked pictured', 'Plain video'];
+    expect(labels.map(drawn)).toEqual([
+      ROW_HEIGHT.header,
+      ROW_HEIGHT.item,
+      ROW_HEIGHT.lockedItem,
+      ROW_HEIGHT.pictureItem,
+      ROW_HEIGHT.lockedItem,
+      ROW_HEIGHT.item,
+    ]);
+    expect(ROW_HEIGHT).toEqual({ header: 93, item: 56, lockedItem: 88, pictureItem: 77.6 });
   });
 
   // Mark and gate follow the item's own capability.

@@ -1,16 +1,20 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Content } from '../classes/Content';
+import { Video } from '../classes/Video';
 import { useTheme } from '../theme';
 import { countDone, progressSpoken, progressText, type Progress } from '../utils/progress';
 import { matchItems, noMatchText, searchWords } from '../utils/search';
-import { ExpandedListGroup } from './ExpandedListGroup';
-import { SearchField } from './SearchField';
+import { ExpandedListGroup, ITEM_HEIGHT, LOCKED_ITEM_HEIGHT, PICTURE_ROW_HEIGHT } from './ExpandedListGroup';
+import { SEARCH_FIELD_HEIGHT, SearchField } from './SearchField';
 import { useCatalogueActions } from './useCatalogueActions';
 import { WhiteExpandableIcon } from './WhiteExpandableIcon';
 
 export { MASCOT_MS } from './useCatalogueActions';
+
+const SECTION_GAP = 25;
+const HEADER_BAR = 68;
 
 /** One group run: consecutive items with the same label. */
 export class ListHeader {
@@ -33,7 +37,37 @@ export function groupRuns(items: readonly Content[]): ListHeader[] {
 
 type Row =
   | { kind: 'header'; header: ListHeader; index: number; expanded: boolean; progress: Progress }
-  | { kind: 'item'; content: Content; key: string };
+  | { kind: 'item'; content: Content; key: string; locked: boolean };
+
+/** Every row's height is known from its kind, so the list never measures a row. */
+export const ROW_HEIGHT = {
+  /** 25 above the section, then the 68 high bar. */
+  header: SECTION_GAP + HEADER_BAR,
+  item: ITEM_HEIGHT,
+  lockedItem: LOCKED_ITEM_HEIGHT,
+  /** A video row with its thumbnail: the picture, 5 around it. */
+  pictureItem: PICTURE_ROW_HEIGHT,
+} as const;
+
+function rowHeight(row: Row): number {
+  if (row.kind === 'header') return ROW_HEIGHT.header;
+  if (row.locked) return ROW_HEIGHT.lockedItem;
+  return row.content instanceof Video && row.content.thumbnail !== '' ? ROW_HEIGHT.pictureItem : ROW_HEIGHT.item;
+}
+
+/** Offsets and lengths of the rows for the list's getItemLayout; the search field comes first. */
+function rowLayout(rows: readonly Row[]): { offsets: number[]; lengths: number[] } {
+  const offsets: number[] = [];
+  const lengths: number[] = [];
+  let offset = SEARCH_FIELD_HEIGHT;
+  for (const row of rows) {
+    const length = rowHeight(row);
+    offsets.push(offset);
+    lengths.push(length);
+    offset += length;
+  }
+  return { offsets, lengths };
+}
 
 interface Props {
   items: readonly Content[];
@@ -56,19 +90,30 @@ export function ContentList({ items, onTap, activeId }: Props) {
   const marks = userModel.version;
   const rows = useMemo(() => {
     const out: Row[] = [];
+    const item = (content: Content, key: string): Row => ({ kind: 'item', content, key, locked: isLocked(content) });
     if (words.length > 0) {
-      matchItems(items, words).forEach((content, at) => out.push({ kind: 'item', content, key: `m${at}` }));
+      matchItems(items, words).forEach((content, at) => out.push(item(content, `m${at}`)));
       return out;
     }
     headers.forEach((header, index) => {
       const open = expanded.has(index);
       out.push({ kind: 'header', header, index, expanded: open, progress: countDone(header.items, isCompleted) });
-      if (open) header.items.forEach((content, at) => out.push({ kind: 'item', content, key: `${index}:${at}` }));
+      if (open) header.items.forEach((content, at) => out.push(item(content, `${index}:${at}`)));
     });
     return out;
-    // The counts follow the marks, which change in place inside the user model.
+    // The counts and the locks follow the marks and the sign-in, which change in place inside the
+    // user model.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [items, headers, expanded, words, isCompleted, marks]);
+  }, [items, headers, expanded, words, isCompleted, isLocked, marks]);
+  const layout = useMemo(() => rowLayout(rows), [rows]);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Row> | null | undefined, index: number) => ({
+      length: layout.lengths[index],
+      offset: layout.offsets[index],
+      index,
+    }),
+    [layout],
+  );
 
   const toggleSection = useCallback((index: number, rowIndex: number) => {
     setExpanded((previous) => {
@@ -80,47 +125,36 @@ export function ContentList({ items, onTap, activeId }: Props) {
     requestAnimationFrame(() => list.current?.scrollToIndex({ index: rowIndex, viewPosition: 0, animated: true }));
   }, []);
 
-  if (items.length === 0) return null;
-
-  const renderRow = ({ item: row, index: rowIndex }: { item: Row; index: number }) => {
-    if (row.kind === 'header') {
-      const toggle = () => toggleSection(row.index, rowIndex);
+  const renderRow = useCallback(
+    ({ item: row, index: rowIndex }: { item: Row; index: number }) => {
+      if (row.kind === 'header') {
+        return (
+          <SectionHeader
+            label={row.header.label}
+            index={row.index}
+            rowIndex={rowIndex}
+            expanded={row.expanded}
+            done={row.progress.done}
+            total={row.progress.total}
+            onToggle={toggleSection}
+          />
+        );
+      }
       return (
-        <View style={styles.section}>
-          <View style={[styles.bar, { backgroundColor: theme.primary }]}>
-            <Pressable
-              style={styles.labelBox}
-              onPress={toggle}
-              accessibilityRole="button"
-              accessibilityLabel={row.header.label}
-              aria-expanded={row.expanded}>
-              <Text style={[theme.text.titleLarge, styles.label]}>{row.header.label}</Text>
-            </Pressable>
-            <Text
-              style={[theme.text.titleMedium, styles.label, styles.count]}
-              accessibilityRole="progressbar"
-              accessibilityLabel={progressSpoken(row.progress)}
-              aria-valuemin={0}
-              aria-valuemax={row.progress.total}
-              aria-valuenow={row.progress.done}>
-              {progressText(row.progress)}
-            </Text>
-            <WhiteExpandableIcon expanded={row.expanded} onPress={toggle} />
-          </View>
-        </View>
+        <ExpandedListGroup
+          content={row.content}
+          isActive={row.content.id === activeId}
+          isCompleted={isCompleted(String(row.content.id))}
+          isLocked={row.locked}
+          onToggleCompleted={onToggleCompleted}
+          onOpen={openContent}
+        />
       );
-    }
-    return (
-      <ExpandedListGroup
-        content={row.content}
-        isActive={row.content.id === activeId}
-        isCompleted={isCompleted}
-        isLocked={isLocked}
-        onToggleCompleted={onToggleCompleted}
-        onOpen={openContent}
-      />
-    );
-  };
+    },
+    [activeId, isCompleted, toggleSection, onToggleCompleted, openContent],
+  );
+
+  if (items.length === 0) return null;
 
   return (
     <View style={styles.fill}>
@@ -130,6 +164,7 @@ export function ContentList({ items, onTap, activeId }: Props) {
         extraData={`${userModel.version}:${activeId ?? ''}`}
         keyExtractor={(row) => (row.kind === 'header' ? `h${row.index}` : row.key)}
         renderItem={renderRow}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={<SearchField value={query} onChangeText={setQuery} label="Search this list" />}
         ListEmptyComponent={
           words.length > 0 ? (
@@ -139,9 +174,11 @@ export function ContentList({ items, onTap, activeId }: Props) {
           ) : null
         }
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={7}
+        // Measured in Chromium at 4x CPU: smaller, less frequent batches drop fewer frames.
+        initialNumToRender={16}
+        maxToRenderPerBatch={10}
+        updateCellsBatchingPeriod={100}
+        windowSize={5}
         onScrollToIndexFailed={() => {}}
         contentContainerStyle={styles.content}
       />
@@ -150,13 +187,63 @@ export function ContentList({ items, onTap, activeId }: Props) {
   );
 }
 
+// A group's bar in the brand colour: the label and the arrow toggle the section; the count says
+// how much of the group is done.
+const SectionHeader = memo(function SectionHeader({
+  label,
+  index,
+  rowIndex,
+  expanded,
+  done,
+  total,
+  onToggle,
+}: {
+  label: string;
+  index: number;
+  rowIndex: number;
+  expanded: boolean;
+  done: number;
+  total: number;
+  onToggle: (index: number, rowIndex: number) => void;
+}) {
+  const theme = useTheme();
+  const toggle = useCallback(() => onToggle(index, rowIndex), [onToggle, index, rowIndex]);
+  const progress = { done, total };
+  return (
+    <View style={styles.section}>
+      <View style={[styles.bar, { backgroundColor: theme.primary }]}>
+        <Pressable
+          style={styles.labelBox}
+          onPress={toggle}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          aria-expanded={expanded}>
+          <Text style={[theme.text.titleLarge, styles.label]} numberOfLines={1}>
+            {label}
+          </Text>
+        </Pressable>
+        <Text
+          style={[theme.text.titleMedium, styles.label, styles.count]}
+          accessibilityRole="progressbar"
+          accessibilityLabel={progressSpoken(progress)}
+          aria-valuemin={0}
+          aria-valuemax={total}
+          aria-valuenow={done}>
+          {progressText(progress)}
+        </Text>
+        <WhiteExpandableIcon expanded={expanded} onPress={toggle} />
+      </View>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingBottom: 25 },
-  section: { paddingTop: 25 },
-  bar: { flexDirection: 'row', alignItems: 'center' },
+  section: { paddingTop: SECTION_GAP, height: SECTION_GAP + HEADER_BAR },
+  bar: { flexDirection: 'row', alignItems: 'center', height: HEADER_BAR },
   labelBox: { flex: 1, paddingLeft: 20, paddingTop: 20, paddingBottom: 20 },
-  label: { color: '#FFFFFF', fontWeight: '700' },
+  label: { color: '#FFFFFF', fontWeight: '700', lineHeight: 28 },
   count: { marginLeft: 8 },
   noMatch: { textAlign: 'center', paddingHorizontal: 25, paddingTop: 24 },
 });

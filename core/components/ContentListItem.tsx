@@ -1,5 +1,5 @@
 import { MaterialIcons } from './icons';
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Audio } from '../classes/Audio';
@@ -12,6 +12,9 @@ import { useTheme } from '../theme';
 import { decodeHtml } from '../utils/html';
 
 const ICON_COLOR = 'rgba(0, 0, 0, 0.54)';
+/** A row's fixed height: up to two lines of title; a locked row adds the "Full user only" line. */
+export const ITEM_HEIGHT = 56;
+export const LOCKED_ITEM_HEIGHT = 88;
 
 interface Props {
   /** The item playing now. */
@@ -45,23 +48,33 @@ export const ContentListItem = memo(function ContentListItem({
   content,
 }: Props) {
   const theme = useTheme();
-  const title = decodeHtml(content.title);
+  const title = useMemo(() => decodeHtml(content.title), [content.title]);
   const hasPicture = content instanceof Video && content.thumbnail !== '';
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={isActive ? `${title}, now playing` : title}
-      style={({ pressed }) => [styles.row, isLocked ? styles.threeLine : styles.oneLine, pressed && styles.pressed]}>
+      style={isLocked ? lockedRowStyle : rowStyle}>
       {!hasPicture && <View style={styles.leading}>{leading(content)}</View>}
       <View style={styles.body}>
-        <Text style={[theme.text.titleMedium, styles.title, isActive && { color: theme.primary }]}>{title}</Text>
-        {isLocked && <Text style={[theme.text.bodyMedium, { color: theme.secondaryText }]}>Full user only</Text>}
+        <Text style={[theme.text.titleMedium, styles.title, isActive && { color: theme.primary }]} numberOfLines={2}>
+          {title}
+        </Text>
+        {isLocked && (
+          <Text style={[theme.text.bodyMedium, styles.line, { color: theme.secondaryText }]} numberOfLines={1}>
+            Full user only
+          </Text>
+        )}
       </View>
       <CompletionButton content={content} isCompleted={isCompleted} onToggleCompleted={onToggleCompleted} />
     </Pressable>
   );
 });
+
+// Style functions made once, so a redraw hands the row the same value.
+const rowStyle = ({ pressed }: { pressed: boolean }) => [styles.row, styles.oneLine, pressed && styles.pressed];
+const lockedRowStyle = ({ pressed }: { pressed: boolean }) => [styles.row, styles.threeLine, pressed && styles.pressed];
 
 function CompletionButton({
   content,
@@ -75,9 +88,10 @@ function CompletionButton({
   // Redrawn whenever the sound player changes state.
   useModel(AudioModel);
   const contentModel = useReadModel(ContentModel);
+  const toggle = useCallback(() => onToggleCompleted(content), [onToggleCompleted, content]);
   return (
     <Pressable
-      onPress={() => onToggleCompleted(content)}
+      onPress={toggle}
       accessibilityRole="checkbox"
       accessibilityLabel="Completed"
       aria-checked={isCompleted}
@@ -94,12 +108,13 @@ function CompletionButton({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8, backgroundColor: '#FFFFFF' },
-  oneLine: { minHeight: 56 },
-  threeLine: { minHeight: 88 },
+  oneLine: { height: ITEM_HEIGHT },
+  threeLine: { height: LOCKED_ITEM_HEIGHT },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   leading: { width: 40, marginRight: 16, alignItems: 'flex-start', justifyContent: 'center' },
   body: { flex: 1, paddingVertical: 8 },
-  title: { fontWeight: '700', fontSize: 14 },
+  title: { fontWeight: '700', fontSize: 14, lineHeight: 20 },
+  line: { lineHeight: 20 },
   tickBox: { padding: 8 },
   animationBox: { width: 43, height: 43 },
 });

@@ -76,8 +76,8 @@ export function SearchScreen() {
     return (
       <ExpandedListGroup
         content={row.content}
-        isCompleted={isCompleted}
-        isLocked={isLocked}
+        isCompleted={isCompleted(String(row.content.id))}
+        isLocked={isLocked(row.content)}
         onToggleCompleted={onToggleCompleted}
         onOpen={openContent}
       />
