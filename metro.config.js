@@ -1,6 +1,7 @@
 // With a crash-report DSN, Sentry's Metro setup gives every bundle a debug id, so the source maps
 // of a release (uploaded by its build step, or by hand) match the reports. Without one: Expo's own.
 const crypto = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const dsn = process.env.EXPO_PUBLIC_SENTRY_DSN;
@@ -18,5 +19,19 @@ const inlined = Object.keys(process.env)
   .join('\n');
 const settingsKey = crypto.createHash('sha256').update(inlined).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsKey}`;
+
+// With BANDORA_EAGER_MAIN=1 (benchmarks only) the main screen is built into the first bundle: the
+// reference that the lazily loaded main screen is measured against.
+if (process.env.BANDORA_EAGER_MAIN === '1') {
+  const root = path.join(__dirname, 'core/main.tsx');
+  const eager = path.join(__dirname, 'bench/eager/lazyScreens.tsx');
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (moduleName === './lazyScreens' && context.originModulePath === root) {
+      return { type: 'sourceFile', filePath: eager };
+    }
+    return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
 
 module.exports = config;

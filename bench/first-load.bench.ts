@@ -1,25 +1,153 @@
-// JS loaded before the splash shows (web): the scripts index.html names, gzipped,
-// against 2.5 × a blank Expo SDK 56 web export (≈ 98 KB gzipped).
-import fs from 'node:fs';
-import path from 'node:path';
+// A new install's first start in Chromium (a returning full-course student: splash, then the main
+// screen): every script the page loads before the first list shows, gzipped, against the scripts of
+// a blank SDK 56 web export (built offline in this run) loaded the same way. And the bytes that
+// crossed the wire before the first list, with every text answer compressed.
 import zlib from 'node:zlib';
 
-const root = path.resolve(__dirname, '..');
-const dist = process.env.APP_DIST ?? path.join(root, 'dist');
-const BLANK_KB = 98;
-const TARGET = 2.5;
+import type { Browser, Page } from 'playwright-core';
 
-const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-let bytes = 0;
-for (const src of scripts) {
-  const file = path.join(dist, src.replace(/^\/app\//, ''));
-  bytes += zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+import {
+  appDist,
+  blankExport,
+  firstListAt,
+  launch,
+  median,
+  newContext,
+  report,
+  RUNS,
+  serveStatic,
+  startSite,
+  storeReturningFullUser,
+  WATCH_SCRIPT,
+  type Site,
+} from './browser';
+
+const TARGET = 3.0;
+const TEXT = /javascript|json|html|css|svg|text\//;
+
+interface Load {
+  scriptsKb: number;
+  scripts: number;
+  wireKb: number;
+  responses: number;
+  uncompressed: string[];
 }
-const kb = bytes / 1024;
-const ratio = kb / BLANK_KB;
-const pass = ratio <= TARGET;
-console.log(
-  `first-load (web, ${scripts.length} scripts, ${kb.toFixed(0)} KB gzipped): ratio ${ratio.toFixed(2)}, target <= ${TARGET}, ${pass ? 'PASS' : 'FAIL'}`,
-);
-process.exit(pass ? 0 : 1);
+
+/** Records the page's scripts (gzipped here) and what crossed the wire until `done` resolves. */
+async function measure(page: Page, go: () => Promise<void>, done: () => Promise<unknown>): Promise<Load> {
+  const scripts = new Map<string, Promise<number>>();
+  const onResponse = (response: import('playwright-core').Response) => {
+    if (response.request().resourceType() !== 'script' || scripts.has(response.url())) return;
+    scripts.set(
+      response.url(),
+      response.body().then((body) => zlib.gzipSync(body, { level: 9 }).length),
+    );
+  };
+  page.on('response', onResponse);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const answers = new Map<string, { url: string; text: boolean; encoded: boolean; bytes: number }>();
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    const encoding = Object.entries(response.headers).find(([k]) => k.toLowerCase() === 'content-encoding')?.[1];
+    answers.set(requestId, {
+      url: response.url,
+      text: TEXT.test(response.mimeType) && response.status === 200,
+      encoded: /gzip|br|zstd|deflate/.test(String(encoding ?? '')),
+      bytes: 0,
+    });
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const answer = answers.get(requestId);
+    if (answer) answer.bytes = encodedDataLength;
+  });
+  await go();
+  await done();
+  page.off('response', onResponse);
+  const sizes = await Promise.all(scripts.values());
+  const seen = [...answers.values()];
+  await cdp.detach();
+  return {
+    scriptsKb: sizes.reduce((a, b) => a + b, 0) / 1024,
+    scripts: sizes.length,
+    wireKb: seen.reduce((a, b) => a + b.bytes, 0) / 1024,
+    responses: seen.length,
+    uncompressed: seen.filter((a) => a.text && !a.encoded).map((a) => new URL(a.url).pathname),
+  };
+}
+
+async function appStart(browser: Browser, site: Site): Promise<Load> {
+  const context = await newContext(browser);
+  try {
+    await storeReturningFullUser(context, site);
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_SCRIPT);
+    return await measure(
+      page,
+      () => page.goto(site.appUrl).then(() => {}),
+      () => firstListAt(page),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function blankStart(browser: Browser, url: string): Promise<Load> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    return await measure(
+      page,
+      () => page.goto(url).then(() => {}),
+      () => page.getByText('Open up App.tsx to start working on your app!').waitFor(),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const dist = await appDist();
+  const blank = blankExport('web');
+  const site = await startSite(dist);
+  const blankServer = await serveStatic(blank);
+  const browser = await launch();
+  let pass = true;
+  try {
+    const app: Load[] = [];
+    const reference: Load[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await appStart(browser, site));
+      reference.push(await blankStart(browser, blankServer.url));
+    }
+    const appKb = median(app.map((l) => l.scriptsKb));
+    const blankKb = median(reference.map((l) => l.scriptsKb));
+    pass =
+      report(
+        'first-load scripts before the first list (web, gzipped)',
+        appKb / blankKb,
+        TARGET,
+        `${appKb.toFixed(0)} KB in ${app[0].scripts} scripts vs blank SDK 56 ${blankKb.toFixed(0)} KB in ${reference[0].scripts}`,
+      ) && pass;
+    const last = app[app.length - 1];
+    const uncompressed = median(app.map((l) => l.uncompressed.length));
+    pass =
+      report(
+        'first-load bytes on the wire before the first list',
+        uncompressed,
+        0,
+        `${median(app.map((l) => l.wireKb)).toFixed(0)} KB in ${last.responses} answers; text answers sent ` +
+          `uncompressed: ${last.uncompressed.length}${last.uncompressed.length ? ' e.g. ' + last.uncompressed.slice(0, 3).join(', ') : ''}`,
+        'uncompressed',
+      ) && pass;
+  } finally {
+    await browser.close();
+    await blankServer.stop();
+    await site.stop();
+  }
+  process.exitCode = pass ? 0 : 1;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

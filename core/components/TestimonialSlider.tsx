@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { Easing } from 'react-native-reanimated';
@@ -59,7 +59,10 @@ export function TestimonialSlider() {
   const model = useModel(ContentModel);
   const stories = model.testimonials;
   const onTop = useOnTop();
-  const [width, setWidth] = useState(0);
+  // The slider spans the screen: start at the window's width, so the pages are built with the
+  // screen's first frame rather than in a second pass after it is shown; the layout corrects it.
+  const windowWidth = useWindowDimensions().width;
+  const [width, setWidth] = useState(() => Math.round(windowWidth));
   const carousel = useRef<CarouselRef>(null);
   const onTopNow = useRef(onTop);
   useEffect(() => {
