@@ -1,12 +1,10 @@
 // The landing screen with 2,000 success stories: from the first frame that shows CONTINUE to the
 // moment the page handles a real tap on it (Chromium input, sent as soon as CONTINUE is seen),
 // against the same with the 6 stories of the seed.
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Browser } from 'playwright-core';
 
-import { appDist, launch, median, newContext, report, root, RUNS, startSite, type Site } from './browser';
+import { appDist, launch, median, newContext, report, RUNS, startSite, type Site } from './browser';
+import { manyStories } from './fixtures';
 
 const TARGET_MS = 100;
 const TARGET_RATIO = 1.5;
@@ -79,18 +77,10 @@ async function once(browser: Browser, site: Site): Promise<number> {
   }
 }
 
-function manyStories(): object {
-  const seed = JSON.parse(fs.readFileSync(path.join(root, 'site/seed/catalogue.json'), 'utf8'));
-  const stories = seed.testimonials as { id: number }[];
-  return {
-    testimonials: Array.from({ length: STORIES }, (_, i) => ({ ...stories[i % stories.length], id: 10_000 + i })),
-  };
-}
-
 async function main() {
   const dist = await appDist();
   const many = await startSite(dist);
-  many.importCatalogue(manyStories());
+  many.importCatalogue(manyStories(STORIES));
   const few = await startSite(dist);
   const browser = await launch();
   try {

@@ -1,4 +1,4 @@
-import { MaterialIcons } from './icons';
+import { Glyph } from './icons';
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -29,13 +29,11 @@ interface Props {
 /** The item's icon: a key for a group about keys, else by kind. */
 export function leading(content: Content): ReactNode {
   if (content.group.toLowerCase().includes('key')) {
-    return <MaterialIcons name="key" size={32} color={ICON_COLOR} testID="icon-key" />;
+    return <Glyph name="key" size={32} color={ICON_COLOR} testID="icon-key" />;
   }
-  if (content instanceof Audio)
-    return <MaterialIcons name="music-note" size={32} color={ICON_COLOR} testID="icon-audio" />;
-  if (content instanceof Video)
-    return <MaterialIcons name="videocam" size={32} color={ICON_COLOR} testID="icon-video" />;
-  return <MaterialIcons name="play-circle-outline" size={32} color={ICON_COLOR} testID="icon-page" />;
+  if (content instanceof Audio) return <Glyph name="music-note" size={32} color={ICON_COLOR} testID="icon-audio" />;
+  if (content instanceof Video) return <Glyph name="videocam" size={32} color={ICON_COLOR} testID="icon-video" />;
+  return <Glyph name="play-circle-outline" size={32} color={ICON_COLOR} testID="icon-page" />;
 }
 
 // One catalogue row: icon, decoded title, the "Full user only" mark, the completion button.
@@ -100,7 +98,7 @@ function CompletionButton({
       {isCompleted ? (
         (contentModel.successAnimation as ReactNode)
       ) : (
-        <MaterialIcons name="check-circle" size={24} color={ICON_COLOR} />
+        <Glyph name="check-circle" size={24} color={ICON_COLOR} />
       )}
     </Pressable>
   );

@@ -1,4 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { createElement, memo } from 'react';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 // The Material icons the app draws. Only these glyphs travel in the bundle: the library's full
 // map of some two thousand names would weigh more than the main screen's own code.
@@ -44,3 +46,34 @@ export const MaterialIcons = createIconSet(
   'material',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
+
+const glyphStyle = StyleSheet.create({
+  glyph: { fontFamily: 'material', fontWeight: 'normal', fontStyle: 'normal' },
+});
+
+/**
+ * One icon, for rows drawn by the hundred. In the browser it is the glyph in a single text, far
+ * cheaper to build than the icon component (two class components and a text); phones use the
+ * icon component, which also sees to the font.
+ */
+export const Glyph = memo(function Glyph({
+  name,
+  size,
+  color,
+  testID,
+}: {
+  name: IconName;
+  size: number;
+  color: string;
+  testID?: string;
+}) {
+  if (Platform.OS !== 'web') return createElement(MaterialIcons, { name, size, color, testID });
+  return createElement(
+    Text,
+    { selectable: false, testID, style: [glyphStyle.glyph, { fontSize: size, color }] },
+    String.fromCodePoint(glyphMap[name]),
+  );
+});
+
+// The browser shows the glyphs as soon as the font is there.
+if (Platform.OS === 'web') MaterialIcons.loadFont().catch(() => {});
