@@ -2,6 +2,7 @@
 // screen): every script the page loads before the first list shows, gzipped, against the scripts of
 // a blank SDK 56 web export (built offline in this run) loaded the same way. And the bytes that
 // crossed the wire before the first list, with every text answer compressed.
+import fs from 'node:fs';
 import zlib from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
@@ -143,6 +144,7 @@ async function main() {
     await browser.close();
     await blankServer.stop();
     await site.stop();
+    fs.rmSync(blank, { recursive: true, force: true });
   }
   process.exitCode = pass ? 0 : 1;
 }

@@ -1,5 +1,7 @@
 #!/usr/bin/env node
-// npm run bench: every benchmark, one after the other; each prints its ratio and target.
+// npm run bench: every benchmark, one after the other; each prints its figure and target. What they
+// need is built first when missing or stale (the web export here; the reference builds, the blank
+// SDK 56 app and the Android export by the benchmarks that use them), and each build says so.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -7,6 +9,7 @@ const path = require('node:path');
 const { ensureInstall, root } = require('./ensure-install');
 
 ensureInstall();
+const { buildWeb } = require('./build-web');
 const tsx = path.join(root, 'node_modules/tsx/dist/cli.mjs');
 const benches = [
   ...(fs.existsSync(path.join(root, 'bench'))
@@ -18,12 +21,20 @@ const benches = [
   'site/bench/load.ts',
 ].filter((file) => fs.existsSync(path.join(root, file)));
 
-let failed = 0;
-for (const file of benches) {
-  const tsconfig = path.join(root, 'bench/tsconfig.json');
-  const args = [tsx, ...(file.startsWith('bench/') && fs.existsSync(tsconfig) ? ['--tsconfig', tsconfig] : []), file];
-  const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: process.env });
-  if (result.status !== 0) failed++;
+async function main() {
+  if (!(await buildWeb())) console.log('bench: the web export (dist/) is current');
+  let failed = 0;
+  for (const file of benches) {
+    const tsconfig = path.join(root, 'bench/tsconfig.json');
+    const args = [tsx, ...(file.startsWith('bench/') && fs.existsSync(tsconfig) ? ['--tsconfig', tsconfig] : []), file];
+    const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: process.env });
+    if (result.status !== 0) failed++;
+  }
+  console.log(`bench: ${benches.length - failed} passed, ${failed} failed`);
+  process.exit(failed ? 1 : 0);
 }
-console.log(`bench: ${benches.length - failed} passed, ${failed} failed`);
-process.exit(failed ? 1 : 0);
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

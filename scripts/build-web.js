@@ -77,7 +77,7 @@ async function writeServiceWorker(outDir) {
 async function buildWeb({ force = false } = {}) {
   const wanted = sourceHash();
   if (!force && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8').trim() === wanted) return false;
-  console.log('Building the web export (dist/)...');
+  console.log('Building the web export (dist/): the sources changed or it is missing...');
   execSync('npx expo export --platform web --output-dir dist', {
     cwd: root,
     stdio: 'inherit',
