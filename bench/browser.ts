@@ -23,8 +23,9 @@ const { buildWeb, sourceHash } = require('../scripts/build-web.js') as {
   sourceHash: () => string;
 };
 
-/** The app's web export in dist/, built when it is missing or older than the sources. */
+/** The app's web export in dist/, built when it is missing or older than the sources (APP_DIST: another export). */
 export async function appDist(): Promise<string> {
+  if (process.env.APP_DIST) return path.resolve(process.env.APP_DIST);
   await buildWeb();
   return path.join(root, 'dist');
 }
