@@ -256,7 +256,8 @@ export function median(values: number[]): number {
 /** One line: the figure, what it is measured against, its target, PASS or FAIL. */
 export function report(name: string, value: number, target: number, detail: string, unit = ''): boolean {
   const pass = value <= target;
-  const shown = unit ? `${value.toFixed(value < 10 ? 1 : 0)} ${unit}` : `ratio ${value.toFixed(2)}`;
+  const digits = Number.isInteger(value) || value >= 10 ? 0 : 1;
+  const shown = unit ? `${value.toFixed(digits)} ${unit}` : `ratio ${value.toFixed(2)}`;
   console.log(`${name}: ${shown} (${detail}), target <= ${target}${unit ? ' ' + unit : ''}, ${pass ? 'PASS' : 'FAIL'}`);
   return pass;
 }

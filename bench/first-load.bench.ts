@@ -25,6 +25,8 @@ import {
 
 const TARGET = 3.0;
 const TEXT = /javascript|json|html|css|svg|text\//;
+// Below this a body gains nothing from compression (the compressors' own default threshold).
+const SMALL = 1024;
 
 interface Load {
   scriptsKb: number;
@@ -47,7 +49,7 @@ async function measure(page: Page, go: () => Promise<void>, done: () => Promise<
   page.on('response', onResponse);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  const answers = new Map<string, { url: string; text: boolean; encoded: boolean; bytes: number }>();
+  const answers = new Map<string, { url: string; text: boolean; encoded: boolean; bytes: number; body: number }>();
   cdp.on('Network.responseReceived', ({ requestId, response }) => {
     const encoding = Object.entries(response.headers).find(([k]) => k.toLowerCase() === 'content-encoding')?.[1];
     answers.set(requestId, {
@@ -55,7 +57,12 @@ async function measure(page: Page, go: () => Promise<void>, done: () => Promise<
       text: TEXT.test(response.mimeType) && response.status === 200,
       encoded: /gzip|br|zstd|deflate/.test(String(encoding ?? '')),
       bytes: 0,
+      body: 0,
     });
+  });
+  cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+    const answer = answers.get(requestId);
+    if (answer) answer.body += dataLength;
   });
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     const answer = answers.get(requestId);
@@ -72,7 +79,7 @@ async function measure(page: Page, go: () => Promise<void>, done: () => Promise<
     scripts: sizes.length,
     wireKb: seen.reduce((a, b) => a + b.bytes, 0) / 1024,
     responses: seen.length,
-    uncompressed: seen.filter((a) => a.text && !a.encoded).map((a) => new URL(a.url).pathname),
+    uncompressed: seen.filter((a) => a.text && !a.encoded && a.body >= SMALL).map((a) => new URL(a.url).pathname),
   };
 }
 
@@ -130,14 +137,16 @@ async function main() {
         `${appKb.toFixed(0)} KB in ${app[0].scripts} scripts vs blank SDK 56 ${blankKb.toFixed(0)} KB in ${reference[0].scripts}`,
       ) && pass;
     const last = app[app.length - 1];
-    const uncompressed = median(app.map((l) => l.uncompressed.length));
+    // The worst of the runs: every run must send its text compressed.
+    const uncompressed = Math.max(...app.map((l) => l.uncompressed.length));
     pass =
       report(
         'first-load bytes on the wire before the first list',
         uncompressed,
         0,
-        `${median(app.map((l) => l.wireKb)).toFixed(0)} KB in ${last.responses} answers; text answers sent ` +
-          `uncompressed: ${last.uncompressed.length}${last.uncompressed.length ? ' e.g. ' + last.uncompressed.slice(0, 3).join(', ') : ''}`,
+        `${median(app.map((l) => l.wireKb)).toFixed(0)} KB in ${last.responses} answers; text answers of ${SMALL} ` +
+          `bytes or more sent uncompressed: ${last.uncompressed.length}` +
+          (last.uncompressed.length ? ' e.g. ' + last.uncompressed.slice(0, 3).join(', ') : ''),
         'uncompressed',
       ) && pass;
   } finally {
