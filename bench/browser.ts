@@ -261,3 +261,16 @@ export function report(name: string, value: number, target: number, detail: stri
   console.log(`${name}: ${shown} (${detail}), target <= ${target}${unit ? ' ' + unit : ''}, ${pass ? 'PASS' : 'FAIL'}`);
   return pass;
 }
+
+/** Runs a benchmark whose body says whether its lines passed; the exit code follows. */
+export function benchmark(body: () => Promise<boolean>): void {
+  body().then(
+    (pass) => {
+      process.exitCode = pass ? 0 : 1;
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}

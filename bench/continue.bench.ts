@@ -3,7 +3,18 @@
 // the tap comes once the landing has settled, as a student reading it would tap.
 import type { Browser } from 'playwright-core';
 
-import { appDist, eagerDist, launch, median, newContext, report, RUNS, startSite, type Site } from './browser';
+import {
+  appDist,
+  eagerDist,
+  launch,
+  median,
+  newContext,
+  report,
+  RUNS,
+  startSite,
+  type Site,
+  benchmark,
+} from './browser';
 
 const TARGET = 1.5;
 const SETTLE_MS = 1500;
@@ -39,7 +50,7 @@ async function once(browser: Browser, site: Site): Promise<number> {
   }
 }
 
-async function main() {
+async function main(): Promise<boolean> {
   const lazySite = await startSite(await appDist());
   const eagerSite = await startSite(eagerDist());
   const browser = await launch();
@@ -57,7 +68,7 @@ async function main() {
       TARGET,
       `${median(lazy).toFixed(0)} ms vs main screen loaded eagerly ${median(eager).toFixed(0)} ms`,
     );
-    process.exitCode = pass ? 0 : 1;
+    return pass;
   } finally {
     await browser.close();
     await lazySite.stop();
@@ -65,7 +76,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+benchmark(main);

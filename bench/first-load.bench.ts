@@ -21,6 +21,7 @@ import {
   storeReturningFullUser,
   WATCH_SCRIPT,
   type Site,
+  benchmark,
 } from './browser';
 
 const TARGET = 3.0;
@@ -113,7 +114,7 @@ async function blankStart(browser: Browser, url: string): Promise<Load> {
   }
 }
 
-async function main() {
+async function main(): Promise<boolean> {
   const dist = await appDist();
   const blank = blankExport('web');
   const site = await startSite(dist);
@@ -155,10 +156,7 @@ async function main() {
     await site.stop();
     fs.rmSync(blank, { recursive: true, force: true });
   }
-  process.exitCode = pass ? 0 : 1;
+  return pass;
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+benchmark(main);

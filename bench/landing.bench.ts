@@ -3,7 +3,7 @@
 // against the same with the 6 stories of the seed.
 import type { Browser } from 'playwright-core';
 
-import { appDist, launch, median, newContext, report, RUNS, startSite, type Site } from './browser';
+import { appDist, launch, median, newContext, report, RUNS, startSite, type Site, benchmark } from './browser';
 import { manyStories } from './fixtures';
 
 const TARGET_MS = 100;
@@ -77,7 +77,7 @@ async function once(browser: Browser, site: Site): Promise<number> {
   }
 }
 
-async function main() {
+async function main(): Promise<boolean> {
   const dist = await appDist();
   const many = await startSite(dist);
   many.importCatalogue(manyStories(STORIES));
@@ -106,7 +106,7 @@ async function main() {
         TARGET_RATIO,
         `${bigMs.toFixed(1)} ms vs ${smallMs.toFixed(1)} ms`,
       ) && pass;
-    process.exitCode = pass ? 0 : 1;
+    return pass;
   } finally {
     await browser.close();
     await many.stop();
@@ -114,7 +114,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+benchmark(main);

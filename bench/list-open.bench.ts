@@ -1,5 +1,5 @@
 // Opening a 2,000-item group costs at most twice opening a 20-item group, in Chromium.
-import { appDist, launch, median, newContext, report, startSite } from './browser';
+import { appDist, launch, median, newContext, report, startSite, benchmark } from './browser';
 import { bigTestGroup } from './fixtures';
 
 const TARGET = 2;
@@ -22,7 +22,7 @@ const OPEN_SCRIPT = `async ([name, title]) => {
   return took;
 }`;
 
-async function main() {
+async function main(): Promise<boolean> {
   const site = await startSite(await appDist());
   site.importCatalogue(bigTestGroup());
   const browser = await launch();
@@ -48,14 +48,11 @@ async function main() {
       TARGET,
       `${median(big).toFixed(1)} ms vs ${median(small).toFixed(1)} ms`,
     );
-    process.exitCode = pass ? 0 : 1;
+    return pass;
   } finally {
     await browser.close();
     await site.stop();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+benchmark(main);

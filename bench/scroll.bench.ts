@@ -2,7 +2,7 @@
 // as a slow phone): the share of frames dropped and the 95th percentile frame time.
 import type { Page } from 'playwright-core';
 
-import { appDist, launch, median, newContext, report, RUNS, startSite } from './browser';
+import { appDist, launch, median, newContext, report, RUNS, startSite, benchmark } from './browser';
 import { bigTestGroup } from './fixtures';
 
 const THROTTLE = 4;
@@ -55,7 +55,7 @@ function droppedShare(frames: number[]): number {
   return dropped / (dropped + frames.length);
 }
 
-async function main() {
+async function main(): Promise<boolean> {
   const site = await startSite(await appDist());
   site.importCatalogue(bigTestGroup());
   const browser = await launch();
@@ -92,14 +92,11 @@ async function main() {
     const detail = `2,000 rows, ${SPEED} px/s for ${SCROLL_MS / 1000} s, CPU ${THROTTLE}x slower`;
     let pass = report('scroll: frames dropped', median(dropped), 5, detail, '%');
     pass = report('scroll: 95th percentile frame', median(p95), 33, detail, 'ms') && pass;
-    process.exitCode = pass ? 0 : 1;
+    return pass;
   } finally {
     await browser.close();
     await site.stop();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+benchmark(main);

@@ -4,7 +4,18 @@
 // files (service worker) must not wait for the catalogue.
 import type { Page } from 'playwright-core';
 
-import { appDist, firstListAt, launch, median, newContext, report, RUNS, startSite, WATCH_SCRIPT } from './browser';
+import {
+  appDist,
+  firstListAt,
+  launch,
+  median,
+  newContext,
+  report,
+  RUNS,
+  startSite,
+  WATCH_SCRIPT,
+  benchmark,
+} from './browser';
 
 const TARGET = 1.2;
 const LATE_MS = 8000;
@@ -22,7 +33,7 @@ async function start(page: Page, appPath: string): Promise<{ ms: number; fromNet
   return { ms, fromNetwork };
 }
 
-async function main() {
+async function main(): Promise<boolean> {
   const site = await startSite(await appDist());
   const browser = await launch();
   try {
@@ -59,14 +70,11 @@ async function main() {
       `${median(late).toFixed(0)} ms vs ${median(prompt).toFixed(0)} ms with the catalogue at once; ` +
         `app files from the network before the list: ${fromNetwork}`,
     );
-    process.exitCode = pass ? 0 : 1;
+    return pass;
   } finally {
     await browser.close();
     await site.stop();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+benchmark(main);
