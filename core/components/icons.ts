@@ -5,6 +5,7 @@ import { Platform, StyleSheet, Text } from 'react-native';
 // The Material icons the app draws. Only these glyphs travel in the bundle: the library's full
 // map of some two thousand names would weigh more than the main screen's own code.
 export const glyphMap = {
+  add: 0xe145,
   'arrow-back': 0xe5c4,
   autorenew: 0xe863,
   check: 0xe5ca,
@@ -27,6 +28,7 @@ export const glyphMap = {
   'play-arrow': 0xe037,
   'play-circle-outline': 0xe039,
   refresh: 0xe5d5,
+  remove: 0xe15b,
   replay: 0xe042,
   'replay-10': 0xe059,
   search: 0xe8b6,
