@@ -175,7 +175,7 @@ export function ContentList({ items, onTap, activeId }: Props) {
         }
         keyboardShouldPersistTaps="handled"
         // Measured in Chromium at 4x CPU: smaller, less frequent batches drop fewer frames.
-        initialNumToRender={16}
+        initialNumToRender={12}
         maxToRenderPerBatch={10}
         updateCellsBatchingPeriod={100}
         windowSize={5}
