@@ -1,13 +1,20 @@
-// Imports go one way: screens → components → models → classes/utils. Models and records
-// stay free of React and of the view layer.
+// Imports go one way: screens → components → models → classes/utils; platform serves them all and
+// imports none of them. Models and records stay free of React and of the view layer. No cycle of
+// any kind (lazy imports and type imports included), and every module is reached from the entry.
+// This file checks the phones' resolution; .dependency-cruiser.web.js the browser's.
 module.exports = {
   forbidden: [
     {
-      // Lazily loaded screens may import the root back: such a cycle never runs at load time.
       name: 'no-circular',
       severity: 'error',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import', 'type-only'] } },
+      to: { circular: true },
+    },
+    {
+      name: 'no-orphans',
+      severity: 'error',
+      from: { orphan: true, pathNot: ['\\.d\\.ts$', '\\.web\\.tsx?$'] },
+      to: {},
     },
     {
       name: 'models-no-react',
@@ -26,6 +33,19 @@ module.exports = {
       severity: 'error',
       from: { path: '^core/components/' },
       to: { path: '^core/screens/' },
+    },
+    {
+      // The root holds the route table; what it builds never reaches back to it.
+      name: 'views-no-root',
+      severity: 'error',
+      from: { path: '^core/(components|screens)/' },
+      to: { path: '^core/main\\.tsx$' },
+    },
+    {
+      name: 'platform-below-views',
+      severity: 'error',
+      from: { path: '^core/platform/' },
+      to: { path: '^core/(main\\.tsx$|screens/|components/|models/|classes/|navigation/)' },
     },
     {
       name: 'core-no-flavour',

@@ -25,9 +25,8 @@ import {
   WebScreen,
 } from './lazyScreens';
 import { isNamedRoute, type RootStackParamList } from './navigation/routes';
-import { getAnalytics } from './platform/firebase';
+import { getAnalytics, type Analytics } from './platform/analytics';
 import { registerServiceWorker } from './platform/serviceWorker';
-import type { Analytics } from './platform/analytics';
 import { SplashScreen } from './screens/SplashScreen';
 import { buildTheme, ThemeContext, type Swatch } from './theme';
 import { describe, log } from './utils/log';
@@ -39,9 +38,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function screenLayout({ children }: { children: ReactNode }) {
   return <MessageBarProvider>{children}</MessageBarProvider>;
 }
-
-/** The analytics service's default instance, obtained on first use. */
-let analyticsInstance: Analytics | undefined;
 
 export interface MyAppProps {
   userModel: UserModel;
@@ -186,11 +182,8 @@ export function MyApp({ userModel, title, brandColor, primarySwatch }: MyAppProp
   );
 }
 
-Object.defineProperty(MyApp, 'analytics', {
-  get(): Analytics {
-    return (analyticsInstance ??= getAnalytics());
-  },
-});
+// The analytics service's default instance (core/platform/analytics keeps it).
+Object.defineProperty(MyApp, 'analytics', { get: getAnalytics });
 
 export declare namespace MyApp {
   const analytics: Analytics;

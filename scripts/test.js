@@ -49,7 +49,7 @@ async function main() {
   const first = await Promise.all([
     run('typecheck', 'npx tsc --noEmit'),
     run('lint', 'npx eslint . --max-warnings=0'),
-    run('imports', 'npx depcruise core bandora --config .dependency-cruiser.js'),
+    run('imports', 'npx depcruise core bandora index.ts --config .dependency-cruiser.js'),
     run('jest', 'npx jest --ci'),
     run('web-export', 'node scripts/build-web.js'),
     run('phone-bundles', 'npx expo export --platform android --platform ios --output-dir dist-native'),

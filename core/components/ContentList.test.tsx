@@ -10,14 +10,14 @@ import { Video } from '../classes/Video';
 import { AudioModel } from '../models/AudioModel';
 import { ContentModel } from '../models/ContentModel';
 import type { UserModel } from '../models/UserModel';
+import { getAnalytics } from '../platform/analytics';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { contrastRatio } from '../../test/contrast';
 import { ENDPOINTS, makeUserModel } from '../../test/mocks/info-harness';
 import { ContentList, groupRuns, MASCOT_MS, ROW_HEIGHT } from './ContentList';
 import { ModelScope } from './ModelScope';
 
-const mockLogEvent = jest.fn((_name: string, _params: object) => Promise.resolve());
-jest.mock('../main', () => ({ MyApp: { analytics: { logEvent: (n: string, p: object) => mockLogEvent(n, p) } } }));
+const mockLogEvent = jest.spyOn(getAnalytics(), 'logEvent').mockResolvedValue();
 
 const course = (id: number, group: string, demoUrl = '', title = `Course ${id}`) =>
   new Course(id, title, group, 'c.html', demoUrl);

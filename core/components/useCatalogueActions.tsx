@@ -3,11 +3,11 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import type { Content } from '../classes/Content';
-import { MyApp } from '../main';
 import { AudioModel } from '../models/AudioModel';
 import { ContentModel } from '../models/ContentModel';
 import { UserModel } from '../models/UserModel';
 import type { RootStackParamList } from '../navigation/routes';
+import { getAnalytics } from '../platform/analytics';
 import { LockedDialog } from './LockedDialog';
 import { useModel, useReadModel } from './ModelScope';
 
@@ -85,7 +85,7 @@ export function useCatalogueActions(onTap: (content: Content) => void): Catalogu
         setLockedItem(content);
         return;
       }
-      void MyApp.analytics.logEvent('content_open', {
+      void getAnalytics().logEvent('content_open', {
         content_id: content.id,
         content_group: content.group,
         content_title: content.title,

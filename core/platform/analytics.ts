@@ -1,18 +1,23 @@
-import { log } from '../utils/log';
+import { consoleAnalytics, type Analytics, type GetAnalytics } from './analytics.shared';
+import { firebaseConfigured } from './firebase.shared';
 
-export type AnalyticsParams = Record<string, string | number>;
+export * from './analytics.shared';
 
-// Analytics service: log an event, set the current screen.
-export interface Analytics {
-  logEvent(name: string, params?: AnalyticsParams): Promise<void>;
-  setCurrentScreen(screenName: string): Promise<void>;
+let instance: Analytics | undefined;
+
+// Firebase Analytics where the app was built with Firebase's files, the console otherwise.
+export const getAnalytics = (() =>
+  (instance ??= firebaseConfigured() ? firebaseAnalytics() : consoleAnalytics)) satisfies GetAnalytics;
+
+function firebaseAnalytics(): Analytics {
+  const mod = require('@react-native-firebase/analytics') as typeof import('@react-native-firebase/analytics');
+  const analytics = mod.getAnalytics();
+  return {
+    async logEvent(name, params) {
+      await mod.logEvent(analytics, name, params);
+    },
+    async setCurrentScreen(screenName) {
+      await mod.logScreenView(analytics, { screen_name: screenName, screen_class: screenName });
+    },
+  };
 }
-
-export const consoleAnalytics: Analytics = {
-  async logEvent(name, params) {
-    log(`analytics event: ${name}${params ? ' ' + JSON.stringify(params) : ''}`);
-  },
-  async setCurrentScreen(screenName) {
-    log(`analytics screen: ${screenName}`);
-  },
-};

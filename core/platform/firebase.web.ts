@@ -1,8 +1,4 @@
-import { type Analytics, consoleAnalytics } from './analytics';
+import type { InitCloudPlatform } from './firebase.shared';
 
-// The browser build has no Firebase: analytics goes to the console.
-export async function initCloudPlatform(): Promise<void> {}
-
-export function getAnalytics(): Analytics {
-  return consoleAnalytics;
-}
+// The browser build has no Firebase.
+export const initCloudPlatform = (async () => {}) satisfies InitCloudPlatform;

@@ -3,3 +3,5 @@ export interface PushMessaging {
   /** Asks for alerts, badges and sounds (not provisional, not critical). */
   requestPermission(): Promise<void>;
 }
+
+export type GetPushMessaging = () => PushMessaging;

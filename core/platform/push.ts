@@ -1,15 +1,10 @@
-import Constants from 'expo-constants';
-
-import type { PushMessaging } from './push.shared';
+import { firebaseConfigured } from './firebase.shared';
+import type { GetPushMessaging } from './push.shared';
 
 export type { PushMessaging } from './push.shared';
 
-function firebaseConfigured(): boolean {
-  return Boolean((Constants.expoConfig?.extra as { firebase?: boolean } | undefined)?.firebase);
-}
-
 // Firebase Cloud Messaging of the default app; without Firebase files the question is not asked.
-export function getPushMessaging(): PushMessaging {
+export const getPushMessaging = (() => {
   if (!firebaseConfigured()) return { requestPermission: async () => {} };
   const mod = require('@react-native-firebase/messaging') as typeof import('@react-native-firebase/messaging');
   const messaging = mod.getMessaging();
@@ -24,4 +19,4 @@ export function getPushMessaging(): PushMessaging {
       });
     },
   };
-}
+}) satisfies GetPushMessaging;

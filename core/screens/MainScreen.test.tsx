@@ -14,13 +14,15 @@ import { AudioModel } from '../models/AudioModel';
 import { ContentModel } from '../models/ContentModel';
 import { UserModel } from '../models/UserModel';
 import { settlePageResult } from '../navigation/pageResults';
+import { getAnalytics } from '../platform/analytics';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { checkStoreVersion, type StoreVersion } from '../platform/versionCheck';
 import { MainScreen } from './MainScreen';
 
 jest.mock('../platform/pager', () => require('../../test/mocks/catalogue-pager'));
 jest.mock('../platform/versionCheck', () => ({ checkStoreVersion: jest.fn() }));
-jest.mock('../main', () => ({ MyApp: { analytics: { logEvent: async () => {} } } }));
+
+jest.spyOn(getAnalytics(), 'logEvent').mockResolvedValue();
 
 const storeCheck = checkStoreVersion as jest.MockedFunction<typeof checkStoreVersion>;
 const SITE = 'http://127.0.0.1:9';

@@ -1,16 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeNavigation, makeContentModel, makeUserModel, renderScreen } from '../../test/mocks/info-harness';
-import { MyApp } from '../main';
 import type { UserModel } from '../models/UserModel';
+import { getAnalytics } from '../platform/analytics';
 import { setShareSheet } from '../platform/share';
 import { setUrlLauncher } from '../platform/urlLauncher';
 import { MoreScreen, rateApp, storeAddress } from './MoreScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../main', () => ({ MyApp: { analytics: { logEvent: jest.fn(async () => {}) } } }));
 
-const logEvent = MyApp.analytics.logEvent as jest.Mock;
+const logEvent = jest.spyOn(getAnalytics(), 'logEvent').mockResolvedValue();
 
 async function open(userModel: UserModel) {
   const contentModel = makeContentModel();

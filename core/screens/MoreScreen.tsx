@@ -6,10 +6,10 @@ import { Dialog, DialogButton } from '../components/Dialog';
 import { useMessageBar } from '../components/MessageBar';
 import { MoreTile } from '../components/MoreTile';
 import { useModel } from '../components/ModelScope';
-import { MyApp } from '../main';
 import type { ContentModel } from '../models/ContentModel';
 import { UserModel } from '../models/UserModel';
 import type { RootStackParamList } from '../navigation/routes';
+import { getAnalytics } from '../platform/analytics';
 import { getShareSheet } from '../platform/share';
 import { getUrlLauncher } from '../platform/urlLauncher';
 import { flavourSettings } from '../utils/settings';
@@ -36,7 +36,7 @@ export function signOutMessage(isFullUser: boolean): string {
 
 // Analytics is fire-and-forget; a failure reaches the error guard as an unhandled rejection.
 function logEvent(name: string, params?: Record<string, string>): void {
-  void MyApp.analytics.logEvent(name, params);
+  void getAnalytics().logEvent(name, params);
 }
 
 /** Opens the app's store page; when nothing can open it, fails with the text for the error guard. */

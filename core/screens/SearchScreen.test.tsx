@@ -8,12 +8,13 @@ import { Test } from '../classes/Test';
 import { Video } from '../classes/Video';
 import { AudioModel } from '../models/AudioModel';
 import { ContentModel } from '../models/ContentModel';
+import { getAnalytics } from '../platform/analytics';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { ProgressScreen } from './ProgressScreen';
 import { SearchScreen } from './SearchScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../main', () => ({ MyApp: { analytics: { logEvent: async () => {} } } }));
+jest.spyOn(getAnalytics(), 'logEvent').mockResolvedValue();
 
 const catalogue = {
   tests: [new Test(1, 'Reading test one', 'Academic Reading', 'test-1/', 'demo-1/')],
