@@ -37,9 +37,8 @@ export async function _reportError(error: unknown, stackTrace?: string): Promise
 export async function main(settings: FlavourSettings = readSettings()): Promise<void> {
   setFlavourSettings(settings);
 
-  // 1. Brand views, brand colour, endpoint table.
+  // 1. Brand views and the endpoint table; the brand colour is BRAND_COLOR.
   const logo = <Logo width={200} height={200} />;
-  const brandColor = BRAND_COLOR;
   const endpoints = buildEndpoints(settings);
   const mascot = <Mascot />;
   const successAnimation = <SuccessAnimation />;
@@ -71,7 +70,7 @@ export async function main(settings: FlavourSettings = readSettings()): Promise<
   setRootTree(
     <ErrorBoundary onError={(error, stackTrace) => void _reportError(error, stackTrace)}>
       <ModelScope models={[userModel, contentModel, audioModel]}>
-        <MyApp userModel={userModel} title={APP_NAME} brandColor={brandColor} primarySwatch={blueSwatch} />
+        <MyApp userModel={userModel} title={APP_NAME} brandColor={BRAND_COLOR} primarySwatch={blueSwatch} />
       </ModelScope>
     </ErrorBoundary>,
   );

@@ -188,5 +188,3 @@ Object.defineProperty(MyApp, 'analytics', { get: getAnalytics });
 export declare namespace MyApp {
   const analytics: Analytics;
 }
-
-export const SUPPORTED_LOCALES = [{ languageCode: 'en', countryCode: 'US' }] as const;

@@ -251,7 +251,7 @@ export class UserModel extends ChangeNotifier {
 
   domainHost(): string {
     if (this.cachedDomainHost !== '') return this.cachedDomainHost;
-    this.cachedDomainHost = hostOf(this.siteUrl);
+    this.cachedDomainHost = new URL(this.siteUrl).hostname;
     return this.cachedDomainHost;
   }
 
@@ -308,10 +308,4 @@ export function signInMessage(body: string): string {
   const message = member(answer, 'message');
   const chosen = message !== null ? message : member(answer, 'error');
   return typeof chosen === 'string' ? chosen : TRY_AGAIN;
-}
-
-/** Host part of an absolute address, lower case. */
-export function hostOf(address: string): string {
-  const match = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)/i.exec(address);
-  return match ? match[1].toLowerCase() : '';
 }

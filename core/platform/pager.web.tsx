@@ -1,9 +1,12 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Easing, ScrollView, StyleSheet, View } from 'react-native';
 
-import { pageInView, standardEase, type PagerHandle, type PagerProps } from './pager.shared';
+import { pageInView, type PagerHandle, type PagerProps } from './pager.shared';
 
 export type { PagerHandle, PagerProps } from './pager.shared';
+
+/** The standard ease curve. */
+const standardEase = Easing.bezier(0.25, 0.1, 0.25, 1);
 
 // The pager as a horizontal paging scroll view (pager-view has no web build).
 export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
