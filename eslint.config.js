@@ -30,6 +30,7 @@ module.exports = defineConfig([
       '*.config.js',
       '*.config.ts',
       '.dependency-cruiser.js',
+      '.dependency-cruiser.web.js',
     ],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -48,8 +48,13 @@ async function main() {
   env.CHROMIUM_PATH = chromium;
   const first = await Promise.all([
     run('typecheck', 'npx tsc --noEmit'),
+    run('typecheck-web', 'npx tsc --noEmit -p tsconfig-web.json'),
     run('lint', 'npx eslint . --max-warnings=0'),
-    run('imports', 'npx depcruise core bandora index.ts --config .dependency-cruiser.js'),
+    run(
+      'imports',
+      'npx depcruise core bandora index.ts --config .dependency-cruiser.js && ' +
+        'npx depcruise core bandora index.ts --config .dependency-cruiser.web.js',
+    ),
     run('jest', 'npx jest --ci'),
     run('web-export', 'node scripts/build-web.js'),
     run('phone-bundles', 'npx expo export --platform android --platform ios --output-dir dist-native'),

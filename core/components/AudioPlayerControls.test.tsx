@@ -273,7 +273,7 @@ describe('lock screen and background', () => {
       metadata: { title: 'Section 1 & intro', artist: 'Bandora' },
       options: { showSeekForward: true },
     });
-    expect(system.modes).toEqual([
+    expect(system.modes).toMatchObject([
       { playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' },
     ]);
 
@@ -285,7 +285,7 @@ describe('lock screen and background', () => {
     await view.unmount();
     await settle();
     expect(system.lockScreen).toBeNull();
-    expect(system.modes.at(-1)).toEqual({
+    expect(system.modes.at(-1)).toMatchObject({
       playsInSilentMode: true,
       shouldPlayInBackground: false,
       interruptionMode: 'mixWithOthers',

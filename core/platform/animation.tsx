@@ -1,12 +1,11 @@
-import LottieView, { type AnimationObject } from 'lottie-react-native';
+import LottieView from 'lottie-react-native';
 import { StyleSheet } from 'react-native';
 
-export interface AnimationViewProps {
-  /** Decoded Lottie JSON. */
-  source: AnimationObject;
-}
+import type { AnimationViewComponent } from './animation.shared';
 
-// Plays the animation once, stretched to fill its parent.
-export function AnimationView({ source }: AnimationViewProps) {
+export type { AnimationViewProps } from './animation.shared';
+
+// Stretched to fill its parent.
+export const AnimationView = function AnimationView({ source }) {
   return <LottieView source={source} autoPlay loop={false} resizeMode="cover" style={StyleSheet.absoluteFill} />;
-}
+} satisfies AnimationViewComponent;

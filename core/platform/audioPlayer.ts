@@ -25,20 +25,23 @@ type Handler<T> = (value: T) => void;
 export const LOAD_TIMEOUT_MS = 10_000;
 
 // Lock-screen controls need the app's audio session to itself and alive in the background; the
-// sound effects otherwise mix with other apps as the library's defaults do.
-const BACKGROUND_MODE: Partial<AudioMode> = {
+// sound effects otherwise mix with other apps as the library's defaults do. Whole modes (the
+// browser build's signature asks for every field); recording and earpiece keep their defaults.
+const BACKGROUND_MODE: AudioMode = {
   playsInSilentMode: true,
   shouldPlayInBackground: true,
   interruptionMode: 'doNotMix',
+  allowsRecording: false,
+  shouldRouteThroughEarpiece: false,
 };
-const FOREGROUND_MODE: Partial<AudioMode> = {
-  playsInSilentMode: true,
+const FOREGROUND_MODE: AudioMode = {
+  ...BACKGROUND_MODE,
   shouldPlayInBackground: false,
   interruptionMode: 'mixWithOthers',
 };
 let lockScreenPlayers = 0;
 
-function setMode(mode: Partial<AudioMode>): void {
+function setMode(mode: AudioMode): void {
   setAudioModeAsync(mode).catch((error: unknown) => log(error));
 }
 

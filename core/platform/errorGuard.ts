@@ -1,5 +1,6 @@
-// Routes every error that escapes (uncaught errors and unhandled promise rejections) to one handler.
-export type ErrorHandler = (error: unknown, stackTrace?: string) => void;
+import { stackOf, type InstallErrorGuard } from './errorGuard.shared';
+
+export * from './errorGuard.shared';
 
 interface ErrorUtilsShape {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
@@ -13,7 +14,8 @@ interface HermesShape {
   }): void;
 }
 
-export function installErrorGuard(handler: ErrorHandler): void {
+// Phones: React Native's global handler and Hermes' promise-rejection tracker.
+export const installErrorGuard = ((handler) => {
   const g = globalThis as { ErrorUtils?: ErrorUtilsShape; HermesInternal?: HermesShape };
   g.ErrorUtils?.setGlobalHandler((error) => handler(error, stackOf(error)));
   g.HermesInternal?.enablePromiseRejectionTracker?.({
@@ -21,8 +23,4 @@ export function installErrorGuard(handler: ErrorHandler): void {
     onUnhandled: (_id, error) => handler(error, stackOf(error)),
     onHandled: () => {},
   });
-}
-
-export function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
+}) satisfies InstallErrorGuard;

@@ -1,19 +1,16 @@
-import type { ErrorHandler } from './errorGuard';
+import { stackOf, type InstallErrorGuard } from './errorGuard.shared';
 
-export type { ErrorHandler } from './errorGuard';
+export * from './errorGuard.shared';
 
-export function installErrorGuard(handler: ErrorHandler): void {
+// Browser: the window's error and unhandled-rejection events.
+export const installErrorGuard = ((handler) => {
   window.addEventListener('error', (event) => {
     event.preventDefault();
-    handler(event.error ?? event.message, event.error instanceof Error ? event.error.stack : undefined);
+    handler(event.error ?? event.message, stackOf(event.error));
   });
   window.addEventListener('unhandledrejection', (event) => {
     event.preventDefault();
     const reason: unknown = event.reason;
-    handler(reason, reason instanceof Error ? reason.stack : undefined);
+    handler(reason, stackOf(reason));
   });
-}
-
-export function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
+}) satisfies InstallErrorGuard;

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ForwardRefExoticComponent, ReactNode, RefAttributes } from 'react';
 
 export interface PagerHandle {
   /**
@@ -16,6 +16,9 @@ export interface PagerProps {
   /** Pages of these indices are rendered; the others stay empty until they come near. */
   isPageLive?(index: number): boolean;
 }
+
+/** The swipeable page view of the main screen. */
+export type PagerComponent = ForwardRefExoticComponent<PagerProps & RefAttributes<PagerHandle>>;
 
 /** The page that is more than half in view, from a scroll position in pages. */
 export function pageInView(position: number): number {

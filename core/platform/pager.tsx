@@ -2,7 +2,7 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
-import { pageInView, type PagerHandle, type PagerProps } from './pager.shared';
+import { pageInView, type PagerComponent, type PagerHandle, type PagerProps } from './pager.shared';
 
 export type { PagerHandle, PagerProps } from './pager.shared';
 
@@ -58,6 +58,6 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
       ))}
     </PagerView>
   );
-});
+}) satisfies PagerComponent;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,7 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Easing, ScrollView, StyleSheet, View } from 'react-native';
 
-import { pageInView, type PagerHandle, type PagerProps } from './pager.shared';
+import { pageInView, type PagerComponent, type PagerHandle, type PagerProps } from './pager.shared';
 
 export type { PagerHandle, PagerProps } from './pager.shared';
 
@@ -85,7 +85,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
       ))}
     </ScrollView>
   );
-});
+}) satisfies PagerComponent;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

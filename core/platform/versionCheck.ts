@@ -8,7 +8,7 @@ interface VersionCheckModule {
 }
 
 // The store's version through react-native-version-check, which compares it with the installed one.
-export const checkStoreVersion: CheckStoreVersion = async () => {
+export const checkStoreVersion = (async () => {
   try {
     const versionCheck: VersionCheckModule = require('react-native-version-check').default;
     const result = await versionCheck.needUpdate({ ignoreErrors: false });
@@ -23,4 +23,4 @@ export const checkStoreVersion: CheckStoreVersion = async () => {
     log('Store version check failed: ' + String(error));
     return null;
   }
-};
+}) satisfies CheckStoreVersion;

@@ -1,6 +1,6 @@
-import type { CheckStoreVersion } from './versionCheck.shared';
+import type { CheckStoreVersion, StoreVersion } from './versionCheck.shared';
 
 export type { StoreVersion } from './versionCheck.shared';
 
 // The web build has no store to compare with.
-export const checkStoreVersion: CheckStoreVersion = async () => null;
+export const checkStoreVersion = (async (): Promise<StoreVersion | null> => null) satisfies CheckStoreVersion;

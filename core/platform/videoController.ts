@@ -1,9 +1,8 @@
-import { createVideoPlayer, type VideoPlayer, type VideoPlayerStatus } from 'expo-video';
+import type { VideoPlayerStatus } from 'expo-video';
 
-export interface VideoSize {
-  width: number;
-  height: number;
-}
+import { videoEngine, type EnginePlayer, type VideoSize } from './videoEngine';
+
+export type { VideoSize } from './videoEngine';
 
 /** The engine's state as the screens read it; times in milliseconds. */
 export interface VideoState {
@@ -55,26 +54,10 @@ export const EMPTY_VIDEO_STATE: VideoState = {
 
 const POSITION_INTERVAL_S = 0.5;
 
-const DETACHED_HANDLERS = [
-  'onplay',
-  'onpause',
-  'onvolumechange',
-  'onseeking',
-  'onseeked',
-  'onratechange',
-  'onerror',
-  'oncanplay',
-  'onwaiting',
-  'onended',
-  'onloadstart',
-];
-
-type MediaElement = { videoWidth: number; videoHeight: number };
-
 // One network video over expo-video. The player outlives any one view, so the inline page and
 // the full-screen page can show it in turn.
 export class VideoController implements VideoControllerApi {
-  readonly player: VideoPlayer;
+  readonly player: EnginePlayer;
   private readonly _listeners = new Set<VideoListener>();
   private readonly _subscriptions: { remove(): void }[] = [];
   private _state: VideoState = EMPTY_VIDEO_STATE;
@@ -87,7 +70,7 @@ export class VideoController implements VideoControllerApi {
   private _wasPlaying = false;
 
   constructor(readonly address: string) {
-    this.player = createVideoPlayer({ uri: address });
+    this.player = videoEngine.createPlayer(address);
     this._status = this.player.status;
     this.player.loop = false;
     this.player.timeUpdateEventInterval = POSITION_INTERVAL_S;
@@ -193,16 +176,9 @@ export class VideoController implements VideoControllerApi {
     if (this._wasPlaying) this.player.play();
   }
 
-  /**
-   * Called by a view host as its view goes away. A browser video element that leaves the page
-   * pauses, and its handlers would pause the views that remain; cut it loose first.
-   */
-  viewDetaching(element: unknown): void {
-    if (!element || typeof element !== 'object' || !('onpause' in element)) return;
-    const media = element as Record<string, unknown>;
-    for (const name of DETACHED_HANDLERS) media[name] = null;
-    const web = this.player as unknown as { unmountVideoView?: (e: unknown) => void };
-    web.unmountVideoView?.(element);
+  /** Called by a view host as its view (the player view's ref) goes away. */
+  viewDetaching(view: unknown): void {
+    if (!this._disposed) videoEngine.detachView(this.player, view);
   }
 
   dispose(): void {
@@ -244,13 +220,7 @@ export class VideoController implements VideoControllerApi {
   private _readSize(): VideoSize | null {
     const size = this.player.videoTrack?.size;
     if (size && size.width > 0 && size.height > 0) return { width: size.width, height: size.height };
-    // The browser player reports no tracks; its video element knows the size.
-    const mounted = (this.player as unknown as { _mountedVideos?: Set<MediaElement> })._mountedVideos;
-    const element = mounted ? [...mounted][0] : undefined;
-    if (element && element.videoWidth > 0 && element.videoHeight > 0) {
-      return { width: element.videoWidth, height: element.videoHeight };
-    }
-    return null;
+    return videoEngine.pictureSize(this.player);
   }
 }
 

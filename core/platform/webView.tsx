@@ -3,24 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { log } from '../utils/log';
-import { type WebCookie, webCookieStore } from './webCookies';
+import type { CookieWebViewComponent } from './webView.shared';
+import { webCookieStore } from './webCookies';
 
-export type { WebCookie } from './webCookies';
+export type { CookieWebViewProps, WebCookie } from './webView.shared';
 
-export interface CookieWebViewProps {
-  url: string;
-  /** Put in the view's cookie store before the first request; none when nobody is signed in. */
-  cookie: WebCookie | null;
-  /** A page has finished loading (also after a failure). */
-  onFirstLoad?: () => void;
-  /** The page could not be loaded: no connection, or the server failed (5xx). */
-  onLoadFailed?: () => void;
-  /** Counts the tries; a new value loads the page again. */
-  attempt?: number;
-}
-
-// The phones' web view; the initial address and cookie count only when it is first created.
-export function CookieWebView({ url, cookie, onFirstLoad, onLoadFailed, attempt = 0 }: CookieWebViewProps) {
+// The phones' web view, with the cookie put into the platform's cookie store first; the initial
+// address and cookie count only when it is first created.
+export const CookieWebView = function CookieWebView({ url, cookie, onFirstLoad, onLoadFailed, attempt = 0 }) {
   const [initial] = useState(() => ({ url, cookie }));
   const [ready, setReady] = useState(initial.cookie === null);
   const view = useRef<WebView>(null);
@@ -67,7 +57,7 @@ export function CookieWebView({ url, cookie, onFirstLoad, onLoadFailed, attempt 
       onHttpError={(event) => event.nativeEvent.statusCode >= 500 && onLoadFailed?.()}
     />
   );
-}
+} satisfies CookieWebViewComponent;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

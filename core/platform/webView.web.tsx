@@ -1,10 +1,10 @@
 import { createElement, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CookieWebViewProps } from './webView';
+import type { CookieWebViewComponent } from './webView.shared';
 import { webCookieStore } from './webCookies';
 
-export type { CookieWebViewProps, WebCookie } from './webView';
+export type { CookieWebViewProps, WebCookie } from './webView.shared';
 
 /**
  * Whether the address the frame was given failed to load. Only a page of the app's own origin can
@@ -27,7 +27,7 @@ function loadFailed(frame: HTMLIFrameElement, address: string): boolean {
 
 // The browser's web view: an iframe, with the cookie written before the frame first loads. A new
 // attempt builds a new frame for the first address; navigation inside the page is not followed.
-export function CookieWebView({ url, cookie, onFirstLoad, onLoadFailed, attempt = 0 }: CookieWebViewProps) {
+export const CookieWebView = function CookieWebView({ url, cookie, onFirstLoad, onLoadFailed, attempt = 0 }) {
   const [initial] = useState(() => {
     if (cookie) void webCookieStore.set(url, cookie);
     return url;
@@ -51,7 +51,7 @@ export function CookieWebView({ url, cookie, onFirstLoad, onLoadFailed, attempt 
       })}
     </View>
   );
-}
+} satisfies CookieWebViewComponent;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

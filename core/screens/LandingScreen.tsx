@@ -9,8 +9,8 @@ import { Tick } from '../components/Tick';
 import { VoDisplay } from '../components/VoDisplay';
 import { VoSubhead } from '../components/VoSubhead';
 import { VoSubtitle } from '../components/VoSubtitle';
-import { YouTubePlayer, type YouTubePlayerHandle } from '../components/YouTubePlayer';
 import type { PageProps } from '../navigation/routes';
+import { YouTubePlayer, type YouTubePlayerHandle } from '../platform/youTubePlayer';
 import { useTheme } from '../theme';
 import { flavourSettings } from '../utils/settings';
 
@@ -37,6 +37,9 @@ export function LandingScreen({ navigation }: PageProps<'landing'>) {
         <VoDisplay text="IELTS" />
         <VoSubhead text="Score Band 7, 8, 9" />
         <View style={styles.video}>
+          <View style={[StyleSheet.absoluteFill, styles.center]} accessibilityElementsHidden>
+            <MaterialIcons name="ondemand-video" size={48} color="rgba(255, 255, 255, 0.35)" />
+          </View>
           <YouTubePlayer ref={_videoController} videoId={flavourSettings().landingVideoId} />
         </View>
         <ContentWrapper>
@@ -65,7 +68,16 @@ export function LandingScreen({ navigation }: PageProps<'landing'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   column: { alignItems: 'flex-start' },
-  video: { alignSelf: 'stretch', margin: 20, borderRadius: 18, overflow: 'hidden' },
+  // The player's frame, dark until the video shows (and offline).
+  video: {
+    alignSelf: 'stretch',
+    aspectRatio: 16 / 9,
+    margin: 20,
+    borderRadius: 18,
+    overflow: 'hidden',
+    backgroundColor: '#0F2A47',
+  },
+  center: { alignItems: 'center', justifyContent: 'center' },
   tail: { height: 16 },
   continue: { minHeight: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },

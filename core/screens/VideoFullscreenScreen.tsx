@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { VideoSurface } from '../components/VideoSurface';
 import { PlayerViewContext, VideoControls } from '../components/VideoControls';
 import type { PageProps } from '../navigation/routes';
 import type { VideoController } from '../platform/videoController';
+import { VideoSurface } from '../platform/videoSurface';
 import { playerViewFor } from './VideoScreen';
 
 // The video's full-screen page: black, the video centred at its aspect ratio, our controls over it.

@@ -3,7 +3,6 @@ import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-
 
 import type { Video } from '../classes/Video';
 import { useReadModel } from '../components/ModelScope';
-import { VideoSurface } from '../components/VideoSurface';
 import { PlayerViewContext, VideoControls, type PlayerViewHandle } from '../components/VideoControls';
 import { ContentModel } from '../models/ContentModel';
 import { endpoint } from '../models/endpoints';
@@ -21,6 +20,7 @@ import {
   type VideoControllerApi,
   type VideoController,
 } from '../platform/videoController';
+import { VideoSurface } from '../platform/videoSurface';
 import { decodeHtml } from '../utils/html';
 import { log } from '../utils/log';
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { YouTubePlayer } from './YouTubePlayer';
+import { YouTubePlayer } from './youTubePlayer';
 
 // The phone player as the library receives it.
 const mockProps: Record<string, unknown>[] = [];

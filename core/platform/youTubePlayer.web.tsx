@@ -1,10 +1,8 @@
-import { MaterialIcons } from './icons';
 import { createElement, forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-export interface YouTubePlayerHandle {
-  pause(): void;
-}
+import type { YouTubePlayerComponent, YouTubePlayerHandle, YouTubePlayerProps } from './youTubePlayer.shared';
+
+export type { YouTubePlayerHandle } from './youTubePlayer.shared';
 
 const HOST = 'https://www.youtube-nocookie.com';
 
@@ -26,9 +24,9 @@ export function embedUrl(videoId: string): string {
   return `${HOST}/embed/${encodeURIComponent(videoId)}?${query}`;
 }
 
-// Browser twin: a plain embed iframe, shown only once the host answers, so an offline page stays a
+// Browser: a plain embed iframe, shown only once the host answers, so an offline page stays a
 // quiet placeholder instead of the browser's error page.
-export const YouTubePlayer = forwardRef<YouTubePlayerHandle, { videoId: string }>(function YouTubePlayer(
+export const YouTubePlayer = forwardRef<YouTubePlayerHandle, YouTubePlayerProps>(function YouTubePlayer(
   { videoId },
   ref,
 ) {
@@ -54,25 +52,13 @@ export const YouTubePlayer = forwardRef<YouTubePlayerHandle, { videoId: string }
       live = false;
     };
   }, []);
-  return (
-    <View style={styles.frame}>
-      <View style={[StyleSheet.absoluteFill, styles.center]} accessibilityElementsHidden>
-        <MaterialIcons name="ondemand-video" size={48} color="rgba(255, 255, 255, 0.35)" />
-      </View>
-      {reachable &&
-        createElement('iframe', {
-          ref: frame,
-          src: embedUrl(videoId),
-          title: 'Introduction video',
-          allow: 'autoplay; encrypted-media',
-          tabIndex: -1,
-          style: { position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, pointerEvents: 'none' },
-        })}
-    </View>
-  );
-});
-
-const styles = StyleSheet.create({
-  frame: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#0F2A47', overflow: 'hidden' },
-  center: { alignItems: 'center', justifyContent: 'center' },
-});
+  if (!reachable) return null;
+  return createElement('iframe', {
+    ref: frame,
+    src: embedUrl(videoId),
+    title: 'Introduction video',
+    allow: 'autoplay; encrypted-media',
+    tabIndex: -1,
+    style: { position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, pointerEvents: 'none' },
+  });
+}) satisfies YouTubePlayerComponent;

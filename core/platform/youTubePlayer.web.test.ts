@@ -1,4 +1,4 @@
-import { embedUrl } from './YouTubePlayer.web';
+import { embedUrl } from './youTubePlayer.web';
 
 test('in the browser the introduction video starts muted, which is what lets it start by itself', () => {
   const query = new URL(embedUrl('abc')).searchParams;

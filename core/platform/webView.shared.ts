@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+
+import type { WebCookie } from './webCookies.shared';
+
+export type { WebCookie } from './webCookies.shared';
+
+export interface CookieWebViewProps {
+  url: string;
+  /** Put in the view's cookie store before the first request; none when nobody is signed in. */
+  cookie: WebCookie | null;
+  /** A page has finished loading (also after a failure). */
+  onFirstLoad?: () => void;
+  /** The page could not be loaded: no connection, or the server failed (5xx). */
+  onLoadFailed?: () => void;
+  /** Counts the tries; a new value loads the page again. */
+  attempt?: number;
+}
+
+/** A web page; the initial address and cookie count only when the view is first created. */
+export type CookieWebViewComponent = (props: CookieWebViewProps) => ReactNode;
