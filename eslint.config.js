@@ -4,6 +4,33 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
+// The libraries behind the platform facades: only core/platform imports them.
+const WRAPPED = [
+  '@lottiefiles/dotlottie-react',
+  '@preeternal/react-native-cookie-manager',
+  '@react-native-async-storage/async-storage',
+  '@sentry/react-native',
+  'expo-application',
+  'expo-audio',
+  'expo-constants',
+  'expo-image',
+  'expo-keep-awake',
+  'expo-navigation-bar',
+  'expo-screen-orientation',
+  'expo-secure-store',
+  'expo-status-bar',
+  'expo-video',
+  'lottie-react-native',
+  'react-native-gesture-handler',
+  'react-native-pager-view',
+  'react-native-reanimated',
+  'react-native-reanimated-carousel',
+  'react-native-version-check',
+  'react-native-webview',
+  'react-native-youtube-iframe',
+];
+const FACADE = 'Use its facade in core/platform.';
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -18,6 +45,23 @@ module.exports = defineConfig([
       '@typescript-eslint/no-require-imports': 'off',
       // Animated values live in refs, the usual React Native pattern.
       'react-hooks/refs': 'off',
+    },
+  },
+  {
+    files: ['index.ts', 'core/**/*.{ts,tsx}', 'bandora/**/*.{ts,tsx}'],
+    // Tests stand in for the libraries themselves.
+    ignores: ['core/platform/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...WRAPPED.map((name) => ({ name, message: FACADE })),
+            { name: 'react-native', importNames: ['Linking', 'Share'], message: FACADE },
+          ],
+          patterns: [{ group: [...WRAPPED.map((name) => `${name}/*`), '@react-native-firebase/*'], message: FACADE }],
+        },
+      ],
     },
   },
   {

@@ -1,6 +1,6 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { appConfigExtra } from '../core/platform/appConfig';
 import type { FlavourSettings } from '../core/utils/settings';
 
 type Extra = Partial<FlavourSettings> & { siteUrlFromEnv?: boolean };
@@ -8,7 +8,7 @@ type Extra = Partial<FlavourSettings> & { siteUrlFromEnv?: boolean };
 // Read once, at start-up. In the browser the app is served by the site itself, so without an
 // explicit setting the site is the page's own origin.
 export function readSettings(): FlavourSettings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+  const extra = appConfigExtra() as Extra;
   let siteUrl = extra.siteUrl ?? 'http://127.0.0.1:8787';
   if (Platform.OS === 'web' && !extra.siteUrlFromEnv && typeof window !== 'undefined') {
     siteUrl = window.location.origin;

@@ -1,8 +1,8 @@
 import { MaterialIcons } from './icons';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { CachedImage } from '../platform/imageCache';
 import { ProgressRing } from './ProgressRing';
 
 interface Props {
@@ -17,7 +17,7 @@ interface Props {
   accessibilityLabel?: string;
 }
 
-// A picture through the platform image cache (memory and disk), with its loading and error states.
+// A network picture with its loading and error states.
 export function NetworkImage({
   uri,
   width,
@@ -33,11 +33,9 @@ export function NetworkImage({
   return (
     <View style={[box, styles.box, style]}>
       {state !== 'error' && (
-        <Image
-          source={{ uri }}
+        <CachedImage
+          uri={uri}
           style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
-          contentFit="cover"
-          cachePolicy="memory-disk"
           accessibilityLabel={accessibilityLabel}
           onLoad={() => setState('loaded')}
           onError={() => setState('error')}

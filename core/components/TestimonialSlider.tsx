@@ -1,19 +1,16 @@
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
-import { Easing } from 'react-native-reanimated';
 
 import { pictureUrl } from '../classes/Content';
 import type { Testimonial } from '../classes/Testimonial';
 import { ContentModel } from '../models/ContentModel';
+import { PagingCarousel, type CarouselHandle } from '../platform/carousel';
 import { useModel } from './ModelScope';
 import { TestimonialItem } from './TestimonialItem';
 
 export const SLIDER_HEIGHT = 100;
 const ADVANCE_MS = 4000;
-const ANIMATION = { type: 'timing' as const, duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) };
 /** Pages the carousel holds at most: the story shown and two on either side. */
 export const WINDOW = 5;
 
@@ -63,7 +60,7 @@ export function TestimonialSlider() {
   // screen's first frame rather than in a second pass after it is shown; the layout corrects it.
   const windowWidth = useWindowDimensions().width;
   const [width, setWidth] = useState(() => Math.round(windowWidth));
-  const carousel = useRef<CarouselRef>(null);
+  const carousel = useRef<CarouselHandle>(null);
   const onTopNow = useRef(onTop);
   useEffect(() => {
     onTopNow.current = onTop;
@@ -103,7 +100,7 @@ export function TestimonialSlider() {
     [model.siteUrl, width],
   );
   return (
-    <GestureHandlerRootView
+    <View
       style={styles.slider}
       onLayout={(event) => setWidth(Math.round(event.nativeEvent.layout.width))}
       testID="testimonial-slider">
@@ -114,20 +111,18 @@ export function TestimonialSlider() {
         onTouchCancel={start}
         testID="testimonial-touch">
         {width > 0 && pages.length > 0 && (
-          <Carousel
+          <PagingCarousel
             ref={carousel}
             key={`${width}:${pages.length}`}
             data={pages}
-            style={{ width, height: SLIDER_HEIGHT }}
-            loop
-            animation={ANIMATION}
-            snapMode="page"
+            width={width}
+            height={SLIDER_HEIGHT}
             onSnapToItem={onSnapToItem}
             renderItem={renderItem}
           />
         )}
       </View>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

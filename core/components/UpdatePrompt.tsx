@@ -1,5 +1,6 @@
-import { Linking, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { getUrlLauncher } from '../platform/urlLauncher';
 import { useTheme } from '../theme';
 import { log } from '../utils/log';
 
@@ -40,7 +41,9 @@ export function UpdatePrompt({ messages, appName, storeVersion, installedVersion
   const theme = useTheme();
   const ios = Platform.OS === 'ios';
   const openStore = () => {
-    Linking.openURL(storeUrl).catch((error: unknown) => log('Could not open the store: ' + String(error)));
+    getUrlLauncher()
+      .launch(storeUrl)
+      .catch((error: unknown) => log('Could not open the store: ' + String(error)));
   };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
