@@ -40,11 +40,20 @@ module.exports = defineConfig([
   {
     rules: {
       'prettier/prettier': 'warn',
-      '@typescript-eslint/no-explicit-any': 'off',
       // Assets and platform modules are loaded with require() on purpose.
       '@typescript-eslint/no-require-imports': 'off',
       // Animated values live in refs, the usual React Native pattern.
       'react-hooks/refs': 'off',
+    },
+  },
+  {
+    // Rules that need the types.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
     },
   },
   {

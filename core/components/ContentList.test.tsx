@@ -335,6 +335,6 @@ describe('ContentList', () => {
 });
 
 function isInside(node: { parent: unknown }, ancestor: unknown): boolean {
-  for (let at: any = node; at; at = at.parent) if (at === ancestor) return true;
+  for (let at: unknown = node; at; at = (at as { parent: unknown }).parent) if (at === ancestor) return true;
   return false;
 }

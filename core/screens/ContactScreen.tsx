@@ -34,7 +34,7 @@ export function ContactScreen({ navigation }: PageProps<'ContactPage'>) {
 
   useEffect(() => {
     shown.current = true;
-    getAppVersionNumber().then((text) => shown.current && setVersion(text));
+    void getAppVersionNumber().then((text) => shown.current && setVersion(text));
     return () => {
       shown.current = false;
     };

@@ -37,7 +37,7 @@ export function SplashScreen({ navigation }: PageProps<'initial'>) {
 
   useEffect(() => {
     let live = true;
-    getAppVersionNumber().then((text) => live && setVersion(text));
+    void getAppVersionNumber().then((text) => live && setVersion(text));
     return () => {
       live = false;
     };

@@ -31,7 +31,7 @@ function hasKind(value: unknown, kind: JsonKind): boolean {
       return isJsonObject(value);
     case 'array':
       return Array.isArray(value);
-    default:
+    case 'any':
       return true;
   }
 }

@@ -25,11 +25,14 @@ describe('sign-in', () => {
     [VIDEOS, 'videos'],
     [STUDENT, ''],
   ])('%s gets a cookie, the fixed cookie name and course_access %p', async (email, access) => {
-    const { status, body } = await h.postJson<Record<string, any>>(SIGN_IN, {
-      username: `  ${email} `,
-      password: DEMO_PASSWORD,
-      seconds: '2592000',
-    });
+    const { status, body } = await h.postJson<{ error?: unknown; cookie: string; cookie_name: string; user: unknown }>(
+      SIGN_IN,
+      {
+        username: `  ${email} `,
+        password: DEMO_PASSWORD,
+        seconds: '2592000',
+      },
+    );
     expect(status).toBe(200);
     expect(body.error).toBeUndefined();
     expect(body.cookie).toMatch(/^[A-Za-z0-9_-]{40,}$/);

@@ -5,7 +5,12 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { SITE_DIR } from '../server';
 import { type Harness, rawRequest, startSite } from '../test-support/harness';
 
-type Post = { id: number; title: { rendered: string }; acf: Record<string, any> };
+type Picture = { url?: string; sizes: { medium: string } };
+/** The ACF fields of the seed's items, as far as these tests read them. */
+type Fields = { group?: string; body?: string; thumbnail?: Picture | false; photo?: Picture; [field: string]: unknown };
+type Post = { id: number; title: { rendered: string }; acf: Fields };
+/** A post with the fields WordPress adds around ours. */
+type WordPressPost = Post & { date: string; slug: string; link: string; _links: { self: unknown } };
 
 const QUERY = '?orderby=menu_order&order=asc&per_page=9999';
 // Seed items that show what WordPress answers in ordinary setups.
@@ -99,7 +104,7 @@ describe('WordPress shapes', () => {
 
   test('every item carries the fields WordPress adds, with addresses at the site', () => {
     for (const type of LISTS) {
-      for (const p of lists[type] as unknown as Record<string, any>[]) {
+      for (const p of lists[type] as WordPressPost[]) {
         expect(Object.keys(p)).toEqual([
           'id',
           'date',
@@ -150,7 +155,9 @@ describe('WordPress shapes', () => {
   test('absolute addresses follow the address the site was reached at, when it is its own', async () => {
     const other = h.base.replace('127.0.0.1', 'localhost');
     const videos = (await (await fetch(`${other}/wp-json/wp/v2/msp-videos${QUERY}`)).json()) as Post[];
-    expect(videos.find((p) => p.id === ABSOLUTE_THUMBNAIL)!.acf.thumbnail.url).toMatch(new RegExp(`^${other}/`));
+    expect((videos.find((p) => p.id === ABSOLUTE_THUMBNAIL)!.acf.thumbnail as Picture).url).toMatch(
+      new RegExp(`^${other}/`),
+    );
   });
 
   test.each([
@@ -231,16 +238,16 @@ describe('seeded demo catalogue', () => {
 
   test('videos cover demo and thumbnail variants and a portrait video', () => {
     const v = lists['msp-videos'].map((p) => p.acf);
-    const has = (pred: (a: Record<string, any>) => boolean) => v.some(pred);
+    const has = (pred: (a: Fields) => boolean) => v.some(pred);
     expect(has((a) => a['demo-url-hd'] === '' && a['demo-url-sd'] !== '')).toBe(true);
     expect(has((a) => a['demo-url-hd'] === '' && a['demo-url-sd'] === '')).toBe(true);
     expect(has((a) => a['demo-url-hd'] !== '')).toBe(true);
     expect(has((a) => a.thumbnail === undefined)).toBe(true);
-    expect(has((a) => typeof a.thumbnail?.sizes?.medium === 'string')).toBe(true);
+    expect(has((a) => typeof (a.thumbnail ? a.thumbnail.sizes?.medium : undefined) === 'string')).toBe(true);
     expect(has((a) => String(a['url-hd']).includes('portrait'))).toBe(true);
     const byId = (id: number) => lists['msp-videos'].find((p) => p.id === id)!.acf;
     expect(byId(FALSE_THUMBNAIL).thumbnail).toBe(false);
-    expect(byId(ABSOLUTE_THUMBNAIL).thumbnail.sizes.medium).toBe(
+    expect((byId(ABSOLUTE_THUMBNAIL).thumbnail as Picture).sizes.medium).toBe(
       `${h.base}/wp-content/uploads/2024/05/thumb-lecture-300x169.jpg`,
     );
   });
@@ -255,24 +262,24 @@ describe('seeded demo catalogue', () => {
     const bodies = lists.testimonials.map((p) => String(p.acf.body));
     expect(bodies.some((b) => b.length < 170)).toBe(true);
     expect(bodies.some((b) => b.length > 170)).toBe(true);
-    for (const p of lists.testimonials)
-      expect((p.acf.photo as { sizes: { medium: string } }).sizes.medium).toMatch(/^\/wp-content\//);
+    for (const p of lists.testimonials) expect(p.acf.photo?.sizes.medium).toMatch(/^\/wp-content\//);
   });
 
   test('every demo address, thumbnail and photo the catalogue names is served', async () => {
     const paths = new Set<string>();
     for (const p of [...lists['msp-courses'], ...lists['msp-tests']]) {
-      if (p.acf['demo-url']) paths.add(`/demo-content/${p.acf['demo-url']}`);
+      if (p.acf['demo-url']) paths.add(`/demo-content/${String(p.acf['demo-url'])}`);
     }
     for (const p of lists['msp-videos']) {
-      for (const k of ['demo-url-hd', 'demo-url-sd']) if (p.acf[k]) paths.add(`/demo-content/demo-vids/${p.acf[k]}`);
+      for (const k of ['demo-url-hd', 'demo-url-sd'])
+        if (p.acf[k]) paths.add(`/demo-content/demo-vids/${String(p.acf[k])}`);
       const thumb: string | undefined = p.acf.thumbnail ? p.acf.thumbnail.sizes.medium : undefined;
       // Relative, or absolute at the site itself.
       if (thumb) paths.add(thumb.replace(h.base, ''));
     }
     for (const p of lists['msp-audio'])
-      if (p.acf['demo-url']) paths.add(`/demo-content/ielts-sample-audio/${p.acf['demo-url']}`);
-    for (const p of lists.testimonials) paths.add((p.acf.photo as { sizes: { medium: string } }).sizes.medium);
+      if (p.acf['demo-url']) paths.add(`/demo-content/ielts-sample-audio/${String(p.acf['demo-url'])}`);
+    for (const p of lists.testimonials) if (p.acf.photo) paths.add(p.acf.photo.sizes.medium);
     const types: Record<string, RegExp> = {
       html: /^text\/html/,
       mp4: /^video\/mp4/,
