@@ -22,6 +22,7 @@ import { useMessageBar } from './MessageBar';
 import { ResumeButton } from './ResumeButton';
 import { SpeedButton } from './SpeedButton';
 import { TimeSlider } from './TimeSlider';
+import { useStillShown } from './useStillShown';
 
 const LOAD_ERROR = 'Could not load audio';
 const FORWARD_MS = 5000;
@@ -77,7 +78,7 @@ export function AudioPlayerControls({
   const [duration, setDuration] = useState(1000);
   const [position, setPosition] = useState(0);
   const [speed, setSpeed] = useState(1);
-  const shown = useRef(true);
+  const stillShown = useStillShown();
   const run = useRef(0);
   const loading = useRef(false);
   const durationMs = useRef(0);
@@ -102,7 +103,7 @@ export function AudioPlayerControls({
   const fail = useCallback(
     (error: unknown, token: number) => {
       log(error);
-      if (shown.current && token === run.current) {
+      if (stillShown() && token === run.current) {
         // Nothing plays: the lock screen does not go on showing an earlier recording.
         player.hideFromLockScreen();
         showError();
@@ -110,7 +111,7 @@ export function AudioPlayerControls({
         setLoading(false);
       }
     },
-    [player, showError],
+    [player, showError, stillShown],
   );
 
   const start = useCallback(
@@ -119,18 +120,18 @@ export function AudioPlayerControls({
         await player.setSource(address);
         const length = await player.getDuration();
         if (length === null) throw new Error('The recording has no known duration');
-        if (!shown.current || token !== run.current) return;
+        if (!stillShown() || token !== run.current) return;
         setLength(length);
         const { audio: item, appName: app } = props.current;
         player.showOnLockScreen({ title: decodeHtml(item.title), artist: app });
         player.resume().catch((error: unknown) => log(error));
         const at = await resumeAt;
-        if (at !== null && shown.current && token === run.current) offer.show(at);
+        if (at !== null && stillShown() && token === run.current) offer.show(at);
       } catch (error) {
         fail(error, token);
       }
     },
-    [player, offer, fail],
+    [player, offer, fail, stillShown],
   );
 
   const fetchUrl = useCallback(async () => {
@@ -154,34 +155,30 @@ export function AudioPlayerControls({
       const getAudio = endpoint(table, 'getAudio');
       const demoContent = endpoint(table, 'demoContent');
       const address = await item.fullUrl(site, getAudio, demoContent, current);
-      if (!shown.current || token !== run.current) return;
+      if (!stillShown() || token !== run.current) return;
       setAudioUrl(address);
       log(`audioUrl: ${address}`);
       void start(address, token, resumeAt);
     } catch (error) {
       fail(error, token);
     }
-  }, [player, offer, start, fail]);
+  }, [player, offer, start, fail, stillShown]);
 
   // Creation and disposal of the panel's player.
   useEffect(() => {
-    shown.current = true;
-    const offDuration = player.onDurationChange((ms) => shown.current && setLength(ms));
+    const offDuration = player.onDurationChange(setLength);
     const offPosition = player.onPosition((ms) => {
-      if (!shown.current) return;
       setPosition(ms);
       setLoading(false);
       memory.current?.note(ms, durationMs.current);
     });
     const offState = player.onStateChange((next) => {
-      if (!shown.current) return;
       setPlayerState(next);
       if (next === 'paused') void memory.current?.flush();
       if (next === 'completed') void memory.current?.complete();
     });
     const offError = player.onError((error) => fail(error, run.current));
     return () => {
-      shown.current = false;
       offDuration();
       offPosition();
       offState();
@@ -198,18 +195,13 @@ export function AudioPlayerControls({
 
   // The speed chosen last time, for every recording of this panel.
   useEffect(() => {
-    let live = true;
     readSpeed('audio').then(
       (stored) => {
-        if (!live) return;
         setSpeed(stored);
         player.setSpeed(stored);
       },
       (error: unknown) => log(error),
     );
-    return () => {
-      live = false;
-    };
   }, [player]);
 
   // A choice or a sign-in change starts the selected recording again.
@@ -297,24 +289,21 @@ export function AudioPlayerControls({
           style={styles.slider}
           testID="audio-slider"
           onDragStart={(v) => {
-            if (!shown.current) return;
             setIsSeeking(true);
             setSeekValue(v);
           }}
           onDragMove={(v) => {
-            if (!shown.current) return;
             setSeekValue(v);
             goTo(v);
           }}
           onDragEnd={(v) => {
-            if (!shown.current) return;
             setIsSeeking(false);
             setSeekValue(v);
             goTo(v);
             if (!loading.current) memory.current?.note(v / 1000, durationMs.current);
           }}
           onStep={(v) => {
-            if (!shown.current || loading.current) return;
+            if (loading.current) return;
             setPosition(v / 1000);
             goTo(v);
             memory.current?.note(v / 1000, durationMs.current);

@@ -11,6 +11,7 @@ import { log } from '../utils/log';
 import { ResumeButton } from './ResumeButton';
 import { SpeedButton } from './SpeedButton';
 import { TimeSlider } from './TimeSlider';
+import { useStillShown } from './useStillShown';
 
 /** What the layer finds around it: the player view it is drawn in and that view's video. */
 export interface PlayerViewHandle {
@@ -58,13 +59,13 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
   const latestVolume = useRef(0.5);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
   const controller = handle?.controller;
 
   const later = useCallback((ms: number, run: () => void) => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      if (mounted.current) run();
+      run();
     }, ms);
     timers.current.add(timer);
     return timer;
@@ -91,7 +92,6 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
   // Attaching: a new player view starts the layer afresh.
   useEffect(() => {
     if (!controller) return;
-    mounted.current = true;
     const all = timers.current;
     const updateState = () => setLatestValue({ ...controller.value });
     controller.addListener(updateState);
@@ -99,7 +99,6 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
     if (controller.value.playing) startHideTimer();
     later(INIT_MS, () => setHidden(false));
     return () => {
-      mounted.current = false;
       controller.removeListener(updateState);
       all.forEach((t) => clearTimeout(t));
       all.clear();
@@ -118,11 +117,11 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
       if (controller.value.initialised) controller.play();
       else
         controller.initialize().then(
-          () => mounted.current && controller.play(),
+          () => stillShown() && controller.play(),
           () => {},
         );
     }
-  }, [controller, cancelHideTimer, cancelAndRestartTimer]);
+  }, [controller, cancelHideTimer, cancelAndRestartTimer, stillShown]);
 
   // Shows the bars again and moves by `deltaMs` from where the video is now.
   const seekBy = useCallback(

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 import type { Content } from '../classes/Content';
 import { Course } from '../classes/Course';
@@ -11,6 +11,7 @@ import { pushForResult } from '../navigation/pageResults';
 import type { RootStackParamList } from '../navigation/routes';
 import { useMessageBar } from './MessageBar';
 import { useReadModel } from './ModelScope';
+import { useStillShown } from './useStillShown';
 
 /**
  * How a screen opens a catalogue item it lists: a video in the video screen (its "error" result
@@ -20,22 +21,16 @@ export function useOpenContent(): (item: Content) => void {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const userModel = useReadModel(UserModel);
   const messageBar = useMessageBar();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const openVideo = useCallback(
     async (item: Content) => {
       const result = await pushForResult<string>((resultKey) =>
         navigation.push('VideoPage', { videoId: item.id, resultKey }),
       );
-      if (result === 'error' && shown.current) messageBar.show('Could not load the video');
+      if (result === 'error' && stillShown()) messageBar.show('Could not load the video');
     },
-    [navigation, messageBar],
+    [navigation, messageBar, stillShown],
   );
 
   const openPage = useCallback(
@@ -48,9 +43,9 @@ export function useOpenContent(): (item: Content) => void {
         endpoint(endpoints, 'demoContent'),
         userModel.user,
       );
-      if (shown.current) navigation.push('WebPage', { url });
+      if (stillShown()) navigation.push('WebPage', { url });
     },
-    [navigation, userModel],
+    [navigation, userModel, stillShown],
   );
 
   return useCallback(

@@ -25,16 +25,12 @@ export const CookieWebView = function CookieWebView({ url, cookie, onFirstLoad, 
   useEffect(() => {
     const first = initial.cookie;
     if (!first) return;
-    let live = true;
-    webCookieStore
+    void webCookieStore
       .set(initial.url, first)
       .catch((error: unknown) =>
         log(`The web view cookie was not set: ${error instanceof Error ? error.name : 'error'}`),
       )
-      .finally(() => live && setReady(true));
-    return () => {
-      live = false;
-    };
+      .finally(() => setReady(true));
   }, [initial]);
 
   if (!ready) return <View style={styles.fill} />;

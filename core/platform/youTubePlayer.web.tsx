@@ -44,13 +44,9 @@ export const YouTubePlayer = forwardRef<YouTubePlayerHandle, YouTubePlayerProps>
     [],
   );
   useEffect(() => {
-    let live = true;
     fetch(HOST + '/', { mode: 'no-cors', cache: 'no-store' })
-      .then(() => live && setReachable(true))
+      .then(() => setReachable(true))
       .catch(() => {});
-    return () => {
-      live = false;
-    };
   }, []);
   if (!reachable) return null;
   return createElement('iframe', {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ContentWrapper } from '../components/ContentWrapper';
@@ -7,6 +7,7 @@ import { useMessageBar } from '../components/MessageBar';
 import { useReadModel } from '../components/ModelScope';
 import { PageField, PageFrame } from '../components/PageFrame';
 import { VoButton } from '../components/VoButton';
+import { useStillShown } from '../components/useStillShown';
 import { endpoint } from '../models/endpoints';
 import { UserModel } from '../models/UserModel';
 import type { PageProps } from '../navigation/routes';
@@ -30,14 +31,10 @@ export function ContactScreen({ navigation }: PageProps<'ContactPage'>) {
   const [message, setMessage] = useState('');
   const [touched, setTouched] = useState({ email: false, message: false });
   const [thanked, setThanked] = useState(false);
-  const shown = useRef(true);
+  const stillShown = useStillShown();
 
   useEffect(() => {
-    shown.current = true;
-    void getAppVersionNumber().then((text) => shown.current && setVersion(text));
-    return () => {
-      shown.current = false;
-    };
+    void getAppVersionNumber().then(setVersion);
   }, []);
 
   const _handleSend = async () => {
@@ -56,17 +53,17 @@ export function ContactScreen({ navigation }: PageProps<'ContactPage'>) {
         'contact',
       );
       if (response.status !== 200) throw response.body;
-      if (shown.current) setThanked(true);
+      setThanked(true);
     } catch (error) {
       log('ContactScreen send failed: status or transport error');
       if (error instanceof Error) log(error);
-      if (shown.current) messageBar.show(SEND_FAILED);
+      if (stillShown()) messageBar.show(SEND_FAILED);
     }
   };
 
   const closeThanks = () => {
     setThanked(false);
-    if (shown.current) navigation.goBack();
+    navigation.goBack();
   };
 
   if (version === null) {

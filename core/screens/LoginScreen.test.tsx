@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { fakeNavigation, makeUserModel, renderScreen } from '../../test/mocks/info-harness';
+import { fakeNavigation, makeUserModel, renderScreen, wrapped } from '../../test/mocks/info-harness';
 import type { UserModel } from '../models/UserModel';
 import { setUrlLauncher } from '../platform/urlLauncher';
 import { LoginScreen, SITE_UNREACHABLE, uncaught } from './LoginScreen';
@@ -117,6 +117,38 @@ describe('LoginScreen', () => {
       jest.advanceTimersByTime(200);
     });
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['succeeds', () => Promise.resolve()],
+    ['is refused', () => Promise.reject('Incorrect password')],
+  ])('a sign-in that %s after the screen was left neither closes a screen nor shows a message', async (_, settle) => {
+    jest.useFakeTimers();
+    const userModel = await makeUserModel();
+    let finish: () => void = () => {};
+    jest
+      .spyOn(userModel, 'loginWith')
+      .mockImplementation(
+        () => new Promise((resolve, reject) => (finish = () => settle().then(() => resolve(userModel.user), reject))),
+      );
+    const navigation = fakeNavigation();
+    const route = { key: 'login-1', name: 'login' as const, params: { siteUrl: SITE } };
+    const view = await renderScreen(
+      <LoginScreen navigation={navigation as never} route={route} />,
+      [userModel],
+      navigation,
+    );
+    await fill('student@demo.test', 'pw');
+    await fireEvent.press(screen.getByLabelText('Sign in'));
+
+    // Only the screen goes: the harness's message bar stays, so a late message would show there.
+    await view.rerender(wrapped(<></>, [userModel], navigation));
+    await act(async () => finish());
+    expect(screen.queryByText('Incorrect password')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
   test('the eye shows and hides the password, swapping its icon', async () => {

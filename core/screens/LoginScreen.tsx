@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../components/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { ContentWrapper } from '../components/ContentWrapper';
@@ -7,6 +7,7 @@ import { useMessageBar } from '../components/MessageBar';
 import { useModel } from '../components/ModelScope';
 import { PageField, PageFrame } from '../components/PageFrame';
 import { VoButton } from '../components/VoButton';
+import { useStillShown } from '../components/useStillShown';
 import { UserModel } from '../models/UserModel';
 import { isNetworkFailure } from '../platform/http';
 import type { PageProps } from '../navigation/routes';
@@ -54,13 +55,7 @@ export function LoginScreen({ navigation, route }: PageProps<'login'>) {
   const [autoValidate, setAutoValidate] = useState(false);
   const [signingIn, setSigningIn] = useState(false);
   const underWay = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const _toggleShowPassword = () => setShowPassword((visible) => !visible);
 
@@ -72,25 +67,25 @@ export function LoginScreen({ navigation, route }: PageProps<'login'>) {
       return;
     }
     underWay.current = true;
-    if (shown.current) setSigningIn(true);
+    setSigningIn(true);
     log(`LoginScreen running userModel.loginWith username: ${email}`);
     try {
       await userModel.loginWith(email, password);
       await new Promise((resolve) => setTimeout(resolve, CLOSE_AFTER_MS));
-      if (shown.current) navigation.goBack();
+      if (stillShown()) navigation.goBack();
     } catch (error) {
       const text = signInFailureText(error);
       if (text === null) {
         underWay.current = false;
-        if (shown.current) setSigningIn(false);
+        setSigningIn(false);
         // The site could not be reached: say so, and still report it.
-        if (isNetworkFailure(error) && shown.current) messageBar.show(SITE_UNREACHABLE);
+        if (isNetworkFailure(error) && stillShown()) messageBar.show(SITE_UNREACHABLE);
         throw error;
       }
-      messageBar.show(text);
+      if (stillShown()) messageBar.show(text);
     } finally {
       underWay.current = false;
-      if (shown.current) setSigningIn(false);
+      setSigningIn(false);
     }
   };
 

@@ -130,13 +130,9 @@ async function _goToLogin(navigation: Navigation, siteUrl: string): Promise<void
 function UpdateCheck({ appName, children }: { appName: string; children: ReactNode }) {
   const [store, setStore] = useState<StoreVersion | null>(null);
   useEffect(() => {
-    let live = true;
     void checkStoreVersion().then((result) => {
-      if (live && result?.isNeeded) setStore(result);
+      if (result?.isNeeded) setStore(result);
     });
-    return () => {
-      live = false;
-    };
   }, []);
   return (
     <>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useReadModel } from '../components/ModelScope';
+import { useStillShown } from '../components/useStillShown';
 import { ContentModel } from '../models/ContentModel';
 import { UserModel } from '../models/UserModel';
 import type { PageProps } from '../navigation/routes';
@@ -22,25 +23,17 @@ export function SplashScreen({ navigation }: PageProps<'initial'>) {
   const [version, setVersion] = useState<string | null>(null);
   const [overlay] = useState(() => new Animated.Value(1));
   const started = useRef(false);
-  const shown = useRef(true);
+  const stillShown = useStillShown();
 
   useEffect(() => {
-    shown.current = true;
     const fade = setTimeout(() => {
       Animated.timing(overlay, { toValue: 0, duration: 1000, useNativeDriver: Platform.OS !== 'web' }).start();
     }, FADE_AFTER_MS);
-    return () => {
-      shown.current = false;
-      clearTimeout(fade);
-    };
+    return () => clearTimeout(fade);
   }, [overlay]);
 
   useEffect(() => {
-    let live = true;
-    void getAppVersionNumber().then((text) => live && setVersion(text));
-    return () => {
-      live = false;
-    };
+    void getAppVersionNumber().then(setVersion);
   }, []);
 
   useEffect(() => {
@@ -53,7 +46,7 @@ export function SplashScreen({ navigation }: PageProps<'initial'>) {
       log(`SplashScreen, app launch count: ${count}`);
       const isFullUser = userModel.user.isFullUser;
       log(`SplashScreen, userModel isFullUser: ${isFullUser}`);
-      if (!shown.current) {
+      if (!stillShown()) {
         started.current = false;
         return;
       }
@@ -61,7 +54,7 @@ export function SplashScreen({ navigation }: PageProps<'initial'>) {
       await store.setInt(LAUNCH_COUNT_KEY, count + 1);
     };
     void exit();
-  }, [navigation, userModel]);
+  }, [navigation, userModel, stillShown]);
 
   if (version === null) {
     return (

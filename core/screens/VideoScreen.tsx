@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-
 
 import type { Video } from '../classes/Video';
 import { useReadModel } from '../components/ModelScope';
+import { useStillShown } from '../components/useStillShown';
 import { PlayerViewContext, VideoControls, type PlayerViewHandle } from '../components/VideoControls';
 import { ContentModel } from '../models/ContentModel';
 import { endpoint } from '../models/endpoints';
@@ -113,7 +114,6 @@ interface ScreenState {
   playerView: PlayerViewController | undefined;
   isExiting: boolean;
   isReady: boolean;
-  shown: boolean;
 }
 
 // Plays one lesson video: resolves its address, plays it and forces our full-screen page.
@@ -127,12 +127,11 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
     playerView: undefined,
     isExiting: false,
     isReady: false,
-    shown: true,
   }).current;
+  const stillShown = useStillShown();
   useSettleOnLeave(resultKey);
 
   useEffect(() => {
-    state.shown = true;
     const video: Video | undefined = contentModel.videos.find((v) => v.id === Number(videoId));
     let unsubscribe: (() => void) | undefined;
     // The speed chosen last and where this video was left, read while its address is resolved.
@@ -157,14 +156,14 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
     };
     // Until the controls are up, Escape leaves the page; then the controls take the keys.
     const removeKeys = addKeyListener(({ key }) => {
-      if (key !== 'Escape' || state.isReady || !state.shown) return false;
+      if (key !== 'Escape' || state.isReady) return false;
       navigation.goBack();
       return true;
     });
 
     const close = (error: unknown) => {
       log(error);
-      if (state.shown) popWithResult(navigation, resultKey, 'error');
+      if (stillShown()) popWithResult(navigation, resultKey, 'error');
     };
 
     const exit = async () => {
@@ -174,7 +173,7 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
       rebuild();
       await Promise.resolve();
       state.playerView?.exitFullScreen();
-      if (state.shown) navigation.goBack();
+      if (stillShown()) navigation.goBack();
     };
 
     const fullScreenListener = () => {
@@ -187,7 +186,7 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
       state.controller = controller;
       rebuild();
       void speed.then((rate) => {
-        if (state.shown && state.controller === controller && rate !== 1) controller.setPlaybackRate(rate);
+        if (state.controller === controller && rate !== 1) controller.setPlaybackRate(rate);
       });
       controller.initialize().then(
         () => {
@@ -201,7 +200,7 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
             video ? decodeHtml(video.title) : '',
           );
           state.playerView = pv;
-          if (!state.shown) return;
+          if (!stillShown()) return;
           state.isReady = true;
           pv.play();
           enableWakeLock();
@@ -211,7 +210,7 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
           controller.addListener(fullScreenListener);
           controller.addListener(remember);
           void resumeAt.then((at) => {
-            if (at !== null && state.shown && state.playerView === pv) pv.resumeOffer.show(at);
+            if (at !== null && stillShown() && state.playerView === pv) pv.resumeOffer.show(at);
           });
         },
         (error: unknown) => close(error),
@@ -225,7 +224,7 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
         const demoContent = endpoint(userModel.endpoints, 'demoContent');
         const user = userModel.user;
         const address = await video.fullUrl(userModel.siteUrl, getVideo, demoContent, user);
-        if (!state.shown) return;
+        if (!stillShown()) return;
         initVideo(address);
       } catch (error) {
         close(error);
@@ -234,7 +233,6 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
     void fetchVideoUrl();
 
     return () => {
-      state.shown = false;
       unsubscribe?.();
       removeKeys();
       const { playerView, controller } = state;
@@ -247,7 +245,7 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
       // The full-screen page may be leaving in the same step; release once both views are gone.
       if (controller) setTimeout(() => controller.dispose(), 0);
     };
-  }, [contentModel, navigation, resultKey, state, userModel, videoId]);
+  }, [contentModel, navigation, resultKey, state, userModel, videoId, stillShown]);
 
   const { width, height } = useWindowDimensions();
   const pv = state.playerView;
