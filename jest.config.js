@@ -11,6 +11,8 @@ const app = {
 
 module.exports = {
   testTimeout: 30000,
+  // A shared machine can cap the workers, as E2E_WORKERS does for the journeys.
+  ...(process.env.JEST_WORKERS ? { maxWorkers: Number(process.env.JEST_WORKERS) } : {}),
   projects: [
     {
       ...app,
