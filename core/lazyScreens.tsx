@@ -35,14 +35,10 @@ export function lazyScreen<M extends Record<K, Screen>, K extends keyof M & stri
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     useEffect(() => {
       if (Screen) return;
-      let live = true;
       preload().then(
-        () => live && arrived(1),
-        (error: unknown) => live && setFailure({ error }),
+        () => arrived(1),
+        (error: unknown) => setFailure({ error }),
       );
-      return () => {
-        live = false;
-      };
     }, []);
     if (failure) throw failure.error;
     return Screen ? <Screen {...(props as P & object)} /> : <PageSpinner />;
