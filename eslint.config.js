@@ -10,6 +10,7 @@ const WRAPPED = [
   '@preeternal/react-native-cookie-manager',
   '@react-native-async-storage/async-storage',
   '@sentry/react-native',
+  'entities',
   'expo-application',
   'expo-audio',
   'expo-constants',

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { decodeHtml } from '../core/utils/html';
+import { decodeHtml } from '../core/platform/html';
 import { expect, openApp, shot, test, type Site } from './fixtures';
 
 const SPLASH_MS = 3300;

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { decodeHtml } from '../core/utils/html';
+import { decodeHtml } from '../core/platform/html';
 
 // The items of the seed catalogue that WordPress answers in its own ways (no fields saved, an
 // empty image field, an image from the media library) and the checks that they render.

@@ -1,5 +1,5 @@
 import { mapLookup } from '../utils/helpers';
-import { decodeHtml } from '../utils/html';
+import { decodeHtml } from '../platform/html';
 import { Audio } from './Audio';
 import { pictureUrl } from './Content';
 import { Ccap } from './Ccap';

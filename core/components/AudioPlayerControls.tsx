@@ -16,7 +16,7 @@ import {
 import { createPlayer, type AudioPlayer, type AudioPlayerState } from '../platform/audioPlayer';
 import { useTheme } from '../theme';
 import { formatDuration } from '../utils/duration';
-import { decodeHtml } from '../utils/html';
+import { decodeHtml } from '../platform/html';
 import { log } from '../utils/log';
 import { useMessageBar } from './MessageBar';
 import { ResumeButton } from './ResumeButton';

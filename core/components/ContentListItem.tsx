@@ -9,7 +9,7 @@ import { useModel, useReadModel } from './ModelScope';
 import { AudioModel } from '../models/AudioModel';
 import { ContentModel } from '../models/ContentModel';
 import { useTheme } from '../theme';
-import { decodeHtml } from '../utils/html';
+import { decodeHtml } from '../platform/html';
 
 const ICON_COLOR = 'rgba(0, 0, 0, 0.54)';
 /** A row's fixed height: up to two lines of title; a locked row adds the "Full user only" line. */

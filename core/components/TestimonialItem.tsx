@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../theme';
-import { decodeHtml } from '../utils/html';
+import { decodeHtml } from '../platform/html';
 import { NetworkImage } from './NetworkImage';
 
 const LONG_BODY = 170;

@@ -22,7 +22,7 @@ import {
   type VideoController,
 } from '../platform/videoController';
 import { VideoSurface } from '../platform/videoSurface';
-import { decodeHtml } from '../utils/html';
+import { decodeHtml } from '../platform/html';
 import { log } from '../utils/log';
 
 type Listener = () => void;

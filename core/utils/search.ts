@@ -1,5 +1,5 @@
 import type { Content } from '../classes/Content';
-import { decodeHtml } from './html';
+import { decodeHtml } from '../platform/html';
 
 // Finding catalogue items by the words a student types: every word must occur in the item's
 // decoded title or its group label, ignoring case and accents.
