@@ -1,9 +1,28 @@
 // Imports go one way: screens → components → models → classes/utils; platform serves them all and
 // imports none of them. Models and records stay free of React and of the view layer. No cycle of
 // any kind (lazy imports and type imports included), and every module is reached from the entry.
+// Where phones and browser differ, both sides of a facade import the contract in x.shared.ts.
 // This file checks the phones' resolution; .dependency-cruiser.web.js the browser's.
+const { escapeRegExp, platformPairs } = require('./scripts/platform-pairs');
+
+const bases = platformPairs().map((pair) => escapeRegExp(pair.base));
+
 module.exports = {
+  required: [
+    {
+      name: 'phone-side-has-contract',
+      severity: 'error',
+      module: { path: `^(${bases.join('|') || '$^'})(\\.native|\\.ios|\\.android)?\\.tsx?$` },
+      to: { path: '^$1\\.shared\\.ts$' },
+    },
+  ],
   forbidden: [
+    {
+      name: 'pairs-in-platform',
+      severity: 'error',
+      from: { path: '\\.web\\.tsx?$', pathNot: '^core/platform/' },
+      to: {},
+    },
     {
       name: 'no-circular',
       severity: 'error',

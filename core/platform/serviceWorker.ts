@@ -1,2 +1,4 @@
+import type { RegisterServiceWorker } from './serviceWorker.shared';
+
 // Phones install the app from the store: nothing to register.
-export function registerServiceWorker(): void {}
+export const registerServiceWorker = (() => {}) satisfies RegisterServiceWorker;

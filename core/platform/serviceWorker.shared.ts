@@ -1,0 +1,2 @@
+/** Registers the web app's service worker, where there is one to register. */
+export type RegisterServiceWorker = () => void;
