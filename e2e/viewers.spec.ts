@@ -58,6 +58,28 @@ async function recordMediaElements(page: Page) {
   });
 }
 
+type MediaActions = Record<string, (details: MediaSessionActionDetails) => void>;
+
+/** Keeps the handlers the app gives the browser's media keys, so a journey can press them. */
+async function recordMediaKeys(page: Page) {
+  await page.addInitScript(() => {
+    const actions: MediaActions = {};
+    (window as unknown as { __mediaKeys: MediaActions }).__mediaKeys = actions;
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      if (handler) actions[action] = handler;
+      else delete actions[action];
+      set(action, handler);
+    };
+  });
+}
+
+const pressMediaKey = (page: Page, action: MediaSessionAction) =>
+  page.evaluate((a) => (window as unknown as { __mediaKeys: MediaActions }).__mediaKeys[a]?.({ action: a }), action);
+
+const lastMediaTime = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __played: HTMLMediaElement[] }).__played.at(-1)?.currentTime ?? null);
+
 /** A key pressed on the page itself, with no control focused. */
 async function pressOnPage(page: Page, key: string) {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -232,11 +254,12 @@ test.describe('audio', () => {
     await expect(page.getByTestId('audio-status')).toHaveText(/^Playing: Test 1, Section 4/, { timeout: 10_000 });
   });
 
-  test('a 90 s demo recording: its title in the Media Session, 1.5× on the media element, times, and "Resume at" when chosen again', async ({
+  test('a 90 s demo recording: its title in the Media Session, 1.5× on the media element, times, "Resume at" when chosen again, the media keys skip 5 s', async ({
     page,
     site,
   }) => {
     await recordMediaElements(page);
+    await recordMediaKeys(page);
     await toMain(page, site);
     const tour = 'Listening Warm-up \u2013 A Campus Tour';
     await openItem(page, 'Audios', 'Practice Test 1', tour);
@@ -278,6 +301,13 @@ test.describe('audio', () => {
     await resume.click();
     await expect.poll(() => audioSeconds(page)).toBeGreaterThanOrEqual(30);
     await expect(resume).toHaveCount(0);
+
+    // The media keys: pause, then forward skips 5 s, as the panel's own forward does.
+    await pressMediaKey(page, 'pause');
+    await expect(status).toHaveText(`Paused: ${tour}`);
+    const before = (await lastMediaTime(page)) ?? NaN;
+    await pressMediaKey(page, 'seekforward');
+    await expect.poll(() => lastMediaTime(page)).toBeCloseTo(before + 5, 0);
 
     // The browser's media controls go with the panel.
     await page.getByRole('tab', { name: 'Exams' }).click();

@@ -292,6 +292,21 @@ async function checkConfig(dir) {
   ];
 }
 
+function checkPatches() {
+  const audio = path.dirname(require.resolve('expo-audio/package.json', { paths: [root] }));
+  const read = (file) => readText(path.join(audio, file)) ?? '';
+  return [
+    [
+      'lock-screen skip of the audio library',
+      rules.lockScreenSkipProblems({
+        android: read('android/src/main/java/expo/modules/audio/service/AudioControlsService.kt'),
+        ios: read('ios/MediaController.swift'),
+        web: read('build/MediaSessionController.web.js'),
+      }),
+    ],
+  ];
+}
+
 async function checkDoctor(dir) {
   const doctor = require.resolve('expo-doctor/bin/expo-doctor.js', { paths: [root] });
   const result = await run(process.execPath, [doctor], { cwd: dir, env: {} });
@@ -309,6 +324,7 @@ async function main() {
         ...VARIANTS.map((variant, i) => checkVariant(variant, copy(`variant-${i}`))),
         checkConfig(copy('config')),
         checkDoctor(copy('doctor')),
+        checkPatches(),
       ])
     ).flat();
   } finally {

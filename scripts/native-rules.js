@@ -56,6 +56,23 @@ function jcenterProblems(files) {
   return problems;
 }
 
+/**
+ * The lock screen's skip buttons move 5 s, as the panel's own forward does: expo-audio ships 10 s,
+ * patches/ changes it (applied by `postinstall`). Texts are the linked library's sources.
+ */
+function lockScreenSkipProblems({ android, ios, web }) {
+  const problems = [];
+  const want = (text, pattern, what) => {
+    if (!pattern.test(text)) problems.push(what);
+  };
+  want(android, /SEEK_INTERVAL_MS\s*=\s*5000L/, 'Android seeks 5000 ms per skip (SEEK_INTERVAL_MS)');
+  want(android, /ICON_SKIP_FORWARD_5\b/, 'Android shows the 5 s forward icon');
+  if (/ICON_SKIP_(FORWARD|BACK)_(10|15|30)\b/.test(android)) problems.push('Android shows a skip icon other than 5 s');
+  want(ios, /skipForwardCommand\.preferredIntervals\s*=\s*\[5(\.0)?\]/, 'iOS skips forward 5 s');
+  want(web, /SKIP_SECONDS\s*=\s*5;/, 'the browser Media Session skips 5 s');
+  return problems.map((p) => `${p}: expo-audio is not patched (run npm ci so that postinstall applies patches/)`);
+}
+
 /** Permissions a merged manifest ends up with: declared by the app or a library, not removed by the app. */
 function effectivePermissions(manifest, libraries) {
   const own = list(manifest?.manifest?.['uses-permission']);
@@ -317,4 +334,5 @@ module.exports = {
   profileProblems,
   extraProblems,
   doctorProblems,
+  lockScreenSkipProblems,
 };

@@ -355,3 +355,34 @@ describe('release settings', () => {
     ]);
   });
 });
+
+describe('lock-screen skip of the audio library', () => {
+  // The lines of expo-audio that set the skip, as shipped and as patched.
+  const shipped = {
+    android: 'CommandButton.Builder(CommandButton.ICON_SKIP_FORWARD_10)\n    const val SEEK_INTERVAL_MS = 10000L',
+    ios: 'remoteCommandCenter.skipForwardCommand.preferredIntervals = [10.0]',
+    web: 'const SKIP_SECONDS = 10;',
+  };
+  const patched = {
+    android: 'CommandButton.Builder(CommandButton.ICON_SKIP_FORWARD_5)\n    const val SEEK_INTERVAL_MS = 5000L',
+    ios: 'remoteCommandCenter.skipForwardCommand.preferredIntervals = [5.0]',
+    web: 'const SKIP_SECONDS = 5;',
+  };
+
+  test('the patched sources pass, the shipped ones name every platform', () => {
+    expect(rules.lockScreenSkipProblems(patched)).toEqual([]);
+    const problems = rules.lockScreenSkipProblems(shipped);
+    expect(problems.map((p: string) => p.split(':')[0])).toEqual([
+      'Android seeks 5000 ms per skip (SEEK_INTERVAL_MS)',
+      'Android shows the 5 s forward icon',
+      'Android shows a skip icon other than 5 s',
+      'iOS skips forward 5 s',
+      'the browser Media Session skips 5 s',
+    ]);
+  });
+
+  test('a 5 s interval beside a leftover 10 s icon still fails', () => {
+    const mixed = { ...patched, android: `${patched.android}\nCommandButton.ICON_SKIP_BACK_10` };
+    expect(rules.lockScreenSkipProblems(mixed)).toHaveLength(1);
+  });
+});
