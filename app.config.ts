@@ -70,7 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/images/icon.png',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   backgroundColor: '#FFFFFF',
   ios: {
     ...config.ios,
@@ -122,6 +122,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-screen-orientation',
+    'expo-system-ui',
     ['./plugins/launch-screen', { image: './assets/images/launch/launch.png', backgroundColor: BRAND_COLOR }],
     // Firebase's iOS pods resolve it by Swift Package Manager, which needs dynamic frameworks.
     ...(firebase

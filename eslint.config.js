@@ -1,7 +1,9 @@
 // https://docs.expo.dev/guides/using-eslint/
+const { fixupPluginRules } = require('@eslint/compat');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const reactNativeA11y = require('eslint-plugin-react-native-a11y');
 const globals = require('globals');
 
 // The libraries behind the platform facades: only core/platform imports them.
@@ -31,6 +33,28 @@ const WRAPPED = [
   'react-native-youtube-iframe',
 ];
 const FACADE = 'Use its facade in core/platform.';
+
+// Every accessibility rule of the plugin but the hint rule: our labels already say what a control
+// acts on, and a hint on every label would only repeat it.
+const a11yRules = Object.fromEntries(
+  Object.entries(reactNativeA11y.configs.all.rules).filter(
+    ([name]) => name !== 'react-native-a11y/has-accessibility-hint',
+  ),
+);
+
+// A colour written as a literal: hex, rgb()/rgba()/hsl(), or a CSS colour name given to a colour key.
+const COLOUR = '/^(#[0-9a-fA-F]{3,8}$|rgba?\\(|hsla?\\()/';
+const colourLiterals = [
+  { selector: `Literal[value=${COLOUR}]`, message: 'Colours live in core/theme.ts: read them from the theme.' },
+  {
+    selector: `TemplateElement[value.raw=/(#[0-9a-fA-F]{3,8}\\b|rgba?\\()/]`,
+    message: 'Colours live in core/theme.ts: read them from the theme.',
+  },
+  {
+    selector: `Property[key.name=/[cC]olor$/] > Literal[value=/^(?!transparent$)[a-z]+$/]`,
+    message: 'Colours live in core/theme.ts: read them from the theme.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -73,6 +97,17 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['core/**/*.tsx', 'bandora/**/*.tsx'],
+    plugins: { 'react-native-a11y': fixupPluginRules(reactNativeA11y) },
+    rules: a11yRules,
+  },
+  {
+    // One theme carries both palettes; no colour is written anywhere else in the app.
+    files: ['core/**/*.{ts,tsx}', 'bandora/**/*.{ts,tsx}'],
+    ignores: ['core/theme.ts', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   {
     files: [

@@ -1,6 +1,8 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { useTheme } from '../core/theme';
+
 // The user-interface binding: registered at once, it shows the app tree once start-up supplies it.
 let tree: ReactNode = null;
 const listeners = new Set<() => void>();
@@ -15,11 +17,15 @@ function subscribe(listener: () => void) {
   return () => void listeners.delete(listener);
 }
 
+function Blank() {
+  return <View style={{ flex: 1, backgroundColor: useTheme().background }} />;
+}
+
 export function Root() {
   const current = useSyncExternalStore(
     subscribe,
     () => tree,
     () => tree,
   );
-  return current ?? <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return current ?? <Blank />;
 }

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useTheme } from './theme';
+
 /** A screen whose code arrives on first use; `preload` fetches it ahead of time. */
 export interface LazyScreen<P> {
   (props: P): ReactNode;
@@ -49,9 +51,10 @@ export function lazyScreen<M extends Record<K, Screen>, K extends keyof M & stri
 }
 
 function PageSpinner() {
+  const theme = useTheme();
   return (
     <View style={styles.spinner}>
-      <ActivityIndicator accessibilityLabel="Loading" />
+      <ActivityIndicator color={theme.accent} accessibilityLabel="Loading" />
     </View>
   );
 }

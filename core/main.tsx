@@ -1,11 +1,14 @@
 import {
+  DarkTheme,
   DefaultTheme,
   NavigationContainer,
   type LinkingOptions,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Platform, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { UserModel } from './models/UserModel';
@@ -28,7 +31,8 @@ import { isNamedRoute, type RootStackParamList } from './navigation/routes';
 import { getAnalytics, type Analytics } from './platform/analytics';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { SplashScreen } from './screens/SplashScreen';
-import { buildTheme, ThemeContext, type Swatch } from './theme';
+import { setRootAppearance } from './platform/systemBars';
+import { buildThemes, ThemeContext, type AppTheme, type Swatch } from './theme';
 import { describe, log } from './utils/log';
 import { flavourSettings } from './utils/settings';
 
@@ -76,7 +80,10 @@ const linking: LinkingOptions<RootStackParamList> = {
 const REST_AFTER_MS = 1000;
 
 export function MyApp({ userModel, title, brandColor, primarySwatch }: MyAppProps) {
-  const theme = useMemo(() => buildTheme(brandColor, primarySwatch), [brandColor, primarySwatch]);
+  const themes = useMemo(() => buildThemes(brandColor, primarySwatch), [brandColor, primarySwatch]);
+  // The system's appearance chooses the palette, and a change of it repaints the app at once.
+  const theme = themes[useColorScheme() === 'dark' ? 'dark' : 'light'];
+  useEffect(() => setRootAppearance(theme.background, theme.scheme), [theme]);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   // Fetch the next screen while the splash shows, so it is ready when the splash leaves.
   useEffect(() => {
@@ -86,10 +93,7 @@ export function MyApp({ userModel, title, brandColor, primarySwatch }: MyAppProp
   const lastReported = useRef<string | undefined>(undefined);
   const restLoaded = useRef(false);
 
-  const navTheme = useMemo(
-    () => ({ ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: theme.primary, background: '#FFFFFF' } }),
-    [theme],
-  );
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
 
   // Navigation observer: the screen view follows the page now on top, for named routes only.
   const observe = () => {
@@ -121,13 +125,15 @@ export function MyApp({ userModel, title, brandColor, primarySwatch }: MyAppProp
           <Stack.Navigator
             initialRouteName="initial"
             screenLayout={screenLayout}
-            screenOptions={{
+            screenOptions={({ navigation }) => ({
               headerShown: false,
-              headerTintColor: theme.primary,
-              headerTitleStyle: { color: 'rgba(0, 0, 0, 0.87)' },
+              headerTintColor: theme.accent,
+              headerTitleStyle: { color: theme.ink },
+              headerStyle: { backgroundColor: theme.surface },
               headerBackButtonDisplayMode: 'minimal',
-              contentStyle: { backgroundColor: '#FFFFFF' },
-            }}>
+              contentStyle: { backgroundColor: theme.background },
+              ...webBackButton(() => navigation.goBack()),
+            })}>
             <Stack.Screen name="initial" component={SplashScreen} />
             <Stack.Screen name="landing" component={LandingScreen} />
             <Stack.Screen name="learn" component={MainScreen} />
@@ -145,7 +151,7 @@ export function MyApp({ userModel, title, brandColor, primarySwatch }: MyAppProp
             <Stack.Screen
               name="VideoPage"
               component={VideoScreen}
-              options={{ contentStyle: { backgroundColor: 'rgba(0, 0, 0, 0.12)' } }}
+              options={{ contentStyle: { backgroundColor: theme.background } }}
             />
             <Stack.Screen
               name="VideoFullscreenPage"
@@ -153,7 +159,7 @@ export function MyApp({ userModel, title, brandColor, primarySwatch }: MyAppProp
               options={{
                 presentation: 'fullScreenModal',
                 animation: 'fade',
-                contentStyle: { backgroundColor: '#000000' },
+                contentStyle: { backgroundColor: theme.fixed.video.background },
                 statusBarHidden: true,
                 navigationBarHidden: true,
               }}
@@ -180,6 +186,32 @@ export function MyApp({ userModel, title, brandColor, primarySwatch }: MyAppProp
       </SafeAreaProvider>
     </ThemeContext.Provider>
   );
+}
+
+// In the browser the header's back button is drawn by the navigator: named "Back" like every other.
+function webBackButton(goBack: () => void): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return {};
+  return {
+    headerLeft: ({ canGoBack, tintColor }: HeaderBackButtonProps & { canGoBack?: boolean }) =>
+      canGoBack ? <HeaderBackButton tintColor={tintColor} accessibilityLabel="Back" onPress={goBack} /> : null,
+  };
+}
+
+// The navigator's own colours (headers, cards) from the app theme.
+function navigationTheme(theme: AppTheme) {
+  const base = theme.scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: theme.scheme === 'dark',
+    colors: {
+      ...base.colors,
+      primary: theme.accent,
+      background: theme.background,
+      card: theme.surface,
+      text: theme.ink,
+      border: theme.divider,
+    },
+  };
 }
 
 // The analytics service's default instance (core/platform/analytics keeps it).

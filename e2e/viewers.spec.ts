@@ -208,7 +208,10 @@ test.describe('audio', () => {
 
     // Ticking another item makes the user model notify; the recording goes on.
     const before = await audioSeconds(page);
-    await page.getByRole('checkbox', { name: 'Completed' }).nth(1).click();
+    await page
+      .getByRole('checkbox', { name: /^Mark '.*' as done$/ })
+      .nth(1)
+      .click();
     await page.waitForTimeout(600);
     expect(await audioSeconds(page)).toBeGreaterThanOrEqual(before);
     await expect(status).toHaveText(`Playing: ${title}`);

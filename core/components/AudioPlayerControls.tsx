@@ -248,20 +248,20 @@ export function AudioPlayerControls({
   if (isLoading) {
     main = (
       <View style={styles.action}>
-        <ActivityIndicator color={theme.primary} accessibilityLabel="Loading audio" />
+        <ActivityIndicator color={theme.accent} accessibilityLabel="Loading audio" />
       </View>
     );
   } else if (failed) {
-    main = <ActionButton icon="refresh" label="Try again" color={theme.primary} onPress={act(actions.retry)} />;
+    main = <ActionButton icon="refresh" label="Try again" color={theme.accent} onPress={act(actions.retry)} />;
   } else if (playerState === 'playing') {
-    main = <ActionButton icon="pause" label="Pause" color={theme.primary} onPress={act(actions.pause)} />;
+    main = <ActionButton icon="pause" label="Pause" color={theme.accent} onPress={act(actions.pause)} />;
     second = (
-      <ActionButton icon="forward-5" label="Forward 5 seconds" color={theme.primary} onPress={act(actions.forward)} />
+      <ActionButton icon="forward-5" label="Forward 5 seconds" color={theme.accent} onPress={act(actions.forward)} />
     );
   } else if (playerState === 'paused') {
-    main = <ActionButton icon="play-arrow" label="Play" color={theme.primary} onPress={act(actions.play)} />;
+    main = <ActionButton icon="play-arrow" label="Play" color={theme.accent} onPress={act(actions.play)} />;
   } else if (playerState === 'completed') {
-    main = <ActionButton icon="replay" label="Replay" color={theme.primary} onPress={act(actions.replay)} />;
+    main = <ActionButton icon="replay" label="Replay" color={theme.accent} onPress={act(actions.replay)} />;
   } else {
     main = <ActionButton icon="play-arrow" label="Play" color={theme.disabled} disabled />;
   }
@@ -270,7 +270,9 @@ export function AudioPlayerControls({
   const value = isSeeking ? seekValue : position * 1000;
 
   return (
-    <View style={[styles.panel, { borderTopColor: theme.divider }]} testID="audio-panel">
+    <View
+      style={[styles.panel, { borderTopColor: theme.divider, backgroundColor: theme.surface }]}
+      testID="audio-panel">
       {main}
       <View style={styles.action}>{second}</View>
       <View style={styles.column}>
@@ -313,10 +315,10 @@ export function AudioPlayerControls({
           <Text style={[theme.text.bodySmall, styles.times]} numberOfLines={1} testID="audio-times">
             {`${formatDuration(value / 1000)} / ${formatDuration(duration)}`}
           </Text>
-          <ResumeButton offer={offer} onResume={resumeAt} color={theme.primary} background="#FFFFFF" />
+          <ResumeButton offer={offer} onResume={resumeAt} color={theme.accent} background={theme.surface} />
         </View>
       </View>
-      <SpeedButton speed={speed} color={theme.primary} onPress={cycleSpeed} testID="audio-speed" />
+      <SpeedButton speed={speed} color={theme.accent} onPress={cycleSpeed} testID="audio-speed" />
     </View>
   );
 }
@@ -346,8 +348,7 @@ function ActionButton({ icon, label, color, onPress, disabled }: ActionButtonPro
 const styles = StyleSheet.create({
   none: { width: 0, height: 0 },
   panel: {
-    height: 78,
-    backgroundColor: '#FFFFFF',
+    minHeight: 78,
     borderTopWidth: StyleSheet.hairlineWidth,
     flexDirection: 'row',
     alignItems: 'center',

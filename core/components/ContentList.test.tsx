@@ -12,7 +12,7 @@ import { ContentModel } from '../models/ContentModel';
 import type { UserModel } from '../models/UserModel';
 import { getAnalytics } from '../platform/analytics';
 import { memoryPreferenceStore } from '../platform/preferences';
-import { contrastRatio } from '../../test/contrast';
+import { BRAND_COLOR, blueSwatch, buildThemes, contrastRatio, flatten, ThemeContext, type AppTheme } from '../theme';
 import { ENDPOINTS, makeUserModel } from '../../test/mocks/info-harness';
 import { ContentList, groupRuns, MASCOT_MS, ROW_HEIGHT } from './ContentList';
 import { ModelScope } from './ModelScope';
@@ -29,7 +29,7 @@ function fakeAudioModel() {
   return { model, playSuccess };
 }
 
-async function show(items: Content[], user?: { email: string; ccaps: string }) {
+async function show(items: Content[], user?: { email: string; ccaps: string }, theme?: AppTheme) {
   const userModel: UserModel = await makeUserModel(user);
   const contentModel = new ContentModel(null, <Text>mascot</Text>, <Text>done</Text>, ENDPOINTS, {
     autoFetch: false,
@@ -38,13 +38,14 @@ async function show(items: Content[], user?: { email: string; ccaps: string }) {
   const audio = fakeAudioModel();
   const navigation = { navigate: jest.fn(), isFocused: () => true, addListener: () => () => {} };
   const onTap = jest.fn();
-  await render(
+  const list = (
     <NavigationContext.Provider value={navigation as never}>
       <ModelScope models={[userModel, contentModel, audio.model]}>
         <ContentList items={items} onTap={onTap} />
       </ModelScope>
-    </NavigationContext.Provider>,
+    </NavigationContext.Provider>
   );
+  await render(theme ? <ThemeContext.Provider value={theme}>{list}</ThemeContext.Provider> : list);
   return { userModel, onTap, navigation, playSuccess: audio.playSuccess };
 }
 
@@ -159,21 +160,28 @@ describe('ContentList', () => {
     await expand('G');
     const rows = screen
       .getAllByRole('button')
-      .filter((row) => /^(Course|Test|Video) \d$/.test(row.props.accessibilityLabel));
+      .filter((row) => /^(Course|Test|Video) \d/.test(row.props.accessibilityLabel));
     const withMark = rows.filter((row) => screen.queryAllByText('Full user only').some((mark) => isInside(mark, row)));
-    expect(withMark.map((row) => row.props.accessibilityLabel)).toEqual(marked);
+    // The row's name says what its mark says.
+    expect(withMark.map((row) => row.props.accessibilityLabel)).toEqual(marked.map((t) => `${t}, Full user only`));
+    expect(rows.length - withMark.length).toBe(4 - marked.length);
   });
 
-  it('writes "Full user only" dark enough to read (WCAG AA) on the row, also while pressed', async () => {
-    await show([course(1, 'G')]);
-    await expand('G');
-    const mark = screen.getByText('Full user only');
-    const colour = StyleSheet.flatten(mark.props.style).color as string;
-    const row = screen.getByRole('button', { name: 'Course 1' });
-    const background = StyleSheet.flatten(row.props.style).backgroundColor as string;
-    expect(contrastRatio(colour, background)).toBeGreaterThanOrEqual(4.5);
-    expect(contrastRatio(colour, 'rgba(0, 0, 0, 0.06)')).toBeGreaterThanOrEqual(4.5);
-  });
+  it.each(['light', 'dark'] as const)(
+    'writes "Full user only" clear enough to read (WCAG AA) on the row, also while pressed (%s)',
+    async (scheme) => {
+      const theme = buildThemes(BRAND_COLOR, blueSwatch)[scheme];
+      await show([course(1, 'G')], undefined, theme);
+      await expand('G');
+      const colour = StyleSheet.flatten(screen.getByText('Full user only').props.style).color as string;
+      const row = screen.getByRole('button', { name: 'Course 1, Full user only' });
+      const surface = backgroundOf(row);
+      expect(surface).toBe(theme.surface);
+      expect(contrastRatio(colour, surface)).toBeGreaterThanOrEqual(4.5);
+      const pressed = flatten(theme.pressed, surface).map(Math.round);
+      expect(contrastRatio(colour, `rgb(${pressed.join(', ')})`)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('opens an open item with "content_open" and the title as stored', async () => {
     const { onTap } = await show([course(7, 'G', 'demo.html', 'Tips &amp; Tricks')]);
@@ -224,7 +232,7 @@ describe('ContentList', () => {
   ])('a locked item explains itself instead of opening (%s)', async (_name, item, ccaps, title, message, way) => {
     const { onTap, navigation } = await show([item], ccaps === undefined ? undefined : { email: 'e@x.test', ccaps });
     await expand('G');
-    await fireEvent.press(screen.getByRole('button', { name: item.title }));
+    await fireEvent.press(screen.getByRole('button', { name: `${item.title}, Full user only` }));
     expect(onTap).not.toHaveBeenCalled();
     expect(mockLogEvent).not.toHaveBeenCalled();
     expect(screen.getByText(title)).toBeTruthy();
@@ -305,6 +313,19 @@ describe('ContentList', () => {
     });
   });
 
+  it('names each control by what it acts on; the tick sits beside the row button, not in it', async () => {
+    await show([course(7, 'Reading Skills', 'demo.html', 'Skimming &amp; Scanning')]);
+    expect(screen.getByRole('button', { name: 'Expand Reading Skills' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Expand Reading Skills' }));
+    expect(screen.getByRole('button', { name: 'Collapse Reading Skills', expanded: true })).toBeTruthy();
+    const tick = screen.getByRole('checkbox', { name: "Mark 'Skimming & Scanning' as done" });
+    const row = screen.getByRole('button', { name: 'Skimming & Scanning' });
+    expect(isInside(tick, row)).toBe(false);
+    expect(isInside(row, tick)).toBe(false);
+    await fireEvent.press(tick);
+    expect(screen.getByRole('checkbox', { name: "Mark 'Skimming & Scanning' as done", checked: true })).toBeTruthy();
+  });
+
   describe('completion', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
@@ -323,16 +344,28 @@ describe('ContentList', () => {
       await act(async () => jest.advanceTimersByTime(MASCOT_MS - 100));
       expect(screen.getByTestId('mascot-shown')).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(100));
-      expect(screen.getByTestId('mascot-hidden')).toBeTruthy();
+      // Once it shrinks, the band is no more than an empty strip: hidden from screen readers.
+      expect(screen.getByTestId('mascot-hidden', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByTestId('mascot-hidden')).toBeNull();
       expect(screen.getAllByText('done')).toHaveLength(2);
 
       await fireEvent.press(screen.getAllByRole('checkbox')[0]);
       expect(userModel.completedContent).toEqual(['2']);
       expect(playSuccess).toHaveBeenCalledTimes(2);
-      expect(screen.getByTestId('mascot-hidden')).toBeTruthy();
+      expect(screen.getByTestId('mascot-hidden', { includeHiddenElements: true })).toBeTruthy();
     });
   });
 });
+
+/** The background drawn behind a node: its own or the nearest one around it. */
+function backgroundOf(node: any): string {
+  for (let at = node; at; at = at.parent) {
+    const style = typeof at.props?.style === 'function' ? at.props.style({ pressed: false }) : at.props?.style;
+    const colour = StyleSheet.flatten(style)?.backgroundColor;
+    if (typeof colour === 'string') return colour;
+  }
+  throw new Error('no background');
+}
 
 function isInside(node: { parent: unknown }, ancestor: unknown): boolean {
   for (let at: unknown = node; at; at = (at as { parent: unknown }).parent) if (at === ancestor) return true;

@@ -218,12 +218,12 @@ const SectionHeader = memo(function SectionHeader({
           accessibilityRole="button"
           accessibilityLabel={label}
           aria-expanded={expanded}>
-          <Text style={[theme.text.titleLarge, styles.label]} numberOfLines={1}>
+          <Text style={[theme.text.titleLarge, styles.label, { color: theme.onPrimary }]} numberOfLines={1}>
             {label}
           </Text>
         </Pressable>
         <Text
-          style={[theme.text.titleMedium, styles.label, styles.count]}
+          style={[theme.text.titleMedium, styles.label, styles.count, { color: theme.onPrimary }]}
           accessibilityRole="progressbar"
           accessibilityLabel={progressSpoken(progress)}
           aria-valuemin={0}
@@ -231,7 +231,7 @@ const SectionHeader = memo(function SectionHeader({
           aria-valuenow={done}>
           {progressText(progress)}
         </Text>
-        <WhiteExpandableIcon expanded={expanded} onPress={toggle} />
+        <WhiteExpandableIcon expanded={expanded} onPress={toggle} label={label} />
       </View>
     </View>
   );
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
   section: { paddingTop: SECTION_GAP, height: SECTION_GAP + HEADER_BAR },
   bar: { flexDirection: 'row', alignItems: 'center', height: HEADER_BAR },
   labelBox: { flex: 1, paddingLeft: 20, paddingTop: 20, paddingBottom: 20 },
-  label: { color: '#FFFFFF', fontWeight: '700', lineHeight: 28 },
+  label: { fontWeight: '700', lineHeight: 28 },
   count: { marginLeft: 8 },
   noMatch: { textAlign: 'center', paddingHorizontal: 25, paddingTop: 24 },
 });

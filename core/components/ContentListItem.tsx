@@ -11,7 +11,6 @@ import { ContentModel } from '../models/ContentModel';
 import { useTheme } from '../theme';
 import { decodeHtml } from '../platform/html';
 
-const ICON_COLOR = 'rgba(0, 0, 0, 0.54)';
 /** A row's fixed height: up to two lines of title; a locked row adds the "Full user only" line. */
 export const ITEM_HEIGHT = 56;
 export const LOCKED_ITEM_HEIGHT = 88;
@@ -27,16 +26,22 @@ interface Props {
 }
 
 /** The item's icon: a key for a group about keys, else by kind. */
-export function leading(content: Content): ReactNode {
+export function leading(content: Content, color: string): ReactNode {
   if (content.group.toLowerCase().includes('key')) {
-    return <Glyph name="key" size={32} color={ICON_COLOR} testID="icon-key" />;
+    return <Glyph name="key" size={32} color={color} testID="icon-key" />;
   }
-  if (content instanceof Audio) return <Glyph name="music-note" size={32} color={ICON_COLOR} testID="icon-audio" />;
-  if (content instanceof Video) return <Glyph name="videocam" size={32} color={ICON_COLOR} testID="icon-video" />;
-  return <Glyph name="play-circle-outline" size={32} color={ICON_COLOR} testID="icon-page" />;
+  if (content instanceof Audio) return <Glyph name="music-note" size={32} color={color} testID="icon-audio" />;
+  if (content instanceof Video) return <Glyph name="videocam" size={32} color={color} testID="icon-video" />;
+  return <Glyph name="play-circle-outline" size={32} color={color} testID="icon-page" />;
 }
 
-// One catalogue row: icon, decoded title, the "Full user only" mark, the completion button.
+/** The name of an item's row: its title, then what the row's marks say. */
+export function rowName(title: string, isLocked: boolean, isActive: boolean): string {
+  return [title, isLocked && 'Full user only', isActive && 'now playing'].filter(Boolean).join(', ');
+}
+
+// One catalogue row: icon, decoded title, the "Full user only" mark, the completion button. The
+// row's button and the completion checkbox sit side by side, neither inside the other.
 export const ContentListItem = memo(function ContentListItem({
   isActive = false,
   isLocked,
@@ -49,66 +54,72 @@ export const ContentListItem = memo(function ContentListItem({
   const title = useMemo(() => decodeHtml(content.title), [content.title]);
   const hasPicture = content instanceof Video && content.thumbnail !== '';
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={isActive ? `${title}, now playing` : title}
-      style={isLocked ? lockedRowStyle : rowStyle}>
-      {!hasPicture && <View style={styles.leading}>{leading(content)}</View>}
-      <View style={styles.body}>
-        <Text style={[theme.text.titleMedium, styles.title, isActive && { color: theme.primary }]} numberOfLines={2}>
-          {title}
-        </Text>
-        {isLocked && (
-          <Text style={[theme.text.bodyMedium, styles.line, { color: theme.secondaryText }]} numberOfLines={1}>
-            Full user only
+    <View style={[styles.row, isLocked ? styles.threeLine : styles.oneLine, { backgroundColor: theme.surface }]}>
+      <Pressable
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={rowName(title, isLocked, isActive)}
+        style={({ pressed }) => [styles.main, pressed && { backgroundColor: theme.pressed }]}>
+        {!hasPicture && <View style={styles.leading}>{leading(content, theme.icon)}</View>}
+        <View style={styles.body}>
+          <Text style={[theme.text.titleMedium, styles.title, isActive && { color: theme.accent }]} numberOfLines={2}>
+            {title}
           </Text>
-        )}
-      </View>
-      <CompletionButton content={content} isCompleted={isCompleted} onToggleCompleted={onToggleCompleted} />
-    </Pressable>
+          {isLocked && (
+            <Text style={[theme.text.bodyMedium, styles.line, { color: theme.secondaryText }]} numberOfLines={1}>
+              Full user only
+            </Text>
+          )}
+        </View>
+      </Pressable>
+      <CompletionButton
+        content={content}
+        title={title}
+        isCompleted={isCompleted}
+        onToggleCompleted={onToggleCompleted}
+      />
+    </View>
   );
 });
 
-// Style functions made once, so a redraw hands the row the same value.
-const rowStyle = ({ pressed }: { pressed: boolean }) => [styles.row, styles.oneLine, pressed && styles.pressed];
-const lockedRowStyle = ({ pressed }: { pressed: boolean }) => [styles.row, styles.threeLine, pressed && styles.pressed];
-
 function CompletionButton({
   content,
+  title,
   isCompleted,
   onToggleCompleted,
 }: {
   content: Content;
+  title: string;
   isCompleted: boolean;
   onToggleCompleted: (content: Content) => void;
 }) {
   // Redrawn whenever the sound player changes state.
   useModel(AudioModel);
   const contentModel = useReadModel(ContentModel);
+  const theme = useTheme();
   const toggle = useCallback(() => onToggleCompleted(content), [onToggleCompleted, content]);
   return (
     <Pressable
       onPress={toggle}
       accessibilityRole="checkbox"
-      accessibilityLabel="Completed"
+      accessibilityLabel={`Mark '${title}' as done`}
       aria-checked={isCompleted}
       hitSlop={4}
       style={isCompleted ? styles.animationBox : styles.tickBox}>
       {isCompleted ? (
         (contentModel.successAnimation as ReactNode)
       ) : (
-        <Glyph name="check-circle" size={24} color={ICON_COLOR} />
+        <Glyph name="check-circle" size={24} color={theme.icon} />
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8, backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  main: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   oneLine: { height: ITEM_HEIGHT },
   threeLine: { height: LOCKED_ITEM_HEIGHT },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   leading: { width: 40, marginRight: 16, alignItems: 'flex-start', justifyContent: 'center' },
   body: { flex: 1, paddingVertical: 8 },
   title: { fontWeight: '700', fontSize: 14, lineHeight: 20 },

@@ -17,12 +17,13 @@ interface DialogProps {
 export function Dialog({ visible, title, message, onDismiss, children }: DialogProps) {
   const theme = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
-      <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Dismiss" />
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} aria-label={title}>
+      <View style={[styles.backdrop, { backgroundColor: theme.scrim }]}>
+        {/* A tap beside the dialog closes it; the keyboard and screen readers have Escape and back. */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} focusable={false} />
         <View style={[styles.dialog, { backgroundColor: theme.dialogBackground }]} accessibilityRole="alert">
           <Text style={[theme.text.titleLarge, styles.title]}>{title}</Text>
-          <Text style={[theme.text.bodyMedium, styles.message]}>{message}</Text>
+          <Text style={[theme.text.bodyMedium, styles.message, { color: theme.inkMedium }]}>{message}</Text>
           <View style={styles.actions}>{children}</View>
         </View>
       </View>
@@ -38,8 +39,8 @@ export function DialogButton({ label, onPress }: { label: string; onPress: () =>
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
-      <Text style={[theme.text.button, { color: theme.primary }]}>{label}</Text>
+      style={({ pressed }) => [styles.button, pressed && { backgroundColor: theme.accentPressed }]}>
+      <Text style={[theme.text.button, { color: theme.accent }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -47,7 +48,6 @@ export function DialogButton({ label, onPress }: { label: string; onPress: () =>
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -62,8 +62,7 @@ const styles = StyleSheet.create({
     elevation: 24,
   },
   title: { marginBottom: 16 },
-  message: { color: 'rgba(0, 0, 0, 0.6)', lineHeight: 20 },
+  message: { lineHeight: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 24, gap: 8 },
   button: { paddingHorizontal: 8, paddingVertical: 10, minWidth: 64, alignItems: 'center', borderRadius: 4 },
-  pressed: { backgroundColor: 'rgba(27, 87, 149, 0.12)' },
 });

@@ -1,6 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ThemeContext, type AppTheme } from '../theme';
+
 interface Props {
   onError: (error: unknown, stackTrace?: string) => void;
   children: ReactNode;
@@ -20,11 +22,18 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 
   override render() {
     if (!this.state.failed) return this.props.children;
+    return <ThemeContext.Consumer>{(theme) => this._fallback(theme)}</ThemeContext.Consumer>;
+  }
+
+  private _fallback(theme: AppTheme) {
     return (
-      <View style={styles.box}>
-        <Text style={styles.text}>Something went wrong.</Text>
-        <Pressable accessibilityRole="button" onPress={() => this.setState({ failed: false })} style={styles.button}>
-          <Text style={styles.label}>TRY AGAIN</Text>
+      <View style={[styles.box, { backgroundColor: theme.background }]}>
+        <Text style={[styles.text, { color: theme.ink }]}>Something went wrong.</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => this.setState({ failed: false })}
+          style={[styles.button, { backgroundColor: theme.primary }]}>
+          <Text style={[styles.label, { color: theme.onPrimary }]}>TRY AGAIN</Text>
         </Pressable>
       </View>
     );
@@ -32,8 +41,8 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
-  text: { fontSize: 16, marginBottom: 16, color: 'rgba(0, 0, 0, 0.87)' },
-  button: { backgroundColor: '#1B5795', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4 },
-  label: { color: '#FFFFFF', fontWeight: '500' },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { fontSize: 16, marginBottom: 16 },
+  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4 },
+  label: { fontWeight: '500' },
 });

@@ -14,14 +14,14 @@ export function LoadingContent({ model }: { model: ContentModel }) {
   if (model.isLoading && !model.hasCachedContent) {
     return (
       <View style={styles.cover} pointerEvents="none">
-        <ActivityIndicator size="large" color={theme.primary} accessibilityLabel="Loading content" />
+        <ActivityIndicator size="large" color={theme.accent} accessibilityLabel="Loading content" />
       </View>
     );
   }
   if (!model.hasError) return null;
   return (
     <View style={styles.cover} pointerEvents="box-none">
-      <View style={styles.card}>
+      <View style={[styles.card, { backgroundColor: theme.dialogBackground, shadowColor: theme.shadow }]}>
         <Text style={[theme.text.bodyMedium, styles.text]}>{'Could not load the content.\nPlease try again.'}</Text>
         <VoButton label="RETRY" icon="autorenew" onPress={() => void model.fetchContent()} />
       </View>
@@ -33,12 +33,10 @@ const styles = StyleSheet.create({
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   card: {
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
     borderRadius: 8,
     paddingHorizontal: 24,
     paddingVertical: 20,
     elevation: 4,
-    shadowColor: '#000000',
     shadowOpacity: 0.16,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

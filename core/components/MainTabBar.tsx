@@ -15,17 +15,25 @@ export const TABS: readonly { label: string; icon: IconName }[] = [
   { label: 'More', icon: 'more-horiz' },
 ];
 
-const UNSELECTED = 'rgba(0, 0, 0, 0.54)';
-
 // The fixed bottom bar: five tabs, every label always shown.
 export function MainTabBar({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View
+      style={[
+        styles.bar,
+        {
+          paddingBottom: insets.bottom,
+          backgroundColor: theme.surface,
+          borderTopColor: theme.divider,
+          shadowColor: theme.shadow,
+        },
+      ]}
+      accessibilityRole="tablist">
       {TABS.map((tab, index) => {
         const selected = index === currentIndex;
-        const color = selected ? theme.primary : UNSELECTED;
+        const color = selected ? theme.accent : theme.icon;
         return (
           <Pressable
             key={tab.label}
@@ -35,7 +43,12 @@ export function MainTabBar({ currentIndex, onTap }: { currentIndex: number; onTa
             aria-selected={selected}
             onPress={() => onTap(index)}>
             <MaterialIcons name={tab.icon} size={24} color={color} />
-            <Text style={[styles.label, { color, fontSize: selected ? 14 : 12 }]} numberOfLines={1}>
+            {/* Large system text grows the bar; a label wider than its tab shrinks to fit, never cut. */}
+            <Text
+              style={[styles.label, { color, fontSize: selected ? 14 : 12 }]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={0.5}>
               {tab.label}
             </Text>
           </Pressable>
@@ -48,15 +61,12 @@ export function MainTabBar({ currentIndex, onTap }: { currentIndex: number; onTa
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(0, 0, 0, 0.12)',
     elevation: 8,
-    shadowColor: '#000000',
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -1 },
   },
-  item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 8 },
+  item: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 8 },
   label: { marginTop: 2, fontWeight: '500' },
 });

@@ -3,6 +3,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTheme } from '../theme';
+
 // The transient message bar at the bottom of a screen. Each screen has its own: a message stays
 // with the screen that showed it and goes when another screen comes on top.
 const SHOW_MS = 4000;
@@ -44,6 +46,7 @@ export function MessageBarProvider({ children, bottomInset = true }: ProviderPro
 
 function Bar({ text, bottomInset, onDone }: { text: string; bottomInset: boolean; onDone: () => void }) {
   const insets = useSafeAreaInsets();
+  const colors = useTheme().messageBar;
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
@@ -53,11 +56,14 @@ function Bar({ text, bottomInset, onDone }: { text: string; bottomInset: boolean
   return (
     <Animated.View
       pointerEvents="none"
-      style={[styles.bar, { opacity, paddingBottom: 14 + (bottomInset ? insets.bottom : 0) }]}
+      style={[
+        styles.bar,
+        { opacity, paddingBottom: 14 + (bottomInset ? insets.bottom : 0), backgroundColor: colors.background },
+      ]}
       accessibilityLiveRegion="polite"
       accessibilityRole="alert"
       testID="message-bar">
-      <Text style={styles.text}>{text}</Text>
+      <Text style={[styles.text, { color: colors.text }]}>{text}</Text>
     </Animated.View>
   );
 }
@@ -69,9 +75,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#323232',
     paddingHorizontal: 16,
     paddingTop: 14,
   },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { fontSize: 14 },
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { CachedImage } from '../platform/imageCache';
+import { useTheme } from '../theme';
 import { ProgressRing } from './ProgressRing';
 
 interface Props {
@@ -28,6 +29,7 @@ export function NetworkImage({
   style,
   accessibilityLabel,
 }: Props) {
+  const theme = useTheme();
   const [state, setState] = useState<'loading' | 'loaded' | 'error'>('loading');
   const box = { width, height, borderRadius: radius };
   return (
@@ -48,7 +50,7 @@ export function NetworkImage({
       )}
       {state === 'error' && (
         <View style={[styles.center, StyleSheet.absoluteFill]} accessibilityLabel="Picture not available">
-          <MaterialIcons name="error" size={24} color="rgba(0, 0, 0, 0.54)" />
+          <MaterialIcons name="error" size={24} color={theme.icon} />
         </View>
       )}
     </View>

@@ -118,7 +118,7 @@ function StepButton({ icon, label, onPress }: { icon: 'add' | 'remove'; label: s
       onPress={onPress}
       hitSlop={4}
       style={({ pressed }) => [styles.step, { borderColor: theme.input.borderColor }, pressed && styles.pressed]}>
-      <MaterialIcons name={icon} size={20} color={theme.primary} />
+      <MaterialIcons name={icon} size={20} color={theme.accent} />
     </Pressable>
   );
 }

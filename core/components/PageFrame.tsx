@@ -1,5 +1,14 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useContext,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import {
   Platform,
   ScrollView,
@@ -16,17 +25,26 @@ import { useTheme } from '../theme';
 
 // Body of a page opened over the main screen: the stack header carries the title (and, on iOS,
 // the back arrow); this is the white, scrolling, safe-area-aware body below it.
-export function PageFrame({ children }: { children: ReactNode }) {
+export function PageFrame({
+  children,
+  readOnly = false,
+}: {
+  children: ReactNode;
+  /** A page of text alone: the keyboard scrolls it, so the browser gives it a Tab stop. */
+  readOnly?: boolean;
+}) {
   const insets = useSafeAreaInsets();
+  const theme = useTheme();
   const navigation = useContext(NavigationContext);
   useLayoutEffect(() => {
     if (Platform.OS === 'ios') navigation?.setOptions({ headerBackVisible: true });
   }, [navigation]);
   return (
-    <View style={styles.frame}>
+    <View style={[styles.frame, { backgroundColor: theme.background }]}>
       <ScrollView
         style={styles.frame}
         keyboardShouldPersistTaps="handled"
+        focusable={readOnly && Platform.OS === 'web'}
         contentContainerStyle={{ paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }}>
         {children}
       </ScrollView>
@@ -36,6 +54,8 @@ export function PageFrame({ children }: { children: ReactNode }) {
 
 interface FieldProps {
   label: string;
+  /** The field's name for screen readers, when the label alone does not say which field it is. */
+  accessibilityLabel?: string;
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -49,6 +69,10 @@ interface FieldProps {
   /** An icon button at the end of the field. */
   trailing?: ReactNode;
   autoComplete?: TextInputProps['autoComplete'];
+  /** Enter (the keyboard's return key): what it is labelled and what it does. */
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
+  inputRef?: Ref<TextInput>;
   testID?: string;
 }
 
@@ -57,6 +81,7 @@ const LINE_HEIGHT = 20;
 // An outlined form field with its label above and its check message below.
 export function PageField({
   label,
+  accessibilityLabel,
   hint,
   value,
   onChangeText,
@@ -68,11 +93,16 @@ export function PageField({
   maxLines = 1,
   trailing,
   autoComplete,
+  returnKeyType,
+  onSubmitEditing,
+  inputRef,
   testID,
 }: FieldProps) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
+  // The caller's handle on the field (to focus it) is the field itself.
+  useImperativeHandle(inputRef, () => input.current as TextInput, []);
   const minHeight = minLines * LINE_HEIGHT + 24;
   const maxHeight = maxLines * LINE_HEIGHT + 24;
   useGrowingTextArea(input, multiline === true, value, minHeight, maxHeight);
@@ -81,7 +111,7 @@ export function PageField({
     : focused
       ? theme.input.focusedBorderColor
       : theme.input.borderColor;
-  const labelColor = error ? theme.input.errorColor : focused ? theme.primary : 'rgba(0, 0, 0, 0.6)';
+  const labelColor = error ? theme.input.errorColor : focused ? theme.accent : theme.inkMedium;
   const lines = multiline ? { minHeight, maxHeight, textAlignVertical: 'top' as const } : null;
   return (
     <View style={styles.field}>
@@ -89,15 +119,20 @@ export function PageField({
       <View
         style={[
           styles.box,
-          { borderColor, borderRadius: theme.input.borderRadius, borderWidth: focused || error ? 2 : 1 },
+          {
+            borderColor,
+            borderRadius: theme.input.borderRadius,
+            borderWidth: focused || error ? 2 : 1,
+            backgroundColor: theme.surface,
+          },
           { paddingHorizontal: focused || error ? 15 : 16 },
         ]}>
         <TextInput
           ref={input}
           testID={testID}
-          accessibilityLabel={label}
+          accessibilityLabel={accessibilityLabel ?? label}
           placeholder={hint}
-          placeholderTextColor="rgba(0, 0, 0, 0.45)"
+          placeholderTextColor={theme.placeholder}
           value={value}
           onChangeText={onChangeText}
           keyboardType={keyboardType}
@@ -107,6 +142,9 @@ export function PageField({
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete={autoComplete}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          submitBehavior={onSubmitEditing && !multiline ? 'submit' : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[styles.input, theme.text.titleMedium, lines, Platform.OS === 'web' && styles.webInput]}
@@ -146,10 +184,10 @@ function fitToText(area: HTMLTextAreaElement | null, minHeight: number, maxHeigh
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#FFFFFF' },
+  frame: { flex: 1 },
   field: { alignSelf: 'stretch' },
   label: { fontSize: 13, marginLeft: 16, marginBottom: 6 },
-  box: { flexDirection: 'row', alignItems: 'center', minHeight: 52, backgroundColor: '#FFFFFF' },
+  box: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
   input: { flex: 1, paddingVertical: 12, lineHeight: LINE_HEIGHT },
   // The browser draws its own focus ring inside the outlined box; the box shows focus already.
   webInput: { outlineStyle: 'none' } as object,

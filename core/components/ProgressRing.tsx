@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
+import { useTheme } from '../theme';
+
 interface Props {
   size: number;
   stroke: number;
@@ -9,7 +11,9 @@ interface Props {
 }
 
 // An indeterminate circular progress ring of a given stroke width.
-export function ProgressRing({ size, stroke, color = '#1B5795', accessibilityLabel = 'Loading' }: Props) {
+export function ProgressRing({ size, stroke, color, accessibilityLabel = 'Loading' }: Props) {
+  const theme = useTheme();
+  const arc = color ?? theme.accent;
   const spin = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -33,9 +37,9 @@ export function ProgressRing({ size, stroke, color = '#1B5795', accessibilityLab
         height: size,
         borderRadius: size / 2,
         borderWidth: stroke,
-        borderColor: 'rgba(0, 0, 0, 0.12)',
-        borderTopColor: color,
-        borderRightColor: color,
+        borderColor: theme.divider,
+        borderTopColor: arc,
+        borderRightColor: arc,
         transform: [{ rotate }],
       }}
     />

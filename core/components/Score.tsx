@@ -7,6 +7,8 @@ import { PageField } from './PageFrame';
 interface Props {
   onChange: (text: string) => void;
   title: string;
+  /** The raw-score field's name for screen readers: "Listening raw score". */
+  fieldName: string;
   band: string;
   /** Carries the band into the overall band's field of that skill. */
   onUse?: () => void;
@@ -15,7 +17,7 @@ interface Props {
 }
 
 // One calculator section: a raw-score field and the band it gives.
-export function Score({ onChange, title, band, onUse, skill }: Props) {
+export function Score({ onChange, title, fieldName, band, onUse, skill }: Props) {
   const theme = useTheme();
   const [text, setText] = useState('');
   const titleSize = theme.text.titleLarge.fontSize ?? 20;
@@ -30,6 +32,7 @@ export function Score({ onChange, title, band, onUse, skill }: Props) {
         <View style={styles.field}>
           <PageField
             label="Raw score"
+            accessibilityLabel={fieldName}
             hint="Raw score"
             value={text}
             keyboardType="number-pad"
@@ -53,7 +56,7 @@ export function Score({ onChange, title, band, onUse, skill }: Props) {
               onPress={onUse}
               hitSlop={6}
               style={styles.use}>
-              <Text style={[theme.text.button, { color: band === '-' ? theme.disabled : theme.primary }]}>USE</Text>
+              <Text style={[theme.text.button, { color: band === '-' ? theme.disabled : theme.accent }]}>USE</Text>
             </Pressable>
           )}
         </View>

@@ -11,7 +11,7 @@ export function Tick({ text }: { text: string }) {
       <MaterialIcons
         name="check"
         size={26}
-        color={theme.primary}
+        color={theme.accent}
         accessibilityElementsHidden
         importantForAccessibility="no"
       />

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { fixedColors } from '../theme';
 import { formatDuration } from '../utils/duration';
 
 /** How far the arrow keys and the assistive increment/decrement move the position. */
@@ -199,5 +200,5 @@ const styles = StyleSheet.create({
   track: { overflow: 'hidden' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   handle: { position: 'absolute' },
-  shadow: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.5)' },
+  shadow: { boxShadow: fixedColors.sliderHandleShadow },
 });

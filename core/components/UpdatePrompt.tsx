@@ -46,16 +46,34 @@ export function UpdatePrompt({ messages, appName, storeVersion, installedVersion
       .catch((error: unknown) => log('Could not open the store: ' + String(error)));
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
-      <View style={styles.scrim}>
-        <View style={ios ? styles.iosCard : styles.card} accessibilityRole="alert">
-          <Text style={ios ? styles.iosTitle : styles.title}>{messages.title}</Text>
-          <Text style={ios ? styles.iosText : styles.text}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => {}} aria-label={messages.title}>
+      <View style={[styles.scrim, { backgroundColor: theme.scrim }]}>
+        <View
+          style={
+            ios
+              ? [styles.iosCard, { backgroundColor: theme.iosAlert.background }]
+              : [styles.card, { backgroundColor: theme.dialogBackground }]
+          }
+          accessibilityRole="alert">
+          <Text style={[ios ? styles.iosTitle : styles.title, { color: ios ? theme.iosAlert.text : theme.ink }]}>
+            {messages.title}
+          </Text>
+          <Text style={[ios ? styles.iosText : styles.text, { color: ios ? theme.iosAlert.text : theme.inkMedium }]}>
             {messages.body(appName, storeVersion, installedVersion)}
           </Text>
-          <Text style={[ios ? styles.iosText : styles.text, styles.prompt]}>{messages.prompt}</Text>
-          <Pressable accessibilityRole="button" onPress={openStore} style={ios ? styles.iosButton : styles.button}>
-            <Text style={[ios ? styles.iosButtonText : styles.buttonText, { color: theme.primary }]}>
+          <Text
+            style={[
+              ios ? styles.iosText : styles.text,
+              styles.prompt,
+              { color: ios ? theme.iosAlert.text : theme.inkMedium },
+            ]}>
+            {messages.prompt}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={openStore}
+            style={ios ? [styles.iosButton, { borderTopColor: theme.iosAlert.separator }] : styles.button}>
+            <Text style={[ios ? styles.iosButtonText : styles.buttonText, { color: theme.accent }]}>
               {messages.buttonTitleUpdate}
             </Text>
           </Pressable>
@@ -68,38 +86,34 @@ export function UpdatePrompt({ messages, appName, storeVersion, installedVersion
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 40,
   },
   card: {
     alignSelf: 'stretch',
-    backgroundColor: '#FFFFFF',
     borderRadius: 4,
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 8,
     elevation: 24,
   },
-  title: { fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', marginBottom: 16 },
-  text: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', lineHeight: 22 },
+  title: { fontSize: 20, fontWeight: '500', marginBottom: 16 },
+  text: { fontSize: 16, lineHeight: 22 },
   prompt: { marginTop: 12 },
   button: { alignSelf: 'flex-end', paddingHorizontal: 8, paddingVertical: 10, marginTop: 16 },
   buttonText: { fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
   iosCard: {
     width: 270,
-    backgroundColor: 'rgba(248, 248, 248, 0.96)',
     borderRadius: 14,
     paddingTop: 19,
     overflow: 'hidden',
   },
   iosTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginHorizontal: 16, marginBottom: 4 },
-  iosText: { fontSize: 13, textAlign: 'center', marginHorizontal: 16, color: '#000000' },
+  iosText: { fontSize: 13, textAlign: 'center', marginHorizontal: 16 },
   iosButton: {
     marginTop: 19,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(60, 60, 67, 0.29)',
     paddingVertical: 11,
     alignItems: 'center',
   },

@@ -5,7 +5,7 @@ import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, Vie
 import { nextSpeed, saveSpeed, type ResumeOffer } from '../models/playbackMemory';
 import { addKeyListener } from '../platform/keyboard';
 import type { VideoControllerApi, VideoState } from '../platform/videoController';
-import { useTheme } from '../theme';
+import { fixedColors, useTheme } from '../theme';
 import { formatDuration } from '../utils/duration';
 import { log } from '../utils/log';
 import { ResumeButton } from './ResumeButton';
@@ -52,7 +52,7 @@ interface VideoControlsProps {
 // touch while playing.
 export function VideoControls({ onExit, keyboardActive = false }: VideoControlsProps) {
   const handle = useContext(PlayerViewContext);
-  const theme = useTheme();
+  const video = useTheme().fixed.video;
   const [latestValue, setLatestValue] = useState<VideoState | undefined>(undefined);
   const [hidden, setHidden] = useState(true);
   const [dragging, setDragging] = useState(false);
@@ -174,7 +174,7 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
   if (latestValue.error !== '') {
     return (
       <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none" testID="video-error">
-        <MaterialIcons name="error" size={42} color="#FFFFFF" accessibilityLabel="Video error" />
+        <MaterialIcons name="error" size={42} color={video.foreground} accessibilityLabel="Video error" />
       </View>
     );
   }
@@ -226,7 +226,12 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
             <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="video-title">
               {handle?.title ?? ''}
             </Text>
-            <SpeedButton speed={latestValue.playbackRate} color="#FFFFFF" onPress={onSpeed} testID="video-speed" />
+            <SpeedButton
+              speed={latestValue.playbackRate}
+              color={video.foreground}
+              onPress={onSpeed}
+              testID="video-speed"
+            />
             <IconButton
               icon={latestValue.volume > 0 ? 'volume-up' : 'volume-off'}
               label={latestValue.volume > 0 ? 'Mute' : 'Unmute'}
@@ -236,7 +241,7 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
           <View style={styles.flex}>
             {showSpinner ? (
               <View style={styles.centre} testID="video-buffering">
-                <ActivityIndicator color="#FFFFFF" size="large" />
+                <ActivityIndicator color={video.foreground} size="large" />
               </View>
             ) : (
               <Pressable
@@ -246,9 +251,9 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
                 accessibilityLabel={latestValue.playing ? 'Show controls' : 'Play video'}
                 testID="video-hit-area">
                 <Animated.View
-                  style={[styles.badge, { backgroundColor: theme.dialogBackground, opacity: badge }]}
+                  style={[styles.badge, { backgroundColor: video.badge, opacity: badge }]}
                   pointerEvents="none">
-                  <MaterialIcons name="play-arrow" size={32} color="#000000" />
+                  <MaterialIcons name="play-arrow" size={32} color={video.onBadge} />
                 </Animated.View>
               </Pressable>
             )}
@@ -267,9 +272,9 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
             <SeekBar
               controller={controller}
               value={latestValue}
-              playedColor={theme.secondary}
-              bufferedColor={theme.background}
-              restColor={theme.disabled}
+              playedColor={video.played}
+              bufferedColor={video.buffered}
+              restColor={video.rest}
               onDragStart={() => {
                 setDragging(true);
                 cancelHideTimer();
@@ -295,8 +300,8 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
               cancelAndRestartTimer();
               controller.seekTo(ms);
             }}
-            color="#FFFFFF"
-            background="rgba(0, 0, 0, 0.55)"
+            color={video.foreground}
+            background={video.chip}
           />
         </View>
       )}
@@ -320,7 +325,7 @@ function IconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={4}>
-      <MaterialIcons name={icon} size={24} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={24} color={fixedColors.video.foreground} />
     </Pressable>
   );
 }
@@ -385,8 +390,7 @@ function SeekBar({
   );
 }
 
-const gradient =
-  'linear-gradient(to top, rgba(0,0,0,0.392) 0%, rgba(0,0,0,0) 30%, rgba(0,0,0,0) 70%, rgba(0,0,0,0.392) 100%)';
+const gradient = fixedColors.video.gradient;
 const shadeStyle = (Platform.OS === 'web'
   ? { backgroundImage: gradient }
   : { experimental_backgroundImage: gradient }) as unknown as ViewStyle;
@@ -406,9 +410,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'transparent',
   },
-  position: { color: '#FFFFFF', fontSize: 14, marginHorizontal: 4 },
+  position: { color: fixedColors.video.foreground, fontSize: 14, marginHorizontal: 4 },
   badge: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', opacity: 0 },
   seek: { flex: 1, marginLeft: 12, marginRight: 20 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '500', marginHorizontal: 4 },
+  title: { flex: 1, color: fixedColors.video.foreground, fontSize: 16, fontWeight: '500', marginHorizontal: 4 },
   resume: { position: 'absolute', left: 16, bottom: BAR_HEIGHT + 8 },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { pictureUrl } from '../classes/Content';
 import type { Video } from '../classes/Video';
 import { ContentModel } from '../models/ContentModel';
+import { useTheme } from '../theme';
 import { useReadModel } from './ModelScope';
 import { NetworkImage } from './NetworkImage';
 
@@ -13,9 +14,10 @@ const PICTURE_HEIGHT = 67.6;
 const PICTURE_MARGIN = 5;
 /** A video row with its thumbnail: the picture and the space around it. */
 export const PICTURE_ROW_HEIGHT = PICTURE_HEIGHT + 2 * PICTURE_MARGIN;
-const RIPPLE = { color: 'rgba(0, 0, 0, 0.12)' };
 
-// A video row: its thumbnail, then the item row; a tap anywhere opens it.
+// A video row: its thumbnail, then the item row; a tap anywhere opens it. The thumbnail opens the
+// video too, for a finger or a mouse; screen readers and the keyboard reach it through the row's
+// own button, so the picture is no second stop for them.
 export function VideoListItem({
   child,
   video,
@@ -29,41 +31,42 @@ export function VideoListItem({
   locked?: boolean;
 }) {
   const { siteUrl } = useReadModel(ContentModel);
+  const theme = useTheme();
   return (
-    <Pressable
-      onPress={onTap}
-      android_ripple={RIPPLE}
-      style={video.thumbnail === '' ? plainStyle : locked ? lockedPictureStyle : pictureStyle}>
+    <View
+      style={[
+        styles.row,
+        video.thumbnail === '' ? null : locked ? styles.lockedRow : styles.pictureRow,
+        { backgroundColor: theme.surface },
+      ]}>
       {video.thumbnail !== '' && (
-        <NetworkImage
-          uri={pictureUrl(video.thumbnail, siteUrl)}
-          width={120}
-          height={PICTURE_HEIGHT}
-          radius={8}
-          ringSize={40}
-          ringStroke={1}
-          style={styles.picture}
-          accessibilityLabel="Video thumbnail"
-        />
+        <Pressable
+          onPress={onTap}
+          android_ripple={{ color: theme.ripple }}
+          accessible={false}
+          focusable={false}
+          aria-hidden
+          style={({ pressed }) => pressed && { backgroundColor: theme.pressed }}>
+          <NetworkImage
+            uri={pictureUrl(video.thumbnail, siteUrl)}
+            width={120}
+            height={PICTURE_HEIGHT}
+            radius={8}
+            ringSize={40}
+            ringStroke={1}
+            style={styles.picture}
+          />
+        </Pressable>
       )}
       <View style={styles.child}>{child}</View>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center' },
   pictureRow: { height: PICTURE_ROW_HEIGHT },
   lockedRow: { height: LOCKED_ITEM_HEIGHT },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   picture: { margin: PICTURE_MARGIN },
   child: { flex: 1 },
 });
-
-const plainStyle = ({ pressed }: { pressed: boolean }) => [styles.row, pressed && styles.pressed];
-const pictureStyle = ({ pressed }: { pressed: boolean }) => [styles.row, styles.pictureRow, pressed && styles.pressed];
-const lockedPictureStyle = ({ pressed }: { pressed: boolean }) => [
-  styles.row,
-  styles.lockedRow,
-  pressed && styles.pressed,
-];

@@ -28,12 +28,13 @@ export function VoButton({ label, icon, onPress, disabled }: Props) {
           backgroundColor: theme.button.background,
           minWidth: theme.button.minWidth,
           minHeight: theme.button.minHeight,
+          shadowColor: theme.shadow,
         },
         pressed && styles.pressed,
       ]}>
       {icon ? (
         <View style={styles.row}>
-          <MaterialIcons name={icon} size={18} color="#FFFFFF" />
+          <MaterialIcons name={icon} size={18} color={theme.onPrimary} />
           <Text style={theme.text.button}>{' ' + label}</Text>
         </View>
       ) : (
@@ -51,7 +52,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 4,
     elevation: 2,
-    shadowColor: '#000000',
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

@@ -1,16 +1,28 @@
 import { MaterialIcons } from './icons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useTheme } from '../theme';
+
 // The section's expand/collapse arrow, white at 60 % opacity.
-export function WhiteExpandableIcon({ expanded, onPress }: { expanded: boolean; onPress: () => void }) {
+export function WhiteExpandableIcon({
+  expanded,
+  onPress,
+  label,
+}: {
+  expanded: boolean;
+  onPress: () => void;
+  /** What the arrow opens or closes, for its name: "Expand Reading Skills". */
+  label: string;
+}) {
+  const theme = useTheme();
   return (
     <Pressable
       onPress={onPress}
       style={styles.button}
       accessibilityRole="button"
-      accessibilityLabel={expanded ? 'Collapse' : 'Expand'}
+      accessibilityLabel={`${expanded ? 'Collapse' : 'Expand'} ${label}`.trimEnd()}
       aria-expanded={expanded}>
-      <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color="rgba(255, 255, 255, 0.6)" />
+      <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={theme.onPrimaryMuted} />
     </Pressable>
   );
 }

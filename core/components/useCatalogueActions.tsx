@@ -97,8 +97,10 @@ export function useCatalogueActions(onTap: (content: Content) => void): Catalogu
 
   const overlay = (
     <>
+      {/* Only a picture, and none at all while the band has no height: hidden from screen readers. */}
       <Animated.View
         pointerEvents="none"
+        aria-hidden={!showMascot}
         style={[styles.mascotBand, { height: mascotHeight }]}
         testID={showMascot ? 'mascot-shown' : 'mascot-hidden'}>
         {contentModel.mascot as ReactNode}

@@ -9,7 +9,8 @@ export interface CachedImageProps {
   onError?: () => void;
 }
 
-// A network picture through the platform image cache (memory and disk), covering its box.
+// A network picture through the platform image cache (memory and disk), covering its box; a
+// picture keeps its colours when the system inverts them.
 export function CachedImage({ uri, style, accessibilityLabel, onLoad, onError }: CachedImageProps) {
   return (
     <Image
@@ -17,6 +18,7 @@ export function CachedImage({ uri, style, accessibilityLabel, onLoad, onError }:
       style={style}
       contentFit="cover"
       cachePolicy="memory-disk"
+      accessibilityIgnoresInvertColors
       accessibilityLabel={accessibilityLabel}
       onLoad={onLoad}
       onError={onError}

@@ -15,6 +15,8 @@ export interface PagerProps {
   onPageChanged(index: number): void;
   /** Pages of these indices are rendered; the others stay empty until they come near. */
   isPageLive?(index: number): boolean;
+  /** The page the tab bar shows as selected: the others are hidden from screen readers and from Tab. */
+  currentPage: number;
 }
 
 /** The swipeable page view of the main screen. */

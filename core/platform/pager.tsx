@@ -11,7 +11,7 @@ const SETTLE_FALLBACK_MS = 1000;
 
 // The swipeable page view of the main screen, over the platform's pager.
 export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
-  { pages, initialPage, onPageChanged, isPageLive },
+  { pages, initialPage, onPageChanged, isPageLive, currentPage },
   ref,
 ) {
   const view = useRef<PagerView>(null);
@@ -52,7 +52,12 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
         onPageChanged(index);
       }}>
       {pages.map((page, index) => (
-        <View key={index} style={styles.fill} collapsable={false}>
+        <View
+          key={index}
+          style={styles.fill}
+          collapsable={false}
+          aria-hidden={index !== currentPage}
+          importantForAccessibility={index === currentPage ? 'auto' : 'no-hide-descendants'}>
           {isPageLive?.(index) === false ? null : page}
         </View>
       ))}

@@ -10,7 +10,7 @@ const standardEase = Easing.bezier(0.25, 0.1, 0.25, 1);
 
 // The pager as a horizontal paging scroll view (pager-view has no web build).
 export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
-  { pages, initialPage, onPageChanged, isPageLive },
+  { pages, initialPage, onPageChanged, isPageLive, currentPage },
   ref,
 ) {
   const scroll = useRef<ScrollView>(null);
@@ -79,13 +79,25 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
         onPageChanged(index);
       }}>
       {pages.map((page, index) => (
-        <View key={index} style={[styles.page, { width }]}>
+        <View
+          key={index}
+          ref={inertUnless(index === currentPage)}
+          aria-hidden={index !== currentPage}
+          style={[styles.page, { width }]}>
           {width > 0 && isPageLive?.(index) !== false ? page : null}
         </View>
       ))}
     </ScrollView>
   );
 }) satisfies PagerComponent;
+
+// A page out of view is inert: neither Tab nor a screen reader reaches into it.
+function inertUnless(shown: boolean) {
+  return (view: View | null) => {
+    const element = view as unknown as HTMLElement | null;
+    if (element) element.inert = !shown;
+  };
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

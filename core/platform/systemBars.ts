@@ -1,4 +1,5 @@
-import { setStatusBarHidden } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import * as NavigationBar from 'expo-navigation-bar';
 import { Platform } from 'react-native';
 
@@ -11,4 +12,13 @@ export function setSystemBarsShown(shown: boolean): void {
   if (Platform.OS === 'android') {
     NavigationBar.setVisibilityAsync(shown ? 'visible' : 'hidden').catch((error: unknown) => log(error));
   }
+}
+
+/**
+ * The colour behind the whole app (the root view; the page body in a browser), so no other shows
+ * through, and status-bar text that reads on it.
+ */
+export function setRootAppearance(background: string, scheme: 'light' | 'dark'): void {
+  SystemUI.setBackgroundColorAsync(background).catch((error: unknown) => log(error));
+  if (Platform.OS !== 'web') setStatusBarStyle(scheme === 'dark' ? 'light' : 'dark');
 }

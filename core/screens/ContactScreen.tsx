@@ -68,8 +68,8 @@ export function ContactScreen({ navigation }: PageProps<'ContactPage'>) {
 
   if (version === null) {
     return (
-      <View style={[styles.page, styles.center]}>
-        <ActivityIndicator color={theme.primary} accessibilityLabel="Loading" />
+      <View style={[styles.page, styles.center, { backgroundColor: theme.background }]}>
+        <ActivityIndicator color={theme.accent} accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -108,7 +108,7 @@ export function ContactScreen({ navigation }: PageProps<'ContactPage'>) {
         <VoButton label="Send" onPress={() => void _handleSend()} />
       </ContentWrapper>
       <View style={[styles.versionBox, styles.center]}>
-        <Text style={[theme.text.titleLarge, styles.version, { color: theme.primary }]}>{version}</Text>
+        <Text style={[theme.text.titleLarge, styles.version, { color: theme.accent }]}>{version}</Text>
       </View>
       <Dialog
         visible={thanked}
@@ -122,7 +122,7 @@ export function ContactScreen({ navigation }: PageProps<'ContactPage'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   top: { height: 32 },
   gap: { height: 14 },

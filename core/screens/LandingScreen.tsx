@@ -11,7 +11,7 @@ import { VoSubhead } from '../components/VoSubhead';
 import { VoSubtitle } from '../components/VoSubtitle';
 import type { PageProps } from '../navigation/routes';
 import { YouTubePlayer, type YouTubePlayerHandle } from '../platform/youTubePlayer';
-import { useTheme } from '../theme';
+import { fixedColors, useTheme } from '../theme';
 import { flavourSettings } from '../utils/settings';
 
 export const BENEFITS = [
@@ -32,13 +32,13 @@ export function LandingScreen({ navigation }: PageProps<'landing'>) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <ScrollView style={styles.screen} contentContainerStyle={[styles.column, { paddingTop: insets.top }]}>
         <VoDisplay text="IELTS" />
         <VoSubhead text="Score Band 7, 8, 9" />
         <View style={styles.video}>
           <View style={[StyleSheet.absoluteFill, styles.center]} accessibilityElementsHidden>
-            <MaterialIcons name="ondemand-video" size={48} color="rgba(255, 255, 255, 0.35)" />
+            <MaterialIcons name="ondemand-video" size={48} color={fixedColors.videoPlaceholder.icon} />
           </View>
           <YouTubePlayer ref={_videoController} videoId={flavourSettings().landingVideoId} />
         </View>
@@ -56,9 +56,9 @@ export function LandingScreen({ navigation }: PageProps<'landing'>) {
           accessibilityRole="button"
           accessibilityLabel="CONTINUE"
           onPress={_navigateNext}
-          style={({ pressed }) => [styles.continue, pressed && styles.pressed]}>
+          style={({ pressed }) => [styles.continue, pressed && { backgroundColor: theme.onPrimaryPressed }]}>
           <Text style={[theme.text.button, styles.continueText]}>CONTINUE</Text>
-          <MaterialIcons name="chevron-right" size={24} color="#FFFFFF" />
+          <MaterialIcons name="chevron-right" size={24} color={theme.onPrimary} />
         </Pressable>
       </View>
     </View>
@@ -66,7 +66,7 @@ export function LandingScreen({ navigation }: PageProps<'landing'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1 },
   column: { alignItems: 'flex-start' },
   // The player's frame, dark until the video shows (and offline).
   video: {
@@ -75,11 +75,10 @@ const styles = StyleSheet.create({
     margin: 20,
     borderRadius: 18,
     overflow: 'hidden',
-    backgroundColor: '#0F2A47',
+    backgroundColor: fixedColors.videoPlaceholder.background,
   },
   center: { alignItems: 'center', justifyContent: 'center' },
   tail: { height: 16 },
   continue: { minHeight: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
   continueText: { fontSize: 16 },
 });

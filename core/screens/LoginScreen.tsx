@@ -1,6 +1,15 @@
 import { MaterialIcons } from '../components/icons';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 
 import { ContentWrapper } from '../components/ContentWrapper';
 import { useMessageBar } from '../components/MessageBar';
@@ -56,6 +65,7 @@ export function LoginScreen({ navigation, route }: PageProps<'login'>) {
   const [signingIn, setSigningIn] = useState(false);
   const underWay = useRef(false);
   const stillShown = useStillShown();
+  const passwordField = useRef<TextInput>(null);
 
   const _toggleShowPassword = () => setShowPassword((visible) => !visible);
 
@@ -89,6 +99,8 @@ export function LoginScreen({ navigation, route }: PageProps<'login'>) {
     }
   };
 
+  const submit = () => void _handleSignIn().catch(uncaught.passOn);
+
   const recover = () => {
     // A launcher failure goes on to the error guard.
     void getUrlLauncher().launch(siteUrl + '/wp-login.php?action=lostpassword');
@@ -110,6 +122,8 @@ export function LoginScreen({ navigation, route }: PageProps<'login'>) {
           keyboardType="email-address"
           autoComplete="email"
           error={autoValidate ? emailCheck(email) : null}
+          returnKeyType="next"
+          onSubmitEditing={() => passwordField.current?.focus()}
         />
         <View style={styles.gap} />
         <PageField
@@ -119,8 +133,11 @@ export function LoginScreen({ navigation, route }: PageProps<'login'>) {
           onChangeText={setPassword}
           keyboardType={PASSWORD_KEYBOARD}
           secureTextEntry={!showPassword}
-          autoComplete="password"
+          autoComplete="current-password"
           error={autoValidate ? passwordCheck(password) : null}
+          inputRef={passwordField}
+          returnKeyType="go"
+          onSubmitEditing={submit}
           trailing={
             <Pressable
               accessibilityRole="button"
@@ -128,27 +145,23 @@ export function LoginScreen({ navigation, route }: PageProps<'login'>) {
               onPress={_toggleShowPassword}
               hitSlop={8}
               style={styles.eye}>
-              <MaterialIcons
-                name={showPassword ? 'visibility-off' : 'visibility'}
-                size={24}
-                color="rgba(0, 0, 0, 0.54)"
-              />
+              <MaterialIcons name={showPassword ? 'visibility-off' : 'visibility'} size={24} color={theme.icon} />
             </Pressable>
           }
         />
         <View style={styles.action}>
           {signingIn ? (
             <View style={styles.busy}>
-              <ActivityIndicator color={theme.primary} size="large" accessibilityLabel="Signing in" />
+              <ActivityIndicator color={theme.accent} size="large" accessibilityLabel="Signing in" />
               <Text style={[theme.text.bodyMedium, styles.busyText]}>Signing in...</Text>
             </View>
           ) : (
-            <VoButton label="Sign in" onPress={() => void _handleSignIn().catch(uncaught.passOn)} />
+            <VoButton label="Sign in" onPress={submit} />
           )}
         </View>
         <View style={styles.recoverRow}>
           <Text style={theme.text.bodyMedium}>Lost your password?</Text>
-          <Text accessibilityRole="link" onPress={recover} style={[theme.text.bodyMedium, { color: theme.primary }]}>
+          <Text accessibilityRole="link" onPress={recover} style={[theme.text.bodyMedium, { color: theme.accent }]}>
             {' Recover'}
           </Text>
         </View>

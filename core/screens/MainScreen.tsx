@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AudioList } from '../components/AudioList';
 import { ContentList } from '../components/ContentList';
 import { LoadingContent } from '../components/LoadingContent';
-import { MainTabBar } from '../components/MainTabBar';
+import { MainTabBar, TABS } from '../components/MainTabBar';
 import { MessageBarProvider } from '../components/MessageBar';
 import { useModel } from '../components/ModelScope';
 import { CustomUpgraderMessages, UpdatePrompt } from '../components/UpdatePrompt';
@@ -53,6 +53,10 @@ export function MainScreen({ navigation }: PageProps<'learn'>) {
     <UpdateCheck appName={contentModel.appName}>
       <View style={styles.fill}>
         <MessageBarProvider bottomInset={false}>
+          {/* For screen readers: the page in view, as the heading of the screen. */}
+          <Text role="heading" aria-level={1} style={styles.visuallyHidden}>
+            {TABS[currentIndex].label}
+          </Text>
           <LoginWatcher navigation={navigation} />
           <Pages
             model={contentModel}
@@ -105,7 +109,14 @@ function Pages({
   );
 
   return (
-    <Pager ref={pageController} pages={pages} initialPage={0} onPageChanged={onPageChanged} isPageLive={isPageLive} />
+    <Pager
+      ref={pageController}
+      pages={pages}
+      initialPage={0}
+      onPageChanged={onPageChanged}
+      isPageLive={isPageLive}
+      currentPage={currentIndex}
+    />
   );
 }
 
@@ -152,4 +163,5 @@ function UpdateCheck({ appName, children }: { appName: string; children: ReactNo
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
 });

@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { getAnalytics } from '../platform/analytics';
 import { getShareSheet } from '../platform/share';
 import { getUrlLauncher } from '../platform/urlLauncher';
+import { useTheme } from '../theme';
 import { flavourSettings } from '../utils/settings';
 
 type Nav = NavigationProp<RootStackParamList>;
@@ -52,6 +53,7 @@ export async function rateApp(model: Pick<ContentModel, 'androidPackageId' | 'ap
 export function MoreScreen({ model }: { model: ContentModel }) {
   const navigation = useNavigation<Nav>();
   const messageBar = useMessageBar();
+  const theme = useTheme();
   const siteUrl = model.siteUrl;
 
   const _successStories = () => navigation.navigate('testimonials');
@@ -71,7 +73,7 @@ export function MoreScreen({ model }: { model: ContentModel }) {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.list}>
+    <ScrollView style={[styles.screen, { backgroundColor: theme.background }]} contentContainerStyle={styles.list}>
       <MoreTile title="Success Stories" subtitle="You can get a high band score too" action={_successStories} />
       <MoreTile title="Your progress" subtitle="See how much you have done" action={_progress} />
       <MoreTile title="Search" subtitle="Find a lesson, test, video or recording" action={_search} />
@@ -139,6 +141,6 @@ function AccountTile({ navigation }: { navigation: Nav }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1 },
   list: { paddingVertical: 8 },
 });

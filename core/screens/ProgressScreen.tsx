@@ -19,7 +19,7 @@ export function ProgressScreen() {
   if (contentModel.isLoading && !contentModel.hasCachedContent) {
     return (
       <View style={[styles.center, { backgroundColor: theme.background }]}>
-        <ActivityIndicator size="large" color={theme.primary} accessibilityLabel="Loading content" />
+        <ActivityIndicator size="large" color={theme.accent} accessibilityLabel="Loading content" />
       </View>
     );
   }
@@ -73,7 +73,7 @@ function ProgressRow({ label, progress }: { label: string; progress: Progress })
         aria-valuemax={progress.total}
         aria-valuenow={progress.done}
         aria-valuetext={progressSpoken(progress)}>
-        <View style={[styles.fill, { backgroundColor: theme.primary, width: `${progressShare(progress) * 100}%` }]} />
+        <View style={[styles.fill, { backgroundColor: theme.accent, width: `${progressShare(progress) * 100}%` }]} />
       </View>
     </View>
   );

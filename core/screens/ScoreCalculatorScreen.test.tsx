@@ -4,10 +4,16 @@ import { fakeNavigation, renderScreen } from '../../test/mocks/info-harness';
 import { ScoreCalculatorScreen } from './ScoreCalculatorScreen';
 
 type Section = 'Listening' | 'Academic Reading' | 'General Training Reading';
-const ORDER = ['Listening', 'Academic Reading'] as const;
+const ORDER: Section[] = ['Listening', 'Academic Reading'];
+// Each field is named for screen readers by the skill it scores, whichever Reading test is chosen.
+const FIELD: Record<Section, string> = {
+  Listening: 'Listening raw score',
+  'Academic Reading': 'Reading raw score',
+  'General Training Reading': 'Reading raw score',
+};
 
-const type = (section: Section, text: string) =>
-  fireEvent.changeText(screen.getAllByLabelText('Raw score')[section === 'Listening' ? 0 : 1], text);
+const field = (section: Section) => screen.getByLabelText(FIELD[section]);
+const type = (section: Section, text: string) => fireEvent.changeText(field(section), text);
 
 /** The band text shown beside the section's field. */
 const band = (section: Section) =>
@@ -22,7 +28,7 @@ describe('ScoreCalculatorScreen', () => {
     await open();
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([...ORDER, 'Overall band']);
     expect(screen.getAllByText('Enter your raw score. Out of 40.')).toHaveLength(2);
-    expect(screen.getAllByLabelText('Raw score').map((f) => f.props.value)).toEqual(['', '']);
+    expect(ORDER.map((section) => field(section).props.value)).toEqual(['', '']);
     expect(ORDER.map(band)).toEqual(['-', '-']);
   });
 
@@ -55,7 +61,7 @@ describe('ScoreCalculatorScreen', () => {
     expect(band('Academic Reading')).toBe('-');
     await type('Academic Reading', '');
     expect(band('Academic Reading')).toBe('-');
-    expect(screen.getAllByLabelText('Raw score')[1].props.value).toBe('');
+    expect(field('Academic Reading').props.value).toBe('');
   });
 
   test('typing in one section never changes the other', async () => {
@@ -79,12 +85,12 @@ describe('ScoreCalculatorScreen', () => {
     await fireEvent.press(screen.getByRole('radio', { name: 'General Training Reading' }));
     expect(screen.getByRole('radio', { name: 'General Training Reading', checked: true })).toBeTruthy();
     expect(band('General Training Reading')).toBe('6');
-    expect(screen.getAllByLabelText('Raw score')[1].props.value).toBe('30');
-    await fireEvent.changeText(screen.getAllByLabelText('Raw score')[1], '39');
+    expect(field('General Training Reading').props.value).toBe('30');
+    await type('General Training Reading', '39');
     expect(band('General Training Reading')).toBe('8.5');
     await fireEvent.press(screen.getByRole('radio', { name: 'Academic Reading' }));
     expect(band('Academic Reading')).toBe('9');
-    await fireEvent.changeText(screen.getAllByLabelText('Raw score')[1], '30');
+    await type('Academic Reading', '30');
     expect(band('Academic Reading')).toBe('7');
   });
 });
@@ -140,7 +146,7 @@ describe('the overall band', () => {
     await fireEvent.press(screen.getByLabelText('Use 7.5 as the Listening band'));
     expect(entry('Listening').props.value).toBe('7.5');
     await fireEvent.press(screen.getByRole('radio', { name: 'General Training Reading' }));
-    await fireEvent.changeText(screen.getAllByLabelText('Raw score')[1], '30');
+    await type('General Training Reading', '30');
     await fireEvent.press(screen.getByLabelText('Use 6 as the Reading band'));
     expect(entry('Reading').props.value).toBe('6');
     await enter({ Writing: '6', Speaking: '7' });

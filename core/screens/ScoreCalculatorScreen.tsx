@@ -47,6 +47,7 @@ export function ScoreCalculatorScreen() {
         <Score
           onChange={handleListeningScore}
           title="Listening"
+          fieldName="Listening raw score"
           band={listening}
           skill="Listening"
           onUse={() => setEntry('Listening', listening)}
@@ -56,6 +57,7 @@ export function ScoreCalculatorScreen() {
         <Score
           onChange={handleReading}
           title={readingTitle}
+          fieldName="Reading raw score"
           band={reading}
           skill="Reading"
           onUse={() => setEntry('Reading', reading)}
@@ -84,13 +86,13 @@ function ReadingChoice({ chosen, onChoose }: { chosen: ReadingTest; onChoose: (t
             onPress={() => onChoose(test)}
             style={[
               styles.option,
-              { borderColor: theme.primary, backgroundColor: selected ? theme.primary : theme.background },
+              { borderColor: theme.accent, backgroundColor: selected ? theme.primary : theme.background },
             ]}>
             <Text
               style={[
                 theme.text.bodyMedium,
                 styles.optionText,
-                { color: selected ? theme.text.button.color : theme.primary },
+                { color: selected ? theme.text.button.color : theme.accent },
               ]}>
               {title}
             </Text>

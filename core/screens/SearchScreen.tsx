@@ -66,7 +66,7 @@ export function SearchScreen() {
     if (row.kind === 'heading') {
       return (
         <View style={[styles.heading, { backgroundColor: theme.background }]}>
-          <Text style={[theme.text.titleLarge, { color: theme.primary }]} accessibilityRole="header">
+          <Text style={[theme.text.titleLarge, { color: theme.accent }]} accessibilityRole="header">
             {row.label}
           </Text>
           <Text style={theme.text.bodySmall}>{row.count === 1 ? '1 result' : `${row.count} results`}</Text>

@@ -58,31 +58,33 @@ export function SplashScreen({ navigation }: PageProps<'initial'>) {
 
   if (version === null) {
     return (
-      <View style={[styles.screen, styles.center]}>
-        <ActivityIndicator color={theme.primary} accessibilityLabel="Loading" />
+      <View style={[styles.screen, styles.center, { backgroundColor: theme.background }]}>
+        <ActivityIndicator color={theme.accent} accessibilityLabel="Loading" />
       </View>
     );
   }
 
-  const brand = { ...theme.text.titleLarge, color: theme.primary, fontWeight: '700' as const };
+  const brand = { ...theme.text.titleLarge, color: theme.accent, fontWeight: '700' as const };
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <View style={[StyleSheet.absoluteFill, styles.center]}>
         {logo}
         <View style={styles.gap} />
         <Text style={[brand, styles.title]}>Quorvia</Text>
       </View>
-      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.overlay, { opacity: overlay }]} />
+      <Animated.View
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.background, opacity: overlay }]}
+      />
       <Text style={[brand, styles.version]}>{version}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   gap: { height: 16 },
   title: { fontSize: 24 },
-  overlay: { backgroundColor: '#FFFFFF' },
   version: { position: 'absolute', right: 9, bottom: 7, fontSize: 12 },
 });

@@ -13,7 +13,7 @@ export function TestimonialsScreen() {
   const model = useModel(ContentModel);
   const theme = useTheme();
   return (
-    <PageFrame>
+    <PageFrame readOnly>
       {model.testimonials.map((story, index) => (
         <Fragment key={index}>
           <TestimonialItem photo={pictureUrl(story.photo, model.siteUrl)} body={story.body} title={story.title} />

@@ -6,6 +6,7 @@ import { PlayerViewContext, VideoControls } from '../components/VideoControls';
 import type { PageProps } from '../navigation/routes';
 import type { VideoController } from '../platform/videoController';
 import { VideoSurface } from '../platform/videoSurface';
+import { fixedColors } from '../theme';
 import { playerViewFor } from './VideoScreen';
 
 // The video's full-screen page: black, the video centred at its aspect ratio, our controls over it.
@@ -49,6 +50,6 @@ export function VideoFullscreenScreen({ navigation, route }: PageProps<'VideoFul
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: fixedColors.video.background, alignItems: 'center', justifyContent: 'center' },
   controls: { position: 'absolute', bottom: 0 },
 });

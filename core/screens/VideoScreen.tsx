@@ -23,6 +23,7 @@ import {
 } from '../platform/videoController';
 import { VideoSurface } from '../platform/videoSurface';
 import { decodeHtml } from '../platform/html';
+import { fixedColors, useTheme } from '../theme';
 import { log } from '../utils/log';
 
 type Listener = () => void;
@@ -248,6 +249,7 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
   }, [contentModel, navigation, resultKey, state, userModel, videoId, stillShown]);
 
   const { width, height } = useWindowDimensions();
+  const theme = useTheme();
   const pv = state.playerView;
   const controller = state.controller;
   const ready = state.isReady && !!controller?.value.initialised && !!pv;
@@ -271,12 +273,17 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
           </PlayerViewContext.Provider>
         )}
       </View>
-      {!ready && <ActivityIndicator size="large" color="#1B5795" accessibilityLabel="Loading video" />}
+      {!ready && <ActivityIndicator size="large" color={theme.accent} accessibilityLabel="Loading video" />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: fixedColors.video.loadingBackground,
+  },
   unseen: { position: 'absolute', width: 2, height: 2, opacity: 0 },
 });

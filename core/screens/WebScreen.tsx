@@ -47,7 +47,9 @@ export const WebScreen = memo(function WebScreen({ navigation, route }: PageProp
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.background }]}
+      edges={['top', 'bottom', 'left', 'right']}>
       <View style={styles.fill} onLayout={onLayout}>
         <View style={styles.fill}>
           {landscape ? <DisappearingSpacer /> : <View style={styles.none} />}
@@ -59,7 +61,7 @@ export const WebScreen = memo(function WebScreen({ navigation, route }: PageProp
             attempt={attempt}
           />
         </View>
-        {isLoading && <LoadingLayer isIOS={isIOS} color={theme.primary} />}
+        {isLoading && <LoadingLayer isIOS={isIOS} />}
         {failed && (
           <PageError
             onRetry={() => {
@@ -70,12 +72,12 @@ export const WebScreen = memo(function WebScreen({ navigation, route }: PageProp
           />
         )}
         <Pressable
-          style={styles.back}
+          style={[styles.back, { backgroundColor: theme.floatingButton }]}
           onPress={() => navigation.goBack()}
           accessibilityRole="button"
           accessibilityLabel="Back"
           hitSlop={6}>
-          <MaterialIcons name="arrow-back" size={24} color={theme.primary} />
+          <MaterialIcons name="arrow-back" size={24} color={theme.accent} />
         </Pressable>
       </View>
     </SafeAreaView>
@@ -96,7 +98,8 @@ function PageError({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function LoadingLayer({ isIOS, color }: { isIOS: boolean; color: string }) {
+function LoadingLayer({ isIOS }: { isIOS: boolean }) {
+  const theme = useTheme();
   const [width, setWidth] = useState(0);
   const slide = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -110,25 +113,25 @@ function LoadingLayer({ isIOS, color }: { isIOS: boolean; color: string }) {
   return (
     <View style={styles.layer} pointerEvents={isIOS ? 'auto' : 'none'} testID="web-loading">
       <View
-        style={[styles.track, { backgroundColor: `${color}33` }]}
+        style={[styles.track, { backgroundColor: theme.accentPressed }]}
         onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
         accessibilityRole="progressbar"
         accessibilityLabel="Loading page">
-        <Animated.View style={[styles.bar, { backgroundColor: color, width: 0.4 * width, left }]} />
+        <Animated.View style={[styles.bar, { backgroundColor: theme.accent, width: 0.4 * width, left }]} />
       </View>
-      {isIOS && <View style={styles.panel} />}
+      {isIOS && <View style={[styles.panel, { backgroundColor: theme.veil }]} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1 },
   fill: { flex: 1 },
   none: { width: 0, height: 0 },
   layer: { ...StyleSheet.absoluteFill, flexDirection: 'column' },
   track: { height: 4, overflow: 'hidden' },
   bar: { position: 'absolute', top: 0, bottom: 0 },
-  panel: { flex: 1, backgroundColor: '#FFFFFF' },
+  panel: { flex: 1 },
   error: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 32 },
   errorTitle: { fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   errorText: { textAlign: 'center', marginBottom: 24 },
@@ -141,6 +144,5 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
   },
 });
