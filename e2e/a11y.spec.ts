@@ -1,17 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { scanScreen } from './axe';
-import { expect, openApp, shot, test, type Site } from './fixtures';
+import { expect, openApp, shot, test } from './fixtures';
+import { signIn, toMain } from './walk';
 
 // Every screen, in the light and the dark palette, scanned by axe; then what axe cannot see.
 const SPLASH_MS = 3300;
 const FULL = 'full@demo.bandora.test';
-
-async function toMain(page: Page, site: Site) {
-  await openApp(page, site);
-  await page.getByRole('button', { name: 'CONTINUE' }).click({ timeout: SPLASH_MS + 15_000 });
-  await expect(page.getByRole('tab', { name: 'Exams' })).toBeVisible();
-}
 
 const TABS = ['Exams', 'Course', 'Videos', 'Audios', 'More'];
 
@@ -42,7 +37,8 @@ async function back(page: Page) {
   await expect(page.getByRole('tablist')).toBeVisible();
 }
 
-async function signIn(page: Page, email: string, password: string) {
+/** Signs in from the More tab, sending the form with Enter in the password field. */
+async function signInWithEnter(page: Page, email: string, password: string) {
   await tab(page, 'More');
   await page.getByRole('button', { name: /^Sign in, / }).click();
   await page.getByLabel('Email', { exact: true }).fill(email);
@@ -132,7 +128,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await scan('web-page');
       await back(page);
 
-      await signIn(page, 'student@demo.bandora.test', 'not-the-password');
+      await signInWithEnter(page, 'student@demo.bandora.test', 'not-the-password');
       await expect(page.getByRole('alert')).toBeVisible();
       await scan('sign-in-refused');
       await page.getByLabel('Password', { exact: true }).fill(site.password);
@@ -156,6 +152,75 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await scan('video');
       await page.getByRole('button', { name: 'Back', exact: true }).last().click();
       await expect(page.getByRole('tablist')).toBeVisible();
+    });
+
+    test(`axe finds nothing critical or serious on the study screens (${colorScheme})`, async ({ page, site }) => {
+      test.setTimeout(240_000);
+      const scan = async (screen: string) => {
+        await scanScreen(page, `${screen} (${colorScheme})`);
+        await page.screenshot({ path: shot(`a11y-${colorScheme}-${screen}`) });
+      };
+      await toMain(page, site);
+      await tab(page, 'Exams');
+      await expand(page, 'Listening Tests');
+      await page.getByRole('checkbox').first().click();
+
+      // A list's own search field, with results and with none.
+      await tab(page, 'Course');
+      const field = page.getByRole('searchbox', { name: 'Search this list' });
+      await field.fill('reading');
+      await expect(page.getByRole('button', { name: /^True, False or Not Given/ })).toBeVisible();
+      await scan('list-search');
+      await field.fill('zzz');
+      await expect(page.getByText("No lessons match 'zzz'")).toBeVisible();
+      await scan('list-search-no-match');
+      await field.fill('');
+
+      await tab(page, 'More');
+      await page.getByRole('button', { name: /^Your progress, / }).click();
+      await expect(page.getByRole('progressbar', { name: 'Exams' })).toHaveAttribute('aria-valuenow', '1');
+      await scan('progress');
+      await back(page);
+
+      await page.getByRole('button', { name: /^Search, / }).click();
+      await page.getByRole('searchbox', { name: 'Search every lesson' }).fill('answer key');
+      await expect(page.getByRole('heading', { name: 'Audios', exact: true })).toBeVisible();
+      await scan('search-results');
+      await page.getByRole('button', { name: 'Reading Test 1 \u2013 Answer Key, Full user only', exact: true }).click();
+      await expect(page.getByText('For enrolled students', { exact: true })).toBeVisible();
+      await scan('search-locked-dialog');
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await back(page);
+
+      // The calculator's third part, with a band carried over and one that is no band.
+      await page.getByRole('button', { name: /^Score Calculator, / }).click();
+      await page.getByLabel('Listening raw score', { exact: true }).fill('32');
+      await page.getByRole('button', { name: 'Use 7.5 as the Listening band' }).click();
+      await page.getByRole('radio', { name: 'General Training Reading' }).click();
+      await page.getByLabel('Reading raw score', { exact: true }).fill('30');
+      await page.getByRole('button', { name: 'Use 6 as the Reading band' }).click();
+      await page.getByRole('spinbutton', { name: 'Writing band' }).fill('6.3');
+      await page.getByRole('spinbutton', { name: 'Speaking band' }).fill('7');
+      await expect(page.getByText('From 0 to 9, in steps of 0.5')).toBeVisible();
+      await page.getByLabel(/^Overall band /).scrollIntoViewIfNeeded();
+      await scan('calculator-overall');
+      await back(page);
+
+      // A page of the site that does not load: our message over it.
+      await site.fault({ path: '/blog/', status: 502, body: '<h1>Bad gateway</h1>' });
+      await page.getByRole('button', { name: /^Blog, / }).click();
+      await expect(page.getByText('Could not open this page')).toBeVisible();
+      await scan('web-page-failed');
+      await back(page);
+
+      // Signed in without the full course, a locked lesson says what the account lacks.
+      await signIn(page, 'exams@demo.bandora.test', site.password);
+      await tab(page, 'Course');
+      await expand(page, 'Reading Skills');
+      await page.getByRole('button', { name: 'True, False or Not Given, Full user only', exact: true }).click();
+      await expect(page.getByText('Not in your account', { exact: true })).toBeVisible();
+      await scan('locked-signed-in');
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
     });
 
     test(`the catalogue error with RETRY passes axe (${colorScheme})`, async ({ page, site }) => {
@@ -231,7 +296,7 @@ test('what axe cannot see: hidden pages, names, controls side by side, headings,
   await back(page);
 
   // Enter in the password field signs in.
-  await signIn(page, FULL, site.password);
+  await signInWithEnter(page, FULL, site.password);
   await expect(page.getByText('Signing in...')).toBeVisible();
   await expect(page.getByText('Sign in with your Student account here.')).toHaveCount(0, { timeout: 15_000 });
   await tab(page, 'More');

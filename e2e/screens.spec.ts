@@ -88,7 +88,7 @@ test('a signed-in student is told what their account lacks, and can write to us'
   await signIn(page, 'exams@demo.bandora.test', site.password);
   await page.getByRole('tab', { name: 'Course' }).click();
   await (await headerInView(page, 'Reading Skills')).click();
-  await page.getByRole('button', { name: 'True, False or Not Given', exact: true }).click();
+  await page.getByRole('button', { name: 'True, False or Not Given, Full user only', exact: true }).click();
   await expect(page.getByText('Not in your account')).toBeVisible();
   await expect(page.getByText(/Your account does not include the full course/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toHaveCount(0);

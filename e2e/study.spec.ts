@@ -75,7 +75,7 @@ test('searching a list, and everything from More; a locked result explains itsel
   await expect(page.getByRole('heading', { name: 'Audios', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Course', exact: true })).toHaveCount(0);
   await page.screenshot({ path: shot('search-page') });
-  await page.getByRole('button', { name: 'Reading Test 1 – Answer Key', exact: true }).click();
+  await page.getByRole('button', { name: 'Reading Test 1 – Answer Key, Full user only', exact: true }).click();
   await expect(page.getByText('For enrolled students', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByRole('button', { name: /^Listening Test 1 – Answer Key/ }).click();

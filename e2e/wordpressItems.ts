@@ -45,7 +45,10 @@ function groupLabel(seed: Seed, type: string, item: Item): string {
 async function openRow(page: Page, seed: Seed, type: string, item: Item) {
   await page.getByRole('tab', { name: TABS[type] }).click();
   const title = decodeHtml(item.title);
-  const row = page.getByRole('button', { name: title, exact: true }).filter({ visible: true });
+  // A locked item's row says so after its title.
+  const row = page
+    .getByRole('button', { name: new RegExp(`^${escape(title)}(, Full user only)?$`) })
+    .filter({ visible: true });
   if (!(await row.count())) {
     const label = groupLabel(seed, type, item);
     const headers = page.locator('[aria-expanded="false"]').filter({ visible: true });
@@ -69,11 +72,14 @@ export async function expectWordpressItems(page: Page, seed: Seed, pictureOrigin
   for (const { type, item } of noFields) await openRow(page, seed, type, item);
   for (const video of noPicture) {
     const row = await openRow(page, seed, 'msp-videos', video);
-    await expect(row.locator('xpath=../..').getByRole('img', { name: 'Video thumbnail' })).toHaveCount(0);
+    await expect(
+      row.locator('xpath=../..').getByRole('img', { name: 'Video thumbnail', includeHidden: true }),
+    ).toHaveCount(0);
   }
   for (const video of libraryPicture) {
     const row = await openRow(page, seed, 'msp-videos', video);
-    const picture = row.locator('xpath=../..').getByRole('img', { name: 'Video thumbnail' });
+    const picture = row.locator('xpath=../..').getByRole('img', { name: 'Video thumbnail', includeHidden: true });
+    // The picture is a pointer's way in, out of screen readers' reach (the row names the video);
     // expo-image draws an <img> inside the labelled view.
     const src = () => picture.evaluate((node) => (node.querySelector('img') ?? node).getAttribute('src') ?? '');
     const width = () =>

@@ -285,7 +285,7 @@ describe('ContentList', () => {
       await type('reading  skills');
       expect(shownTitles()).toEqual(['Café culture & small talk', 'Skimming and scanning']);
       await type('reading task');
-      expect(shownTitles()).toEqual(['Reading graphs for task 1']);
+      expect(shownTitles()).toEqual(['Reading graphs for task 1, Full user only']);
       expect(screen.getAllByText('Full user only')).toHaveLength(1);
       expect(screen.getAllByRole('checkbox')).toHaveLength(1);
       // No groups while searching; they come back, collapsed, when the field is cleared.
@@ -307,7 +307,7 @@ describe('ContentList', () => {
     it('a locked result explains itself like a locked row', async () => {
       const { onTap } = await show(items());
       await type('graphs');
-      await fireEvent.press(screen.getByRole('button', { name: 'Reading graphs for task 1' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Reading graphs for task 1, Full user only' }));
       expect(onTap).not.toHaveBeenCalled();
       expect(screen.getByText('For enrolled students')).toBeTruthy();
     });
@@ -324,6 +324,15 @@ describe('ContentList', () => {
     expect(isInside(row, tick)).toBe(false);
     await fireEvent.press(tick);
     expect(screen.getByRole('checkbox', { name: "Mark 'Skimming & Scanning' as done", checked: true })).toBeTruthy();
+  });
+
+  it('names a group without a label for screen readers, and shows its label empty', async () => {
+    await show([course(1, '', 'demo.html')]);
+    const header = screen.getByRole('button', { name: 'Other items' });
+    expect(header).toHaveTextContent('', { exact: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'Expand Other items' }));
+    expect(screen.getByRole('button', { name: 'Collapse Other items' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Course 1' })).toBeTruthy();
   });
 
   describe('completion', () => {

@@ -35,6 +35,13 @@ export function groupRuns(items: readonly Content[]): ListHeader[] {
   return headers;
 }
 
+/** What screen readers call a group: its label, or a name of its own when the label is empty. */
+export function groupName(label: string): string {
+  return label === '' ? UNLABELLED_GROUP : label;
+}
+
+export const UNLABELLED_GROUP = 'Other items';
+
 type Row =
   | { kind: 'header'; header: ListHeader; index: number; expanded: boolean; progress: Progress }
   | { kind: 'item'; content: Content; key: string; locked: boolean };
@@ -216,7 +223,7 @@ const SectionHeader = memo(function SectionHeader({
           style={styles.labelBox}
           onPress={toggle}
           accessibilityRole="button"
-          accessibilityLabel={label}
+          accessibilityLabel={groupName(label)}
           aria-expanded={expanded}>
           <Text style={[theme.text.titleLarge, styles.label, { color: theme.onPrimary }]} numberOfLines={1}>
             {label}
@@ -231,7 +238,7 @@ const SectionHeader = memo(function SectionHeader({
           aria-valuenow={done}>
           {progressText(progress)}
         </Text>
-        <WhiteExpandableIcon expanded={expanded} onPress={toggle} label={label} />
+        <WhiteExpandableIcon expanded={expanded} onPress={toggle} label={groupName(label)} />
       </View>
     </View>
   );

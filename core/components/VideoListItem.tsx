@@ -55,6 +55,7 @@ export function VideoListItem({
             ringSize={40}
             ringStroke={1}
             style={styles.picture}
+            accessibilityLabel="Video thumbnail"
           />
         </Pressable>
       )}

@@ -78,7 +78,7 @@ describe('SearchScreen', () => {
   it('a locked result explains itself; open results open as from their lists', async () => {
     const { navigation } = await show('search');
     await type('gist');
-    await fireEvent.press(screen.getByRole('button', { name: 'Reading for gist' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reading for gist, Full user only' }));
     expect(screen.getByText('For enrolled students')).toBeTruthy();
     expect(navigation.push).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByText('Close'));
