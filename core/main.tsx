@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { UserModel } from './models/UserModel';
 import { MessageBarProvider } from './components/MessageBar';
+import { PageTitle } from './components/PageTitle';
 import {
   ContactScreen,
   LandingScreen,
@@ -128,7 +129,7 @@ export function MyApp({ userModel, title, brandColor, primarySwatch }: MyAppProp
             screenOptions={({ navigation }) => ({
               headerShown: false,
               headerTintColor: theme.accent,
-              headerTitleStyle: { color: theme.ink },
+              headerTitle: ({ children }) => <PageTitle>{children}</PageTitle>,
               headerStyle: { backgroundColor: theme.surface },
               headerBackButtonDisplayMode: 'minimal',
               contentStyle: { backgroundColor: theme.background },

@@ -2,30 +2,11 @@ import type { Page } from '@playwright/test';
 
 import { scanScreen } from './axe';
 import { expect, openApp, shot, test } from './fixtures';
-import { signIn, toMain } from './walk';
+import { showTab as tab, signIn, toMain } from './walk';
 
 // Every screen, in the light and the dark palette, scanned by axe; then what axe cannot see.
 const SPLASH_MS = 3300;
 const FULL = 'full@demo.bandora.test';
-
-const TABS = ['Exams', 'Course', 'Videos', 'Audios', 'More'];
-
-/** Taps the tab and waits until its page has slid fully into view. */
-async function tab(page: Page, name: string) {
-  await page.getByRole('tab', { name }).click();
-  await expect(page.getByRole('heading', { level: 1, name })).toBeAttached();
-  const at = TABS.indexOf(name);
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const pager = [...document.querySelectorAll('div')].find(
-          (d) => d.scrollWidth > d.clientWidth * 2 && getComputedStyle(d).overflowX !== 'visible',
-        );
-        return pager ? pager.scrollLeft / pager.clientWidth : -1;
-      }),
-    )
-    .toBe(at);
-}
 
 async function expand(page: Page, group: string) {
   await page.getByRole('button', { name: `Expand ${group}` }).click();

@@ -51,3 +51,25 @@ export async function headerInView(page: Page, name: string) {
   } while (Date.now() < deadline);
   throw new Error(`no header "${name}" in view`);
 }
+
+const TABS = ['Exams', 'Course', 'Videos', 'Audios', 'More'];
+
+/**
+ * Taps the tab and waits until its page has slid fully into view (a control on a page still
+ * sliding in would be scrolled to, and the pages with it).
+ */
+export async function showTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await expect(page.getByRole('heading', { level: 1, name })).toBeAttached();
+  const at = TABS.indexOf(name);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pager = [...document.querySelectorAll('div')].find(
+          (d) => d.scrollWidth > d.clientWidth * 2 && getComputedStyle(d).overflowX !== 'visible',
+        );
+        return pager ? pager.scrollLeft / pager.clientWidth : -1;
+      }),
+    )
+    .toBe(at);
+}

@@ -14,6 +14,7 @@ import {
   saveSpeed,
 } from '../models/playbackMemory';
 import { createPlayer, type AudioPlayer, type AudioPlayerState } from '../platform/audioPlayer';
+import { useFontScale } from '../platform/fontScale';
 import { useTheme } from '../theme';
 import { formatDuration } from '../utils/duration';
 import { decodeHtml } from '../platform/html';
@@ -66,6 +67,7 @@ export function AudioPlayerControls({
   appName,
 }: AudioPlayerControlsProps) {
   const theme = useTheme();
+  const fontScale = useFontScale();
   const messageBar = useMessageBar();
   const [player] = useState<AudioPlayer>(() => createPlayer());
   const [offer] = useState(() => new ResumeOffer());
@@ -276,7 +278,11 @@ export function AudioPlayerControls({
       {main}
       <View style={styles.action}>{second}</View>
       <View style={styles.column}>
-        <Text style={[theme.text.bodySmall, styles.status]} numberOfLines={1} testID="audio-status">
+        {/* One line at the usual text size; larger system text wraps it rather than cut the title. */}
+        <Text
+          style={[theme.text.bodySmall, styles.status]}
+          numberOfLines={fontScale > 1 ? undefined : 1}
+          testID="audio-status">
           {playerStatus(audio, isLoading, playerState, failed)}
         </Text>
         <TimeSlider
@@ -312,7 +318,7 @@ export function AudioPlayerControls({
           }}
         />
         <View style={styles.under}>
-          <Text style={[theme.text.bodySmall, styles.times]} numberOfLines={1} testID="audio-times">
+          <Text style={[theme.text.bodySmall, styles.times]} testID="audio-times">
             {`${formatDuration(value / 1000)} / ${formatDuration(duration)}`}
           </Text>
           <ResumeButton offer={offer} onResume={resumeAt} color={theme.accent} background={theme.surface} />

@@ -1,8 +1,9 @@
 import { MaterialIcons } from './icons';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useLayoutEffect, useRef, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fitTextToWidth, useFontScale } from '../platform/fontScale';
 import { useTheme } from '../theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -43,20 +44,39 @@ export function MainTabBar({ currentIndex, onTap }: { currentIndex: number; onTa
             aria-selected={selected}
             onPress={() => onTap(index)}>
             <MaterialIcons name={tab.icon} size={24} color={color} />
-            {/* Large system text grows the bar; a label wider than its tab shrinks to fit, never cut. */}
-            <Text
-              style={[styles.label, { color, fontSize: selected ? 14 : 12 }]}
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              minimumFontScale={0.5}>
-              {tab.label}
-            </Text>
+            <TabLabel label={tab.label} color={color} selected={selected} />
           </Pressable>
         );
       })}
     </View>
   );
 }
+
+// Large system text grows the bar; a label wider than its tab shrinks to fit, never cut. The
+// label's line keeps one height whatever its size, so the bar never changes height with the tab
+// chosen (which would move the pages under an animation).
+function TabLabel({ label, color, selected }: { label: string; color: string; selected: boolean }) {
+  const text = useRef<Text>(null);
+  const fontScale = useFontScale();
+  const { width } = useWindowDimensions();
+  useLayoutEffect(() => fitTextToWidth(text.current, fontScale, MIN_LABEL_SCALE), [fontScale, selected, width]);
+  return (
+    <View style={[styles.labelLine, { height: LABEL_LINE * fontScale }]}>
+      <Text
+        ref={text}
+        style={[styles.label, { color, fontSize: selected ? 14 : 12 }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={MIN_LABEL_SCALE}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const MIN_LABEL_SCALE = 0.5;
+/** Height of the line of a label at the normal text size: the selected label's, 14 high. */
+const LABEL_LINE = 18;
 
 const styles = StyleSheet.create({
   bar: {
@@ -68,5 +88,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -1 },
   },
   item: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 8 },
-  label: { marginTop: 2, fontWeight: '500' },
+  labelLine: { marginTop: 2, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  label: { fontWeight: '500' },
 });

@@ -1,6 +1,7 @@
 import { MaterialIcons } from './icons';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useFieldTextScale } from '../platform/fontScale';
 import { useTheme } from '../theme';
 import { bandText, overallBand, parseBand } from '../utils/bands';
 
@@ -64,6 +65,7 @@ function BandField({ skill, text, onChange }: { skill: Skill; text: string; onCh
   const invalid = text.trim() !== '' && band === null;
   const label = `${skill} band`;
   const muted = theme.text.bodySmall.color as string;
+  const fieldScale = useFieldTextScale();
   return (
     <View style={styles.field}>
       <View style={styles.fieldRow}>
@@ -91,6 +93,7 @@ function BandField({ skill, text, onChange }: { skill: Skill; text: string; onCh
           style={[
             theme.text.titleMedium,
             styles.input,
+            fieldScale !== 1 && { fontSize: (theme.text.titleMedium.fontSize ?? 16) * fieldScale },
             {
               borderColor: invalid ? theme.input.errorColor : theme.input.borderColor,
               backgroundColor: theme.background,

@@ -18,9 +18,11 @@ import {
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFieldTextScale, useFontScale } from '../platform/fontScale';
 import { useTheme } from '../theme';
 
 // Body of a page opened over the main screen: the stack header carries the title (and, on iOS,
@@ -103,8 +105,13 @@ export function PageField({
   const input = useRef<TextInput>(null);
   // The caller's handle on the field (to focus it) is the field itself.
   useImperativeHandle(inputRef, () => input.current as TextInput, []);
-  const minHeight = minLines * LINE_HEIGHT + 24;
-  const maxHeight = maxLines * LINE_HEIGHT + 24;
+  // The lines grow with the system's text size; where the platform does not scale a field's
+  // text (the browser), the field does.
+  const fontScale = useFontScale();
+  const fieldScale = useFieldTextScale();
+  const minHeight = minLines * LINE_HEIGHT * fontScale + 24;
+  const maxHeight = maxLines * LINE_HEIGHT * fontScale + 24;
+  const textSize = fieldScale === 1 ? null : scaledText(theme.text.titleMedium, fieldScale);
   useGrowingTextArea(input, multiline === true, value, minHeight, maxHeight);
   const borderColor = error
     ? theme.input.errorColor
@@ -147,7 +154,7 @@ export function PageField({
           submitBehavior={onSubmitEditing && !multiline ? 'submit' : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, theme.text.titleMedium, lines, Platform.OS === 'web' && styles.webInput]}
+          style={[styles.input, theme.text.titleMedium, textSize, lines, Platform.OS === 'web' && styles.webInput]}
         />
         {trailing}
       </View>
@@ -158,6 +165,11 @@ export function PageField({
       ) : null}
     </View>
   );
+}
+
+/** A text style at `scale` times its size and line height. */
+export function scaledText(style: TextStyle, scale: number, lineHeight = LINE_HEIGHT): TextStyle {
+  return { fontSize: (style.fontSize ?? 14) * scale, lineHeight: lineHeight * scale };
 }
 
 // Phones grow a multi-line field with its text by themselves; the browser's text area keeps the
@@ -188,7 +200,7 @@ const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
   label: { fontSize: 13, marginLeft: 16, marginBottom: 6 },
   box: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
-  input: { flex: 1, paddingVertical: 12, lineHeight: LINE_HEIGHT },
+  input: { flex: 1, minWidth: 0, paddingVertical: 12, lineHeight: LINE_HEIGHT },
   // The browser draws its own focus ring inside the outlined box; the box shows focus already.
   webInput: { outlineStyle: 'none' } as object,
   error: { fontSize: 12, marginLeft: 16, marginTop: 6 },

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useFontScale } from '../platform/fontScale';
 import { useTheme } from '../theme';
 import { PageField } from './PageFrame';
 
@@ -21,6 +22,8 @@ export function Score({ onChange, title, fieldName, band, onUse, skill }: Props)
   const theme = useTheme();
   const [text, setText] = useState('');
   const titleSize = theme.text.titleLarge.fontSize ?? 20;
+  // With large system text the field keeps room for its hint: the band goes under it.
+  const fieldWidth = { minWidth: FIELD_MIN_WIDTH * useFontScale() };
   return (
     <View>
       <Text style={theme.text.titleLarge} accessibilityRole="header">
@@ -29,7 +32,7 @@ export function Score({ onChange, title, fieldName, band, onUse, skill }: Props)
       <Text style={theme.text.bodySmall}>Enter your raw score. Out of 40.</Text>
       <View style={styles.gap} />
       <View style={styles.row}>
-        <View style={styles.field}>
+        <View style={[styles.field, fieldWidth]}>
           <PageField
             label="Raw score"
             accessibilityLabel={fieldName}
@@ -65,9 +68,11 @@ export function Score({ onChange, title, fieldName, band, onUse, skill }: Props)
   );
 }
 
+const FIELD_MIN_WIDTH = 120;
+
 const styles = StyleSheet.create({
   gap: { height: 12 },
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', flexWrap: 'wrap' },
   field: { flex: 1 },
   result: { marginHorizontal: 16, alignItems: 'center' },
   center: { alignItems: 'center' },

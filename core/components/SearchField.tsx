@@ -2,6 +2,7 @@ import { MaterialIcons } from './icons';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { useFieldTextScale } from '../platform/fontScale';
 import { useTheme } from '../theme';
 
 /** The field's whole height, margins included: lists count on it for their row offsets. */
@@ -21,6 +22,7 @@ export function SearchField({ value, onChangeText, label, autoFocus }: Props) {
   const theme = useTheme();
   const muted = theme.text.bodySmall.color as string;
   const [focused, setFocused] = useState(false);
+  const fieldScale = useFieldTextScale();
   return (
     <View style={styles.frame} accessibilityRole="search">
       <View
@@ -49,7 +51,12 @@ export function SearchField({ value, onChangeText, label, autoFocus }: Props) {
           inputMode="search"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[theme.text.titleMedium, styles.input, Platform.OS === 'web' && styles.webInput]}
+          style={[
+            theme.text.titleMedium,
+            styles.input,
+            fieldScale !== 1 && { fontSize: (theme.text.titleMedium.fontSize ?? 16) * fieldScale },
+            Platform.OS === 'web' && styles.webInput,
+          ]}
         />
         {value !== '' && (
           <Pressable
@@ -73,7 +80,7 @@ const styles = StyleSheet.create({
     paddingVertical: (SEARCH_FIELD_HEIGHT - BOX_HEIGHT) / 2,
   },
   box: { height: BOX_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, height: BOX_HEIGHT, marginLeft: 8, paddingVertical: 0 },
+  input: { flex: 1, minWidth: 0, height: BOX_HEIGHT, marginLeft: 8, paddingVertical: 0 },
   // The box shows focus by itself (its border).
   webInput: { outlineStyle: 'none' } as object,
   clear: { padding: 4 },

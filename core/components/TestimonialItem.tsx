@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useFontScale } from '../platform/fontScale';
 import { useTheme } from '../theme';
 import { decodeHtml } from '../platform/html';
 import { NetworkImage } from './NetworkImage';
@@ -13,18 +14,24 @@ export function TestimonialItem({
   body,
   title,
   height = 150,
+  clamped = false,
 }: {
   photo: string;
   body: string;
   title: string;
   height?: number;
+  /** A short band (the landing's slider): a long story shows its first five lines. */
+  clamped?: boolean;
 }) {
   const theme = useTheme();
   const fontSize = body.length <= LONG_BODY ? 12 : 10;
   // The story's title is its student's name and band; the photo carries it too.
   const name = decodeHtml(title);
+  // With larger system text a story on its own row takes the height its lines need.
+  const fontScale = useFontScale();
+  const size = clamped || fontScale <= 1 ? { height } : { minHeight: height * fontScale, paddingVertical: 12 };
   return (
-    <View style={[styles.row, { height, backgroundColor: theme.surface }]}>
+    <View style={[styles.row, size, { backgroundColor: theme.surface }]}>
       <NetworkImage
         uri={photo}
         width={PHOTO}
@@ -36,7 +43,7 @@ export function TestimonialItem({
       />
       <View style={styles.gap} />
       <View style={styles.column}>
-        <Text style={[theme.text.bodySmall, styles.end, { fontSize }]} numberOfLines={height < 150 ? 5 : undefined}>
+        <Text style={[theme.text.bodySmall, styles.end, { fontSize }]} numberOfLines={clamped ? 5 : undefined}>
           {decodeHtml(body)}
         </Text>
         <Text style={[styles.end, styles.title, { color: theme.accent }]}>{name}</Text>

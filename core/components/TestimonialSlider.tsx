@@ -6,6 +6,7 @@ import { pictureUrl } from '../classes/Content';
 import type { Testimonial } from '../classes/Testimonial';
 import { ContentModel } from '../models/ContentModel';
 import { PagingCarousel, type CarouselHandle } from '../platform/carousel';
+import { useFontScale } from '../platform/fontScale';
 import { useModel } from './ModelScope';
 import { TestimonialItem } from './TestimonialItem';
 
@@ -60,6 +61,8 @@ export function TestimonialSlider() {
   // screen's first frame rather than in a second pass after it is shown; the layout corrects it.
   const windowWidth = useWindowDimensions().width;
   const [width, setWidth] = useState(() => Math.round(windowWidth));
+  // A story's lines grow with the system's text size, and so does the band that shows it.
+  const height = Math.round(SLIDER_HEIGHT * useFontScale());
   const carousel = useRef<CarouselHandle>(null);
   const onTopNow = useRef(onTop);
   useEffect(() => {
@@ -96,12 +99,14 @@ export function TestimonialSlider() {
   );
   const pages = slidePages(stories, ring.first, ring.anchor);
   const renderItem = useCallback(
-    ({ item }: { item: Testimonial }) => <SlidePage story={item} siteUrl={model.siteUrl} width={width} />,
-    [model.siteUrl, width],
+    ({ item }: { item: Testimonial }) => (
+      <SlidePage story={item} siteUrl={model.siteUrl} width={width} height={height} />
+    ),
+    [model.siteUrl, width, height],
   );
   return (
     <View
-      style={styles.slider}
+      style={[styles.slider, { height }]}
       onLayout={(event) => setWidth(Math.round(event.nativeEvent.layout.width))}
       testID="testimonial-slider">
       <View
@@ -113,10 +118,10 @@ export function TestimonialSlider() {
         {width > 0 && pages.length > 0 && (
           <PagingCarousel
             ref={carousel}
-            key={`${width}:${pages.length}`}
+            key={`${width}:${height}:${pages.length}`}
             data={pages}
             width={width}
-            height={SLIDER_HEIGHT}
+            height={height}
             onSnapToItem={onSnapToItem}
             renderItem={renderItem}
           />
@@ -130,24 +135,27 @@ const SlidePage = memo(function SlidePage({
   story,
   siteUrl,
   width,
+  height,
 }: {
   story: Testimonial;
   siteUrl: string;
   width: number;
+  height: number;
 }) {
   return (
-    <View style={{ width, height: SLIDER_HEIGHT }}>
+    <View style={{ width, height }}>
       <TestimonialItem
         photo={pictureUrl(story.photo, siteUrl)}
         body={story.body}
         title={story.title}
-        height={SLIDER_HEIGHT}
+        height={height}
+        clamped
       />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  slider: { alignSelf: 'stretch', height: SLIDER_HEIGHT, flexGrow: 0 },
+  slider: { alignSelf: 'stretch', flexGrow: 0 },
   touch: { flex: 1 },
 });

@@ -50,7 +50,7 @@ export const MaterialIcons = createIconSet(
 );
 
 const glyphStyle = StyleSheet.create({
-  glyph: { fontFamily: 'material', fontWeight: 'normal', fontStyle: 'normal' },
+  glyph: { fontWeight: 'normal', fontStyle: 'normal' },
 });
 
 /**
@@ -72,7 +72,9 @@ export const Glyph = memo(function Glyph({
   if (Platform.OS !== 'web') return createElement(MaterialIcons, { name, size, color, testID });
   return createElement(
     Text,
-    { selectable: false, testID, style: [glyphStyle.glyph, { fontSize: size, color }] },
+    // The family written on the element itself, as the icon component writes it: the browser's
+    // text scaling leaves icon glyphs as they are.
+    { selectable: false, testID, style: [glyphStyle.glyph, { fontFamily: 'material', fontSize: size, color }] },
     String.fromCodePoint(glyphMap[name]),
   );
 });
