@@ -3,10 +3,11 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Content } from '../classes/Content';
 import { Video } from '../classes/Video';
+import { useFontScale } from '../platform/fontScale';
 import { useTheme } from '../theme';
 import { countDone, progressSpoken, progressText, type Progress } from '../utils/progress';
 import { matchItems, noMatchText, searchWords } from '../utils/search';
-import { ExpandedListGroup, ITEM_HEIGHT, LOCKED_ITEM_HEIGHT, PICTURE_ROW_HEIGHT } from './ExpandedListGroup';
+import { ExpandedListGroup, itemHeights, pictureRowHeights } from './ExpandedListGroup';
 import { SEARCH_FIELD_HEIGHT, SearchField } from './SearchField';
 import { useCatalogueActions } from './useCatalogueActions';
 import { WhiteExpandableIcon } from './WhiteExpandableIcon';
@@ -15,6 +16,7 @@ export { MASCOT_MS } from './useCatalogueActions';
 
 const SECTION_GAP = 25;
 const HEADER_BAR = 68;
+const LABEL_LINE = 28;
 
 /** One group run: consecutive items with the same label. */
 export class ListHeader {
@@ -46,29 +48,43 @@ type Row =
   | { kind: 'header'; header: ListHeader; index: number; expanded: boolean; progress: Progress }
   | { kind: 'item'; content: Content; key: string; locked: boolean };
 
-/** Every row's height is known from its kind, so the list never measures a row. */
-export const ROW_HEIGHT = {
-  /** 25 above the section, then the 68 high bar. */
-  header: SECTION_GAP + HEADER_BAR,
-  item: ITEM_HEIGHT,
-  lockedItem: LOCKED_ITEM_HEIGHT,
-  /** A video row with its thumbnail: the picture, 5 around it. */
-  pictureItem: PICTURE_ROW_HEIGHT,
-} as const;
+/** The lines a group's label may take: one, two once the system's text is half as large again. */
+function labelLines(fontScale: number): number {
+  return fontScale >= 1.5 ? 2 : 1;
+}
 
-function rowHeight(row: Row): number {
-  if (row.kind === 'header') return ROW_HEIGHT.header;
-  if (row.locked) return ROW_HEIGHT.lockedItem;
-  return row.content instanceof Video && row.content.thumbnail !== '' ? ROW_HEIGHT.pictureItem : ROW_HEIGHT.item;
+/** A group's bar: its label's lines and 20 above and below them. */
+function headerBar(fontScale: number): number {
+  return fontScale <= 1 ? HEADER_BAR : Math.ceil(40 + labelLines(fontScale) * LABEL_LINE * fontScale);
+}
+
+/**
+ * Every row's height is known from its kind (and the system's font scale), so the list never
+ * measures a row.
+ */
+export function rowHeights(fontScale: number) {
+  const { item, lockedItem } = itemHeights(fontScale);
+  const { pictureItem, lockedPictureItem } = pictureRowHeights(fontScale);
+  /** A header: 25 above the section, then the bar (68 high at the usual text size). */
+  return { header: SECTION_GAP + headerBar(fontScale), item, lockedItem, pictureItem, lockedPictureItem };
+}
+
+type RowHeights = ReturnType<typeof rowHeights>;
+
+function rowHeight(row: Row, heights: RowHeights): number {
+  if (row.kind === 'header') return heights.header;
+  const pictured = row.content instanceof Video && row.content.thumbnail !== '';
+  if (row.locked) return pictured ? heights.lockedPictureItem : heights.lockedItem;
+  return pictured ? heights.pictureItem : heights.item;
 }
 
 /** Offsets and lengths of the rows for the list's getItemLayout; the search field comes first. */
-function rowLayout(rows: readonly Row[]): { offsets: number[]; lengths: number[] } {
+function rowLayout(rows: readonly Row[], heights: RowHeights): { offsets: number[]; lengths: number[] } {
   const offsets: number[] = [];
   const lengths: number[] = [];
   let offset = SEARCH_FIELD_HEIGHT;
   for (const row of rows) {
-    const length = rowHeight(row);
+    const length = rowHeight(row, heights);
     offsets.push(offset);
     lengths.push(length);
     offset += length;
@@ -112,7 +128,8 @@ export function ContentList({ items, onTap, activeId }: Props) {
     // user model.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items, headers, expanded, words, isCompleted, isLocked, marks]);
-  const layout = useMemo(() => rowLayout(rows), [rows]);
+  const fontScale = useFontScale();
+  const layout = useMemo(() => rowLayout(rows, rowHeights(fontScale)), [rows, fontScale]);
   const getItemLayout = useCallback(
     (_data: ArrayLike<Row> | null | undefined, index: number) => ({
       length: layout.lengths[index],
@@ -216,16 +233,20 @@ const SectionHeader = memo(function SectionHeader({
   const theme = useTheme();
   const toggle = useCallback(() => onToggle(index, rowIndex), [onToggle, index, rowIndex]);
   const progress = { done, total };
+  const fontScale = useFontScale();
+  const bar = headerBar(fontScale);
   return (
-    <View style={styles.section}>
-      <View style={[styles.bar, { backgroundColor: theme.primary }]}>
+    <View style={[styles.section, { height: SECTION_GAP + bar }]}>
+      <View style={[styles.bar, { height: bar, backgroundColor: theme.primary }]}>
         <Pressable
           style={styles.labelBox}
           onPress={toggle}
           accessibilityRole="button"
           accessibilityLabel={groupName(label)}
           aria-expanded={expanded}>
-          <Text style={[theme.text.titleLarge, styles.label, { color: theme.onPrimary }]} numberOfLines={1}>
+          <Text
+            style={[theme.text.titleLarge, styles.label, { color: theme.onPrimary }]}
+            numberOfLines={labelLines(fontScale)}>
             {label}
           </Text>
         </Pressable>
@@ -247,10 +268,10 @@ const SectionHeader = memo(function SectionHeader({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingBottom: 25 },
-  section: { paddingTop: SECTION_GAP, height: SECTION_GAP + HEADER_BAR },
-  bar: { flexDirection: 'row', alignItems: 'center', height: HEADER_BAR },
+  section: { paddingTop: SECTION_GAP },
+  bar: { flexDirection: 'row', alignItems: 'center' },
   labelBox: { flex: 1, paddingLeft: 20, paddingTop: 20, paddingBottom: 20 },
-  label: { fontWeight: '700', lineHeight: 28 },
+  label: { fontWeight: '700', lineHeight: LABEL_LINE },
   count: { marginLeft: 8 },
   noMatch: { textAlign: 'center', paddingHorizontal: 25, paddingTop: 24 },
 });

@@ -8,12 +8,34 @@ import { Video } from '../classes/Video';
 import { useModel, useReadModel } from './ModelScope';
 import { AudioModel } from '../models/AudioModel';
 import { ContentModel } from '../models/ContentModel';
+import { useFontScale } from '../platform/fontScale';
 import { useTheme } from '../theme';
 import { decodeHtml } from '../platform/html';
 
 /** A row's fixed height: up to two lines of title; a locked row adds the "Full user only" line. */
 export const ITEM_HEIGHT = 56;
 export const LOCKED_ITEM_HEIGHT = 88;
+const LINE_HEIGHT = 20;
+const ROW_PADDING = 16;
+
+/** The lines a title may take: two, three once the system's text is half as large again. */
+export function titleLines(fontScale: number): number {
+  return fontScale >= 1.5 ? 3 : 2;
+}
+
+/**
+ * The rows' heights at a system font scale: fixed for every row of a kind, so the list never
+ * measures a row, and as tall as the kind's lines at that scale.
+ */
+export function itemHeights(fontScale: number): { item: number; lockedItem: number } {
+  if (fontScale <= 1) return { item: ITEM_HEIGHT, lockedItem: LOCKED_ITEM_HEIGHT };
+  const lines = titleLines(fontScale);
+  const line = LINE_HEIGHT * fontScale;
+  return {
+    item: Math.max(ITEM_HEIGHT, Math.ceil(lines * line + ROW_PADDING)),
+    lockedItem: Math.max(LOCKED_ITEM_HEIGHT, Math.ceil((lines + 1) * line + ROW_PADDING)),
+  };
+}
 
 interface Props {
   /** The item playing now. */
@@ -53,8 +75,11 @@ export const ContentListItem = memo(function ContentListItem({
   const theme = useTheme();
   const title = useMemo(() => decodeHtml(content.title), [content.title]);
   const hasPicture = content instanceof Video && content.thumbnail !== '';
+  const fontScale = useFontScale();
+  const heights = itemHeights(fontScale);
+  const height = isLocked ? heights.lockedItem : heights.item;
   return (
-    <View style={[styles.row, isLocked ? styles.threeLine : styles.oneLine, { backgroundColor: theme.surface }]}>
+    <View style={[styles.row, { height, backgroundColor: theme.surface }]}>
       <Pressable
         onPress={onTap}
         accessibilityRole="button"
@@ -62,7 +87,9 @@ export const ContentListItem = memo(function ContentListItem({
         style={({ pressed }) => [styles.main, pressed && { backgroundColor: theme.pressed }]}>
         {!hasPicture && <View style={styles.leading}>{leading(content, theme.icon)}</View>}
         <View style={styles.body}>
-          <Text style={[theme.text.titleMedium, styles.title, isActive && { color: theme.accent }]} numberOfLines={2}>
+          <Text
+            style={[theme.text.titleMedium, styles.title, isActive && { color: theme.accent }]}
+            numberOfLines={titleLines(fontScale)}>
             {title}
           </Text>
           {isLocked && (
@@ -118,8 +145,6 @@ function CompletionButton({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   main: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-  oneLine: { height: ITEM_HEIGHT },
-  threeLine: { height: LOCKED_ITEM_HEIGHT },
   leading: { width: 40, marginRight: 16, alignItems: 'flex-start', justifyContent: 'center' },
   body: { flex: 1, paddingVertical: 8 },
   title: { fontWeight: '700', fontSize: 14, lineHeight: 20 },

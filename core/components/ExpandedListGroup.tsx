@@ -2,10 +2,10 @@ import { memo, useCallback } from 'react';
 
 import type { Content } from '../classes/Content';
 import { Video } from '../classes/Video';
-import { ContentListItem, ITEM_HEIGHT, LOCKED_ITEM_HEIGHT } from './ContentListItem';
-import { PICTURE_ROW_HEIGHT, VideoListItem } from './VideoListItem';
+import { ContentListItem, itemHeights } from './ContentListItem';
+import { pictureRowHeights, VideoListItem } from './VideoListItem';
 
-export { ITEM_HEIGHT, LOCKED_ITEM_HEIGHT, PICTURE_ROW_HEIGHT };
+export { itemHeights, pictureRowHeights };
 
 export interface ExpandedListGroupProps {
   content: Content;
