@@ -22,6 +22,7 @@ const WRAPPED = [
   'expo-screen-orientation',
   'expo-secure-store',
   'expo-status-bar',
+  'expo-system-ui',
   'expo-video',
   'lottie-react-native',
   'react-native-gesture-handler',

@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { Audio } from '../classes/Audio';
 import type { Content } from '../classes/Content';
@@ -395,8 +396,8 @@ describe('ContentList', () => {
 });
 
 /** The background drawn behind a node: its own or the nearest one around it. */
-function backgroundOf(node: any): string {
-  for (let at = node; at; at = at.parent) {
+function backgroundOf(node: TestInstance): string {
+  for (let at: TestInstance | null = node; at; at = at.parent) {
     const style = typeof at.props?.style === 'function' ? at.props.style({ pressed: false }) : at.props?.style;
     const colour = StyleSheet.flatten(style)?.backgroundColor;
     if (typeof colour === 'string') return colour;

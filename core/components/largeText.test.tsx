@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { MainTabBar } from './MainTabBar';
 import { PageField } from './PageFrame';
@@ -12,8 +13,8 @@ const style = (node: { props: { style?: unknown } }): Record<string, unknown> =>
   StyleSheet.flatten(node.props.style as never) ?? {};
 
 /** The nearest node around `node` (itself included) whose style sets `key`. */
-function around(node: any, key: string): any {
-  for (let at = node; at; at = at.parent) if (style(at)[key] !== undefined) return at;
+function around(node: TestInstance, key: string): TestInstance {
+  for (let at: TestInstance | null = node; at; at = at.parent) if (style(at)[key] !== undefined) return at;
   throw new Error(`nothing around sets ${key}`);
 }
 

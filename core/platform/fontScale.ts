@@ -8,4 +8,4 @@ export const useFontScale = (() => useWindowDimensions().fontScale || 1) satisfi
 
 export const useFieldTextScale = (() => 1) satisfies UseFieldTextScale;
 
-export const fitTextToWidth: FitTextToWidth = () => {};
+export const fitTextToWidth = ((_node, _largest, _least) => {}) satisfies FitTextToWidth;
