@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { decodeHtml } from '../core/platform/html';
 
@@ -72,13 +72,11 @@ export async function expectWordpressItems(page: Page, seed: Seed, pictureOrigin
   for (const { type, item } of noFields) await openRow(page, seed, type, item);
   for (const video of noPicture) {
     const row = await openRow(page, seed, 'msp-videos', video);
-    await expect(
-      row.locator('xpath=../..').getByRole('img', { name: 'Video thumbnail', includeHidden: true }),
-    ).toHaveCount(0);
+    await expect(videoRow(row).getByRole('img', { name: 'Video thumbnail', includeHidden: true })).toHaveCount(0);
   }
   for (const video of libraryPicture) {
     const row = await openRow(page, seed, 'msp-videos', video);
-    const picture = row.locator('xpath=../..').getByRole('img', { name: 'Video thumbnail', includeHidden: true });
+    const picture = videoRow(row).getByRole('img', { name: 'Video thumbnail', includeHidden: true });
     // The picture is a pointer's way in, out of screen readers' reach (the row names the video);
     // expo-image draws an <img> inside the labelled view.
     const src = () => picture.evaluate((node) => (node.querySelector('img') ?? node).getAttribute('src') ?? '');
@@ -87,6 +85,11 @@ export async function expectWordpressItems(page: Page, seed: Seed, pictureOrigin
     await expect.poll(src).toMatch(new RegExp(`^${escape(pictureOrigin)}/wp-content/uploads/`));
     await expect.poll(width).toBeGreaterThan(0);
   }
+}
+
+/** The whole row of a video (its picture beside its item row), from the item row's button. */
+function videoRow(button: Locator): Locator {
+  return button.locator('xpath=ancestor::*[@data-testid="video-row"][1]');
 }
 
 function escape(text: string): string {

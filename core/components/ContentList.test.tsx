@@ -15,7 +15,7 @@ import { getAnalytics } from '../platform/analytics';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { BRAND_COLOR, blueSwatch, buildThemes, contrastRatio, flatten, ThemeContext, type AppTheme } from '../theme';
 import { ENDPOINTS, makeUserModel } from '../../test/mocks/info-harness';
-import { ContentList, groupRuns, MASCOT_MS, rowHeights } from './ContentList';
+import { ContentList, groupRuns, MASCOT_MS, ROW_HEIGHT } from './ContentList';
 import { ModelScope } from './ModelScope';
 
 const mockLogEvent = jest.spyOn(getAnalytics(), 'logEvent').mockResolvedValue();
@@ -113,62 +113,68 @@ describe('ContentList', () => {
     ]);
   });
 
+  const atWindow = (fontScale: number, width: number) => {
+    const window = { ...Dimensions.get('window'), fontScale, width };
+    Dimensions.set({ window, screen: window });
+  };
+  const kinds = () => [
+    course(1, 'G', 'demo.html'),
+    course(2, 'G'),
+    new Video(3, 'Pictured', 'G', 'sd', '', 'dsd', '', '/thumb.jpg'),
+    new Video(4, 'Locked pictured', 'G', 'sd', '', '', '', '/thumb.jpg'),
+    new Video(5, 'Plain video', 'G', 'sd', '', 'dsd', '', ''),
+  ];
+  const labels = [
+    'G',
+    'Course 1',
+    'Course 2, Full user only',
+    'Pictured',
+    'Locked pictured, Full user only',
+    'Plain video',
+  ];
+  /** The row's button and the three boxes around it (the row beside its tick, a video's row, the section). */
+  const boxes = (label: string) => {
+    const row = screen.getAllByRole('button', { name: label })[0];
+    return [row, row.parent, row.parent?.parent, row.parent?.parent?.parent].map(
+      (node) => StyleSheet.flatten(node?.props.style) ?? {},
+    );
+  };
+  const usualWindow = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window: usualWindow, screen: usualWindow }));
+
   // The list lays rows out by these heights without measuring: each kind must be drawn at its own.
-  // The phones grow every text with the system's font scale; the rows of a kind keep one height,
-  // as tall as their lines at that scale.
-  it.each([1, 2])('draws every kind of row at the height the list lays it out with (font scale %d)', async (scale) => {
-    const usual = Dimensions.get('window');
-    Dimensions.set({ window: { ...usual, fontScale: scale }, screen: { ...usual, fontScale: scale } });
-    try {
-      await show([
-        course(1, 'G', 'demo.html'),
-        course(2, 'G'),
-        new Video(3, 'Pictured', 'G', 'sd', '', 'dsd', '', '/thumb.jpg'),
-        new Video(4, 'Locked pictured', 'G', 'sd', '', '', '', '/thumb.jpg'),
-        new Video(5, 'Plain video', 'G', 'sd', '', 'dsd', '', ''),
-      ]);
-      await expand('G');
-      const drawn = (label: string) => {
-        // The tallest fixed box among the row's button and the three around it (the row beside its
-        // tick, a video's row, the section).
-        const row = screen.getAllByRole('button', { name: label })[0];
-        const heights = [row, row.parent, row.parent?.parent, row.parent?.parent?.parent].map(
-          (node) => StyleSheet.flatten(node?.props.style)?.height ?? 0,
-        );
-        return Math.max(...heights);
-      };
-      const labels = [
-        'G',
-        'Course 1',
-        'Course 2, Full user only',
-        'Pictured',
-        'Locked pictured, Full user only',
-        'Plain video',
-      ];
-      const heights = rowHeights(scale);
-      expect(labels.map(drawn)).toEqual([
-        heights.header,
-        heights.item,
-        heights.lockedItem,
-        heights.pictureItem,
-        heights.lockedPictureItem,
-        heights.item,
-      ]);
-    } finally {
-      Dimensions.set({ window: usual, screen: usual });
-    }
+  it('draws every kind of row at the height the list lays it out with, at the usual text size', async () => {
+    atWindow(1, 390);
+    await show(kinds());
+    await expand('G');
+    const drawn = (label: string) => Math.max(...boxes(label).map((box) => box.height ?? 0));
+    expect(labels.map(drawn)).toEqual([
+      ROW_HEIGHT.header,
+      ROW_HEIGHT.item,
+      ROW_HEIGHT.lockedItem,
+      ROW_HEIGHT.pictureItem,
+      ROW_HEIGHT.lockedItem,
+      ROW_HEIGHT.item,
+    ]);
+    expect(ROW_HEIGHT).toEqual({ header: 93, item: 56, lockedItem: 88, pictureItem: 77.6 });
+    expect(screen.getByText('Plain video').props.numberOfLines).toBe(2);
   });
 
-  it('gives the rows their usual heights at the usual text size, and room for their lines at twice it', () => {
-    expect(rowHeights(1)).toEqual({ header: 93, item: 56, lockedItem: 88, pictureItem: 77.6, lockedPictureItem: 88 });
-    // Three lines of title (and the mark) at 40 a line, a label's two lines at 56.
-    expect(rowHeights(2)).toEqual({
-      header: 177,
-      item: 136,
-      lockedItem: 176,
-      pictureItem: 136,
-      lockedPictureItem: 176,
-    });
+  // Larger text, or a window too narrow for two lines of a usual title: every row is as tall as
+  // its lines, at least its usual height, and no title or label is cut.
+  it.each([
+    ['text at 200 %', 2, 390],
+    ['text at 130 %', 1.3, 390],
+    ['a 320-wide window', 1, 320],
+  ])('measures every row with %s', async (_name, fontScale, width) => {
+    atWindow(fontScale, width);
+    await show(kinds());
+    await expand('G');
+    const least = (label: string) => Math.max(...boxes(label).map((box) => box.minHeight ?? 0));
+    expect(labels.map(least)).toEqual([68, 56, 88, 77.6, 88, 56]);
+    expect(labels.flatMap(boxes).filter((box) => box.height !== undefined)).toEqual([]);
+    for (const text of ['G', 'Plain video', 'Locked pictured', 'Full user only'])
+      expect(screen.getAllByText(text)[0].props.numberOfLines).toBeUndefined();
   });
 
   // Mark and gate follow the item's own capability.

@@ -3,11 +3,17 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Content } from '../classes/Content';
 import { Video } from '../classes/Video';
-import { useFontScale } from '../platform/fontScale';
 import { useTheme } from '../theme';
 import { countDone, progressSpoken, progressText, type Progress } from '../utils/progress';
 import { matchItems, noMatchText, searchWords } from '../utils/search';
-import { ExpandedListGroup, itemHeights, pictureRowHeights } from './ExpandedListGroup';
+import {
+  ExpandedListGroup,
+  ITEM_HEIGHT,
+  LOCKED_ITEM_HEIGHT,
+  PICTURE_ROW_HEIGHT,
+  rowBox,
+  useRowsMeasured,
+} from './ExpandedListGroup';
 import { SEARCH_FIELD_HEIGHT, SearchField } from './SearchField';
 import { useCatalogueActions } from './useCatalogueActions';
 import { WhiteExpandableIcon } from './WhiteExpandableIcon';
@@ -48,43 +54,29 @@ type Row =
   | { kind: 'header'; header: ListHeader; index: number; expanded: boolean; progress: Progress }
   | { kind: 'item'; content: Content; key: string; locked: boolean };
 
-/** The lines a group's label may take: one, two once the system's text is half as large again. */
-function labelLines(fontScale: number): number {
-  return fontScale >= 1.5 ? 2 : 1;
-}
+/** Every row's height is known from its kind, so the list never measures a row (while the rows are fixed). */
+export const ROW_HEIGHT = {
+  /** 25 above the section, then the 68 high bar. */
+  header: SECTION_GAP + HEADER_BAR,
+  item: ITEM_HEIGHT,
+  lockedItem: LOCKED_ITEM_HEIGHT,
+  /** A video row with its thumbnail: the picture, 5 around it. */
+  pictureItem: PICTURE_ROW_HEIGHT,
+} as const;
 
-/** A group's bar: its label's lines and 20 above and below them. */
-function headerBar(fontScale: number): number {
-  return fontScale <= 1 ? HEADER_BAR : Math.ceil(40 + labelLines(fontScale) * LABEL_LINE * fontScale);
-}
-
-/**
- * Every row's height is known from its kind (and the system's font scale), so the list never
- * measures a row.
- */
-export function rowHeights(fontScale: number) {
-  const { item, lockedItem } = itemHeights(fontScale);
-  const { pictureItem, lockedPictureItem } = pictureRowHeights(fontScale);
-  /** A header: 25 above the section, then the bar (68 high at the usual text size). */
-  return { header: SECTION_GAP + headerBar(fontScale), item, lockedItem, pictureItem, lockedPictureItem };
-}
-
-type RowHeights = ReturnType<typeof rowHeights>;
-
-function rowHeight(row: Row, heights: RowHeights): number {
-  if (row.kind === 'header') return heights.header;
-  const pictured = row.content instanceof Video && row.content.thumbnail !== '';
-  if (row.locked) return pictured ? heights.lockedPictureItem : heights.lockedItem;
-  return pictured ? heights.pictureItem : heights.item;
+function rowHeight(row: Row): number {
+  if (row.kind === 'header') return ROW_HEIGHT.header;
+  if (row.locked) return ROW_HEIGHT.lockedItem;
+  return row.content instanceof Video && row.content.thumbnail !== '' ? ROW_HEIGHT.pictureItem : ROW_HEIGHT.item;
 }
 
 /** Offsets and lengths of the rows for the list's getItemLayout; the search field comes first. */
-function rowLayout(rows: readonly Row[], heights: RowHeights): { offsets: number[]; lengths: number[] } {
+function rowLayout(rows: readonly Row[]): { offsets: number[]; lengths: number[] } {
   const offsets: number[] = [];
   const lengths: number[] = [];
   let offset = SEARCH_FIELD_HEIGHT;
   for (const row of rows) {
-    const length = rowHeight(row, heights);
+    const length = rowHeight(row);
     offsets.push(offset);
     lengths.push(length);
     offset += length;
@@ -128,8 +120,8 @@ export function ContentList({ items, onTap, activeId }: Props) {
     // user model.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items, headers, expanded, words, isCompleted, isLocked, marks]);
-  const fontScale = useFontScale();
-  const layout = useMemo(() => rowLayout(rows, rowHeights(fontScale)), [rows, fontScale]);
+  const measured = useRowsMeasured();
+  const layout = useMemo(() => rowLayout(rows), [rows]);
   const getItemLayout = useCallback(
     (_data: ArrayLike<Row> | null | undefined, index: number) => ({
       length: layout.lengths[index],
@@ -188,7 +180,7 @@ export function ContentList({ items, onTap, activeId }: Props) {
         extraData={`${userModel.version}:${activeId ?? ''}`}
         keyExtractor={(row) => (row.kind === 'header' ? `h${row.index}` : row.key)}
         renderItem={renderRow}
-        getItemLayout={getItemLayout}
+        getItemLayout={measured ? undefined : getItemLayout}
         ListHeaderComponent={<SearchField value={query} onChangeText={setQuery} label="Search this list" />}
         ListEmptyComponent={
           words.length > 0 ? (
@@ -233,11 +225,10 @@ const SectionHeader = memo(function SectionHeader({
   const theme = useTheme();
   const toggle = useCallback(() => onToggle(index, rowIndex), [onToggle, index, rowIndex]);
   const progress = { done, total };
-  const fontScale = useFontScale();
-  const bar = headerBar(fontScale);
+  const measured = useRowsMeasured();
   return (
-    <View style={[styles.section, { height: SECTION_GAP + bar }]}>
-      <View style={[styles.bar, { height: bar, backgroundColor: theme.primary }]}>
+    <View style={[styles.section, !measured && { height: ROW_HEIGHT.header }]}>
+      <View style={[styles.bar, rowBox(HEADER_BAR, measured), { backgroundColor: theme.primary }]}>
         <Pressable
           style={styles.labelBox}
           onPress={toggle}
@@ -246,7 +237,7 @@ const SectionHeader = memo(function SectionHeader({
           aria-expanded={expanded}>
           <Text
             style={[theme.text.titleLarge, styles.label, { color: theme.onPrimary }]}
-            numberOfLines={labelLines(fontScale)}>
+            numberOfLines={measured ? undefined : 1}>
             {label}
           </Text>
         </Pressable>

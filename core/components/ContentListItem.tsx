@@ -1,6 +1,6 @@
 import { Glyph } from './icons';
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { Audio } from '../classes/Audio';
 import type { Content } from '../classes/Content';
@@ -15,26 +15,29 @@ import { decodeHtml } from '../platform/html';
 /** A row's fixed height: up to two lines of title; a locked row adds the "Full user only" line. */
 export const ITEM_HEIGHT = 56;
 export const LOCKED_ITEM_HEIGHT = 88;
-const LINE_HEIGHT = 20;
-const ROW_PADDING = 16;
 
-/** The lines a title may take: two, three once the system's text is half as large again. */
-export function titleLines(fontScale: number): number {
-  return fontScale >= 1.5 ? 3 : 2;
-}
+/** The narrowest window in which two lines hold a usual title and one line a group's label. */
+const FIXED_ROWS_MIN_WIDTH = 360;
 
 /**
- * The rows' heights at a system font scale: fixed for every row of a kind, so the list never
- * measures a row, and as tall as the kind's lines at that scale.
+ * Whether the list measures its rows. At the usual text size, in a window of a phone's usual
+ * width, every row of a kind has one fixed height and the list lays the rows out without
+ * measuring them; with larger text or in a narrower window each row is as tall as its lines, so
+ * no title is cut.
  */
-export function itemHeights(fontScale: number): { item: number; lockedItem: number } {
-  if (fontScale <= 1) return { item: ITEM_HEIGHT, lockedItem: LOCKED_ITEM_HEIGHT };
-  const lines = titleLines(fontScale);
-  const line = LINE_HEIGHT * fontScale;
-  return {
-    item: Math.max(ITEM_HEIGHT, Math.ceil(lines * line + ROW_PADDING)),
-    lockedItem: Math.max(LOCKED_ITEM_HEIGHT, Math.ceil((lines + 1) * line + ROW_PADDING)),
-  };
+export function rowsMeasured(fontScale: number, width: number): boolean {
+  return fontScale > 1 || width < FIXED_ROWS_MIN_WIDTH;
+}
+
+export function useRowsMeasured(): boolean {
+  const fontScale = useFontScale();
+  const { width } = useWindowDimensions();
+  return rowsMeasured(fontScale, width);
+}
+
+/** A row's box: exactly `height` high when the rows are fixed, at least that when they are measured. */
+export function rowBox(height: number, measured: boolean): ViewStyle {
+  return measured ? { minHeight: height } : { height };
 }
 
 interface Props {
@@ -75,11 +78,14 @@ export const ContentListItem = memo(function ContentListItem({
   const theme = useTheme();
   const title = useMemo(() => decodeHtml(content.title), [content.title]);
   const hasPicture = content instanceof Video && content.thumbnail !== '';
-  const fontScale = useFontScale();
-  const heights = itemHeights(fontScale);
-  const height = isLocked ? heights.lockedItem : heights.item;
+  const measured = useRowsMeasured();
   return (
-    <View style={[styles.row, { height, backgroundColor: theme.surface }]}>
+    <View
+      style={[
+        styles.row,
+        rowBox(isLocked ? LOCKED_ITEM_HEIGHT : ITEM_HEIGHT, measured),
+        { backgroundColor: theme.surface },
+      ]}>
       <Pressable
         onPress={onTap}
         accessibilityRole="button"
@@ -89,11 +95,14 @@ export const ContentListItem = memo(function ContentListItem({
         <View style={styles.body}>
           <Text
             style={[theme.text.titleMedium, styles.title, isActive && { color: theme.accent }]}
-            numberOfLines={titleLines(fontScale)}>
-            {title}
+            numberOfLines={measured ? undefined : 2}>
+            {/* The unseen space keeps the title and the mark two words apart where the row is read as one text. */}
+            {isLocked ? `${title} ` : title}
           </Text>
           {isLocked && (
-            <Text style={[theme.text.bodyMedium, styles.line, { color: theme.secondaryText }]} numberOfLines={1}>
+            <Text
+              style={[theme.text.bodyMedium, styles.line, { color: theme.secondaryText }]}
+              numberOfLines={measured ? undefined : 1}>
               Full user only
             </Text>
           )}

@@ -2,10 +2,10 @@ import { memo, useCallback } from 'react';
 
 import type { Content } from '../classes/Content';
 import { Video } from '../classes/Video';
-import { ContentListItem, itemHeights } from './ContentListItem';
-import { pictureRowHeights, VideoListItem } from './VideoListItem';
+import { ContentListItem, ITEM_HEIGHT, LOCKED_ITEM_HEIGHT, rowBox, useRowsMeasured } from './ContentListItem';
+import { PICTURE_ROW_HEIGHT, VideoListItem } from './VideoListItem';
 
-export { itemHeights, pictureRowHeights };
+export { ITEM_HEIGHT, LOCKED_ITEM_HEIGHT, PICTURE_ROW_HEIGHT, rowBox, useRowsMeasured };
 
 export interface ExpandedListGroupProps {
   content: Content;

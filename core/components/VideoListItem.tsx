@@ -4,26 +4,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { pictureUrl } from '../classes/Content';
 import type { Video } from '../classes/Video';
 import { ContentModel } from '../models/ContentModel';
-import { useFontScale } from '../platform/fontScale';
 import { useTheme } from '../theme';
 import { useReadModel } from './ModelScope';
 import { NetworkImage } from './NetworkImage';
 
-import { itemHeights } from './ContentListItem';
+import { LOCKED_ITEM_HEIGHT, rowBox, useRowsMeasured } from './ContentListItem';
 
 const PICTURE_HEIGHT = 67.6;
 const PICTURE_MARGIN = 5;
 /** A video row with its thumbnail: the picture and the space around it. */
 export const PICTURE_ROW_HEIGHT = PICTURE_HEIGHT + 2 * PICTURE_MARGIN;
-
-/** A video row's height at a system font scale: the picture's, or its item row's if taller. */
-export function pictureRowHeights(fontScale: number): { pictureItem: number; lockedPictureItem: number } {
-  const { item, lockedItem } = itemHeights(fontScale);
-  return {
-    pictureItem: Math.max(PICTURE_ROW_HEIGHT, item),
-    lockedPictureItem: Math.max(PICTURE_ROW_HEIGHT, lockedItem),
-  };
-}
 
 // A video row: its thumbnail, then the item row; a tap anywhere opens it. The thumbnail opens the
 // video too, for a finger or a mouse; screen readers and the keyboard reach it through the row's
@@ -42,10 +32,12 @@ export function VideoListItem({
 }) {
   const { siteUrl } = useReadModel(ContentModel);
   const theme = useTheme();
-  const heights = pictureRowHeights(useFontScale());
-  const height = video.thumbnail === '' ? undefined : locked ? heights.lockedPictureItem : heights.pictureItem;
+  const measured = useRowsMeasured();
+  const height = locked ? LOCKED_ITEM_HEIGHT : PICTURE_ROW_HEIGHT;
   return (
-    <View style={[styles.row, { height, backgroundColor: theme.surface }]}>
+    <View
+      style={[styles.row, video.thumbnail !== '' && rowBox(height, measured), { backgroundColor: theme.surface }]}
+      testID="video-row">
       {video.thumbnail !== '' && (
         <Pressable
           onPress={onTap}
