@@ -153,12 +153,14 @@ export function ContentList({ items, onTap, activeId }: Props) {
             done={row.progress.done}
             total={row.progress.total}
             onToggle={toggleSection}
+            measured={measured}
           />
         );
       }
       return (
         <ExpandedListGroup
           content={row.content}
+          measured={measured}
           isActive={row.content.id === activeId}
           isCompleted={isCompleted(String(row.content.id))}
           isLocked={row.locked}
@@ -167,7 +169,7 @@ export function ContentList({ items, onTap, activeId }: Props) {
         />
       );
     },
-    [activeId, isCompleted, toggleSection, onToggleCompleted, openContent],
+    [activeId, isCompleted, toggleSection, onToggleCompleted, openContent, measured],
   );
 
   if (items.length === 0) return null;
@@ -213,6 +215,7 @@ const SectionHeader = memo(function SectionHeader({
   done,
   total,
   onToggle,
+  measured,
 }: {
   label: string;
   index: number;
@@ -221,11 +224,11 @@ const SectionHeader = memo(function SectionHeader({
   done: number;
   total: number;
   onToggle: (index: number, rowIndex: number) => void;
+  measured: boolean;
 }) {
   const theme = useTheme();
   const toggle = useCallback(() => onToggle(index, rowIndex), [onToggle, index, rowIndex]);
   const progress = { done, total };
-  const measured = useRowsMeasured();
   return (
     <View style={[styles.section, !measured && { height: ROW_HEIGHT.header }]}>
       <View style={[styles.bar, rowBox(HEADER_BAR, measured), { backgroundColor: theme.primary }]}>

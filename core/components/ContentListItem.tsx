@@ -29,6 +29,7 @@ export function rowsMeasured(fontScale: number, width: number): boolean {
   return fontScale > 1 || width < FIXED_ROWS_MIN_WIDTH;
 }
 
+/** Whether the rows are measured in this window; a list reads it once and hands it to its rows. */
 export function useRowsMeasured(): boolean {
   const fontScale = useFontScale();
   const { width } = useWindowDimensions();
@@ -41,6 +42,8 @@ export function rowBox(height: number, measured: boolean): ViewStyle {
 }
 
 interface Props {
+  /** The list measures its rows (larger text, a narrow window): the row grows with its lines. */
+  measured: boolean;
   /** The item playing now. */
   isActive?: boolean;
   isLocked: boolean;
@@ -68,6 +71,7 @@ export function rowName(title: string, isLocked: boolean, isActive: boolean): st
 // One catalogue row: icon, decoded title, the "Full user only" mark, the completion button. The
 // row's button and the completion checkbox sit side by side, neither inside the other.
 export const ContentListItem = memo(function ContentListItem({
+  measured,
   isActive = false,
   isLocked,
   isCompleted,
@@ -78,7 +82,6 @@ export const ContentListItem = memo(function ContentListItem({
   const theme = useTheme();
   const title = useMemo(() => decodeHtml(content.title), [content.title]);
   const hasPicture = content instanceof Video && content.thumbnail !== '';
-  const measured = useRowsMeasured();
   return (
     <View
       style={[

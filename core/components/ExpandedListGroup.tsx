@@ -9,6 +9,8 @@ export { ITEM_HEIGHT, LOCKED_ITEM_HEIGHT, PICTURE_ROW_HEIGHT, rowBox, useRowsMea
 
 export interface ExpandedListGroupProps {
   content: Content;
+  /** The list measures its rows (see useRowsMeasured). */
+  measured: boolean;
   /** The item playing now (audio list). */
   isActive?: boolean;
   isCompleted: boolean;
@@ -22,6 +24,7 @@ export interface ExpandedListGroupProps {
 // group of thousands opens as fast as a small one; a row redraws only when its own values change.
 export const ExpandedListGroup = memo(function ExpandedListGroup({
   content,
+  measured,
   isActive = false,
   isCompleted,
   isLocked,
@@ -31,6 +34,7 @@ export const ExpandedListGroup = memo(function ExpandedListGroup({
   const onTap = useCallback(() => onOpen(content), [onOpen, content]);
   const row = (
     <ContentListItem
+      measured={measured}
       isActive={isActive}
       isLocked={isLocked}
       isCompleted={isCompleted}
@@ -39,6 +43,7 @@ export const ExpandedListGroup = memo(function ExpandedListGroup({
       content={content}
     />
   );
-  if (content instanceof Video) return <VideoListItem child={row} video={content} onTap={onTap} locked={isLocked} />;
+  if (content instanceof Video)
+    return <VideoListItem child={row} video={content} onTap={onTap} locked={isLocked} measured={measured} />;
   return row;
 });
