@@ -22,6 +22,7 @@ const { buildWeb, sourceHash } = require('../scripts/build-web.js') as {
   buildWeb: () => Promise<boolean>;
   sourceHash: () => string;
 };
+const { findChromium } = require('../e2e/chromium.js') as { findChromium: () => string };
 
 /** The app's web export in dist/, built when it is missing or older than the sources (APP_DIST: another export). */
 export async function appDist(): Promise<string> {
@@ -160,7 +161,7 @@ export async function serveStatic(dir: string): Promise<{ url: string; stop: () 
 
 export function launch(): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: findChromium(),
     args: [
       '--headless',
       '--disable-gpu',

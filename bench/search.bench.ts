@@ -1,23 +1,19 @@
 // A keystroke on the search page shows its results within 50 ms on a 10,000-item catalogue, and
 // costs at most 5 times what it costs on a 100-item catalogue. In Chromium, against two stand-in
 // sites side by side (serves the web export in dist/, built first when stale).
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { foldForSearch, searchWords } from '../core/utils/search';
+import { appDist, benchmark, launch, root, startSite, VIEWPORT } from './browser';
 import { median } from './common';
 
 const TARGET_RATIO = 5;
 const TARGET_MS = 50;
 const ROUNDS = 7;
 const KEYS = ['1', '2', '3'];
-const root = path.resolve(__dirname, '..');
-const tsx = path.join(root, 'node_modules/tsx/dist/cli.mjs');
 
 const KINDS = [
   { type: 'msp-tests', label: 'Exams', key: 't' },
@@ -31,19 +27,8 @@ interface Item {
   group: string;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 // `size` items spread over the four kinds, in groups of 40, titled "Lesson <n> ...".
-function fixture(dir: string, size: number): { file: string; lists: Item[][] } {
+function fixture(size: number): { catalogue: object; lists: Item[][] } {
   const seed = JSON.parse(fs.readFileSync(path.join(root, 'site/seed/catalogue.json'), 'utf8'));
   const lists: Item[][] = KINDS.map(() => []);
   for (const kind of KINDS) {
@@ -64,9 +49,7 @@ function fixture(dir: string, size: number): { file: string; lists: Item[][] } {
     seed[kind.type].push({ id: 500_000 + n, title, acf });
     lists[k].push({ title, group });
   }
-  const file = path.join(dir, `catalogue-${size}.json`);
-  fs.writeFileSync(file, JSON.stringify(seed));
-  return { file, lists };
+  return { catalogue: seed, lists };
 }
 
 /** What the page must show once the query is in: the first kind's heading and count, or the no-match line. */
@@ -102,37 +85,16 @@ const WATCH = `(want) => { window.__took = new Promise((resolve) => {
   }, { capture: true, once: true });
 }); }`;
 
-async function startSite(dir: string, size: number) {
-  const port = await freePort();
-  const env = {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    SITE_DB: path.join(dir, `site-${size}.db`),
-    DEMO_PASSWORD: 'bench-pass-1',
-    APP_DIST: process.env.APP_DIST ?? path.join(root, 'dist'),
-  };
-  const child: ChildProcess = spawn(process.execPath, [tsx, 'site/cli.ts', 'serve'], {
-    cwd: root,
-    env,
-    stdio: 'ignore',
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    const up = await fetch(`${origin}/health`)
-      .then((r) => r.ok)
-      .catch(() => false);
-    if (up) break;
-    if (i > 150) throw new Error('the stand-in site did not start');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  const { file, lists } = fixture(dir, size);
-  execFileSync(process.execPath, [tsx, 'site/cli.ts', 'import-catalogue', file], { cwd: root, env });
-  return { origin, lists, stop: () => child.kill('SIGTERM') };
+/** A stand-in site serving the app with a catalogue of `size` items. */
+async function siteWith(dist: string, size: number) {
+  const site = await startSite(dist);
+  const { catalogue, lists } = fixture(size);
+  site.importCatalogue(catalogue);
+  return { site, lists };
 }
 
 async function openSearch(browser: Browser, origin: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const page = await browser.newPage({ viewport: VIEWPORT });
   await page.goto(`${origin}/app/`);
   const tabs = page.getByRole('tab', { name: 'More' });
   await tabs.or(page.getByText('CONTINUE').first()).waitFor({ timeout: 30_000 });
@@ -163,18 +125,14 @@ async function typing(page: Page, lists: Item[][]): Promise<number[]> {
   return times;
 }
 
-async function main() {
-  execFileSync(process.execPath, [path.join(root, 'scripts/build-web.js')], { cwd: root, stdio: 'ignore' });
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bandora-bench-search-'));
-  const big = await startSite(dir, 10_000);
-  const small = await startSite(dir, 100);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+async function main(): Promise<boolean> {
+  const dist = await appDist();
+  const big = await siteWith(dist, 10_000);
+  const small = await siteWith(dist, 100);
+  const browser = await launch();
   try {
-    const bigPage = await openSearch(browser, big.origin);
-    const smallPage = await openSearch(browser, small.origin);
+    const bigPage = await openSearch(browser, big.site.origin);
+    const smallPage = await openSearch(browser, small.site.origin);
     await typing(bigPage, big.lists);
     await typing(smallPage, small.lists);
     const a: number[] = [];
@@ -189,16 +147,11 @@ async function main() {
       `search keystroke → results (10,000 vs 100 items)  ratio ${ratio.toFixed(2)}  target ≤ ${TARGET_RATIO}  ` +
         `(${median(b).toFixed(1)} ms vs ${median(a).toFixed(1)} ms; target ≤ ${TARGET_MS} ms)  ${pass ? 'PASS' : 'FAIL'}`,
     );
-    process.exitCode = pass ? 0 : 1;
+    return pass;
   } finally {
     await browser.close();
-    big.stop();
-    small.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await Promise.all([big.site.stop(), small.site.stop()]);
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+benchmark(main);
