@@ -1,34 +1,7 @@
-import type { Page } from '@playwright/test';
-
-import { expect, openApp, shot, test, type Site } from './fixtures';
+import { expect, shot, test } from './fixtures';
+import { headerInView, pastWelcome, toMain } from './walk';
 
 // The catalogue tabs as a student walks them: groups, marks, ticks, the gate, loading and errors.
-async function toMain(page: Page, site: Site) {
-  await openApp(page, site);
-  await pastWelcome(page);
-}
-
-/** Through the welcome screens: a returning student may go straight to the main screen. */
-async function pastWelcome(page: Page) {
-  const tabs = page.getByRole('tab', { name: 'Exams' });
-  await expect(tabs.or(page.getByText('CONTINUE').first())).toBeVisible({ timeout: 20_000 });
-  if (!(await tabs.isVisible())) await page.getByText('CONTINUE').first().click();
-  await expect(tabs).toBeVisible();
-}
-
-async function visibleHeader(page: Page, name: string) {
-  const candidates = page.getByRole('button', { name, exact: true });
-  const deadline = Date.now() + 5000;
-  do {
-    for (const candidate of await candidates.all()) {
-      const box = await candidate.boundingBox();
-      if (box && box.x >= 0 && box.x < 390) return candidate;
-    }
-    await page.waitForTimeout(100);
-  } while (Date.now() < deadline);
-  throw new Error(`no header "${name}" in view`);
-}
-
 test('each tab lists its groups; a student sees the marks; a locked item explains itself', async ({ page, site }) => {
   await toMain(page, site);
   for (const [tab, group] of [
@@ -37,12 +10,12 @@ test('each tab lists its groups; a student sees the marks; a locked item explain
     ['Videos', 'Speaking Practice'],
   ] as const) {
     await page.getByRole('tab', { name: tab }).click();
-    await expect.poll(async () => (await visibleHeader(page, group)).isVisible()).toBe(true);
+    await expect.poll(async () => (await headerInView(page, group)).isVisible()).toBe(true);
   }
   await page.screenshot({ path: shot('catalogue-videos-collapsed') });
 
   await page.getByRole('tab', { name: 'Course' }).click();
-  await (await visibleHeader(page, 'Reading Skills')).click();
+  await (await headerInView(page, 'Reading Skills')).click();
   await expect(page.getByText('Full user only').first()).toBeVisible();
   await page.screenshot({ path: shot('catalogue-course-expanded') });
 
@@ -56,7 +29,7 @@ test('each tab lists its groups; a student sees the marks; a locked item explain
 
 test('ticking shows the animation and the mascot, and the mark survives a reload', async ({ page, site }) => {
   await toMain(page, site);
-  await (await visibleHeader(page, 'Listening Tests')).click();
+  await (await headerInView(page, 'Listening Tests')).click();
   const first = page.getByRole('checkbox').first();
   await expect(first).toHaveAttribute('aria-checked', 'false');
   await first.click();
@@ -70,7 +43,7 @@ test('ticking shows the animation and the mascot, and the mark survives a reload
 
   await page.reload();
   await pastWelcome(page);
-  await (await visibleHeader(page, 'Listening Tests')).click();
+  await (await headerInView(page, 'Listening Tests')).click();
   await expect(page.getByRole('checkbox').first()).toHaveAttribute('aria-checked', 'true');
 });
 
@@ -95,7 +68,7 @@ test('a second start with the replies held back shows the cached lists without t
   await site.fault({ path: '/wp-json', delayMs: 8000 });
   await page.reload();
   await pastWelcome(page);
-  await expect(await visibleHeader(page, 'Listening Tests')).toBeVisible({ timeout: 3000 });
+  await expect(await headerInView(page, 'Listening Tests')).toBeVisible({ timeout: 3000 });
   await expect(page.getByLabel('Loading content')).toHaveCount(0);
   await page.screenshot({ path: shot('catalogue-cached-start') });
 });

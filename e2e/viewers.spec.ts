@@ -1,25 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expect, openApp, shot, test, type Site } from './fixtures';
-
-const SPLASH_MS = 3300;
-
-async function toMain(page: Page, site: Site) {
-  await openApp(page, site);
-  await page.getByRole('button', { name: 'CONTINUE' }).click({ timeout: SPLASH_MS + 15_000 });
-  await expect(page.getByRole('tab', { name: 'Videos' })).toBeVisible();
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByRole('tab', { name: 'More' }).click();
-  await page.getByRole('button', { name: /^Sign in, / }).click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByText('Sign in with your Student account here.')).toHaveCount(0, { timeout: 15_000 });
-  await page.getByRole('tab', { name: 'More' }).click();
-  await expect(page.getByText(`Logged in as ${email}`)).toBeVisible();
-}
+import { expect, shot, test, type Site } from './fixtures';
+import { signIn, toMain } from './walk';
 
 /** Paths of the requests the page made, from now on. */
 function recordRequests(page: Page): string[] {
