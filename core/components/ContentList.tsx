@@ -5,7 +5,7 @@ import type { Content } from '../classes/Content';
 import { Video } from '../classes/Video';
 import { useTheme } from '../theme';
 import { countDone, progressSpoken, progressText, type Progress } from '../utils/progress';
-import { matchItems, noMatchText, searchWords } from '../utils/search';
+import { matchItems, searchWords } from '../utils/search';
 import {
   ExpandedListGroup,
   ITEM_HEIGHT,
@@ -14,7 +14,7 @@ import {
   rowBox,
   useRowsMeasured,
 } from './ExpandedListGroup';
-import { SEARCH_FIELD_HEIGHT, SearchField } from './SearchField';
+import { NoMatch, SEARCH_FIELD_HEIGHT, SearchField } from './SearchField';
 import { useCatalogueActions } from './useCatalogueActions';
 import { WhiteExpandableIcon } from './WhiteExpandableIcon';
 
@@ -94,7 +94,6 @@ interface Props {
 // The grouped catalogue list: collapsible runs with their progress, marks, ticks with sound and
 // mascot, the access gate; a search field above the runs filters the list by words.
 export function ContentList({ items, onTap, activeId }: Props) {
-  const theme = useTheme();
   const { userModel, isCompleted, isLocked, onToggleCompleted, openContent, overlay } = useCatalogueActions(onTap);
   const list = useRef<FlatList<Row>>(null);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
@@ -184,13 +183,7 @@ export function ContentList({ items, onTap, activeId }: Props) {
         renderItem={renderRow}
         getItemLayout={measured ? undefined : getItemLayout}
         ListHeaderComponent={<SearchField value={query} onChangeText={setQuery} label="Search this list" />}
-        ListEmptyComponent={
-          words.length > 0 ? (
-            <Text style={[theme.text.bodyMedium, styles.noMatch]} accessibilityLiveRegion="polite">
-              {noMatchText(query)}
-            </Text>
-          ) : null
-        }
+        ListEmptyComponent={words.length > 0 ? <NoMatch query={query} /> : null}
         keyboardShouldPersistTaps="handled"
         // Measured in Chromium at 4x CPU: smaller, less frequent batches drop fewer frames.
         initialNumToRender={12}
@@ -267,5 +260,4 @@ const styles = StyleSheet.create({
   labelBox: { flex: 1, paddingLeft: 20, paddingTop: 20, paddingBottom: 20 },
   label: { fontWeight: '700', lineHeight: LABEL_LINE },
   count: { marginLeft: 8 },
-  noMatch: { textAlign: 'center', paddingHorizontal: 25, paddingTop: 24 },
 });

@@ -1,9 +1,10 @@
 import { MaterialIcons } from './icons';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useFieldTextScale } from '../platform/fontScale';
 import { useTheme } from '../theme';
+import { noMatchText } from '../utils/search';
 
 /** The field's whole height, margins included: lists count on it for their row offsets. */
 export const SEARCH_FIELD_HEIGHT = 64;
@@ -73,7 +74,18 @@ export function SearchField({ value, onChangeText, label, autoFocus }: Props) {
   );
 }
 
+/** What a search with no result says, in place of the results. */
+export function NoMatch({ query }: { query: string }) {
+  const theme = useTheme();
+  return (
+    <Text style={[theme.text.bodyMedium, styles.noMatch]} accessibilityLiveRegion="polite">
+      {noMatchText(query)}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
+  noMatch: { textAlign: 'center', paddingHorizontal: 25, paddingTop: 24 },
   frame: {
     height: SEARCH_FIELD_HEIGHT,
     paddingHorizontal: 16,

@@ -8,12 +8,12 @@ import { AudioPlayerControls } from '../components/AudioPlayerControls';
 import { catalogueLists } from '../components/catalogueLists';
 import { ExpandedListGroup, useRowsMeasured } from '../components/ExpandedListGroup';
 import { useModel } from '../components/ModelScope';
-import { SearchField } from '../components/SearchField';
+import { NoMatch, SearchField } from '../components/SearchField';
 import { useCatalogueActions } from '../components/useCatalogueActions';
 import { useOpenContent } from '../components/useOpenContent';
 import { ContentModel } from '../models/ContentModel';
 import { useTheme } from '../theme';
-import { matchItems, noMatchText, searchIndex, searchWords } from '../utils/search';
+import { matchItems, searchIndex, searchWords } from '../utils/search';
 
 /** Height of a kind's heading among the results. */
 export const RESULT_HEADING_HEIGHT = 48;
@@ -100,13 +100,7 @@ export function SearchScreen() {
           initialNumToRender={14}
           maxToRenderPerBatch={12}
           windowSize={7}
-          ListEmptyComponent={
-            words.length > 0 ? (
-              <Text style={[theme.text.bodyMedium, styles.noMatch]} accessibilityLiveRegion="polite">
-                {noMatchText(query)}
-              </Text>
-            ) : null
-          }
+          ListEmptyComponent={words.length > 0 ? <NoMatch query={query} /> : null}
           contentContainerStyle={styles.content}
         />
         {overlay}
@@ -136,5 +130,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  noMatch: { textAlign: 'center', paddingHorizontal: 25, paddingTop: 24 },
 });
