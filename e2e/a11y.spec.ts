@@ -2,21 +2,11 @@ import type { Page } from '@playwright/test';
 
 import { scanScreen } from './axe';
 import { expect, openApp, shot, test } from './fixtures';
-import { showTab as tab, signIn, toMain } from './walk';
+import { back, expand, showTab as tab, signIn, toMain } from './walk';
 
 // Every screen, in the light and the dark palette, scanned by axe; then what axe cannot see.
 const SPLASH_MS = 3300;
 const FULL = 'full@demo.bandora.test';
-
-async function expand(page: Page, group: string) {
-  await page.getByRole('button', { name: `Expand ${group}` }).click();
-  await expect(page.getByRole('button', { name: `Collapse ${group}` })).toBeVisible();
-}
-
-async function back(page: Page) {
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(page.getByRole('tablist')).toBeVisible();
-}
 
 /** Signs in from the More tab, sending the form with Enter in the password field. */
 async function signInWithEnter(page: Page, email: string, password: string) {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, shot, test, type Site } from './fixtures';
 import { expectNoCutText, setBrowserTextScale } from './textScale';
-import { openMore, pastWelcome, showTab } from './walk';
+import { back, expand, openMore, pastWelcome, showTab } from './walk';
 
 // Text at 200 %, with nothing cut: the system's text size at 200 % (the text grows, the boxes
 // stay), on a usual and a small phone, and the browser's page zoom at 200 % (everything grows:
@@ -26,11 +26,6 @@ const MODES = [
   },
 ] as const;
 
-async function back(page: Page) {
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(page.getByRole('tablist')).toBeVisible();
-}
-
 async function walk(page: Page, site: Site, check: (screen: string) => Promise<void>) {
   await page.goto(site.appUrl);
   await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeVisible({ timeout: 20_000 });
@@ -44,8 +39,7 @@ async function walk(page: Page, site: Site, check: (screen: string) => Promise<v
     ['Audios', 'Practice Test 1'],
   ] as const) {
     await showTab(page, tab);
-    await page.getByRole('button', { name: `Expand ${group}` }).click();
-    await expect(page.getByRole('button', { name: `Collapse ${group}` })).toBeVisible();
+    await expand(page, group);
     await check(`${tab.toLowerCase()}-expanded`);
   }
   await page.getByRole('button', { name: 'Test 1, Section 1 \u2013 Booking a Room' }).click();

@@ -73,3 +73,15 @@ export async function showTab(page: Page, name: string): Promise<void> {
     )
     .toBe(at);
 }
+
+/** Opens a group and waits until it shows as open. */
+export async function expand(page: Page, group: string): Promise<void> {
+  await page.getByRole('button', { name: `Expand ${group}` }).click();
+  await expect(page.getByRole('button', { name: `Collapse ${group}` })).toBeVisible();
+}
+
+/** Back from a page over the main screen, to the tabs. */
+export async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
