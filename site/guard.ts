@@ -35,6 +35,7 @@ export class SignInGuard {
   private account: WindowCounter;
   private successes: WindowCounter;
   private known: WindowCounter;
+  private counters: readonly WindowCounter[];
 
   constructor(limits: Partial<SignInLimits> = {}) {
     const l = (this.limits = { ...DEFAULT_SIGN_IN_LIMITS, ...limits });
@@ -43,6 +44,7 @@ export class SignInGuard {
     this.account = new WindowCounter(l.windowMs, l.perAccount);
     this.successes = new WindowCounter(l.windowMs, l.successesPerAddress);
     this.known = new WindowCounter(l.knownForMs, 1);
+    this.counters = [this.accountAddress, this.address, this.account, this.successes, this.known];
   }
 
   // Keys are bounded in size: a user name is kept only as part of its hash.
@@ -75,15 +77,12 @@ export class SignInGuard {
   }
 
   sweep(now: number): void {
-    for (const c of [this.accountAddress, this.address, this.account, this.successes, this.known]) c.sweep(now);
+    for (const c of this.counters) c.sweep(now);
   }
 
   /** Keys held, for tests and the memory benchmark. */
   get size(): number {
-    return [this.accountAddress, this.address, this.account, this.successes, this.known].reduce(
-      (n, c) => n + c.size,
-      0,
-    );
+    return this.counters.reduce((n, c) => n + c.size, 0);
   }
 }
 
