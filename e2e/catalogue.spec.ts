@@ -82,3 +82,64 @@ test('coming back from a page opened on the More tab keeps that tab', async ({ p
   await expect(page.getByRole('tab', { selected: true })).toHaveText(/More/);
   await expect(page.getByText('Success Stories', { exact: true })).toBeInViewport();
 });
+
+test('a group of 1,500 items scrolls with every row in its place, ticks and keyboard order included', async ({
+  page,
+  site,
+}) => {
+  const COUNT = 1500;
+  await page.route('**/wp-json/wp/v2/msp-tests*', async (route) => {
+    const answer = await route.fetch();
+    const items = (await answer.json()) as { acf: { group: string } }[];
+    const after = items.findLastIndex((item) => item.acf.group === 't-listening') + 1;
+    const long = Array.from({ length: COUNT }, (_, i) => ({
+      id: 500_000 + i,
+      title: `Long list item ${i}`,
+      acf: { group: 't-listening', url: `long-${i}/`, 'demo-url': `pages/long-${i}.html` },
+    }));
+    await route.fulfill({ response: answer, json: [...items.slice(0, after), ...long, ...items.slice(after)] });
+  });
+  await toMain(page, site);
+  await (await headerInView(page, 'Listening Tests')).click();
+  const row = (i: number) => page.getByRole('button', { name: `Long list item ${i}`, exact: true });
+  await expect(row(0)).toBeVisible();
+  const list = await row(0).evaluateHandle((el) => {
+    let node: HTMLElement | null = el as HTMLElement;
+    while (node && !(node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible'))
+      node = node.parentElement;
+    return node!;
+  });
+  const scrollTo = (top: number) => list.evaluate((node, to) => (node.scrollTop = to), top);
+
+  // Anywhere in the list, a row is drawn exactly as many rows below the first as its place says.
+  const firstTop = (await row(0).boundingBox())!.y;
+  const step = (await row(1).boundingBox())!.y - firstTop;
+  for (const target of [700, COUNT - 1, 40]) {
+    await scrollTo(target * step);
+    await expect(row(target)).toBeInViewport();
+    const scrolled = await list.evaluate((node) => node.scrollTop);
+    expect(Math.abs((await row(target).boundingBox())!.y - (firstTop + target * step - scrolled))).toBeLessThan(1);
+  }
+
+  // A tick far down the list stays on its own row when the list scrolls away and back.
+  await scrollTo(1200 * step);
+  const tick = page.getByRole('checkbox', { name: "Mark 'Long list item 1200' as done" });
+  await tick.click();
+  await expect(tick).toHaveAttribute('aria-checked', 'true');
+  await scrollTo(0);
+  await expect(row(0)).toBeInViewport();
+  await scrollTo(1200 * step);
+  await expect(tick).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('checkbox', { name: "Mark 'Long list item 1201' as done" })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+
+  // Tab goes down the list in the order the rows are drawn: a row, its tick, the next row.
+  await row(1200).focus();
+  await page.keyboard.press('Tab');
+  await expect(tick).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(row(1201)).toBeFocused();
+  await page.screenshot({ path: shot('catalogue-long-group') });
+});

@@ -1,8 +1,9 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Content } from '../classes/Content';
 import { Video } from '../classes/Video';
+import { RowList, type RowLayout, type RowListHandle } from '../platform/rowList';
 import { useTheme } from '../theme';
 import { countDone, progressSpoken, progressText, type Progress } from '../utils/progress';
 import { matchItems, searchWords } from '../utils/search';
@@ -70,8 +71,8 @@ function rowHeight(row: Row): number {
   return row.content instanceof Video && row.content.thumbnail !== '' ? ROW_HEIGHT.pictureItem : ROW_HEIGHT.item;
 }
 
-/** Offsets and lengths of the rows for the list's getItemLayout; the search field comes first. */
-function rowLayout(rows: readonly Row[]): { offsets: number[]; lengths: number[] } {
+/** Offsets and lengths of the rows; the search field comes first. */
+function rowLayout(rows: readonly Row[]): RowLayout {
   const offsets: number[] = [];
   const lengths: number[] = [];
   let offset = SEARCH_FIELD_HEIGHT;
@@ -82,6 +83,10 @@ function rowLayout(rows: readonly Row[]): { offsets: number[]; lengths: number[]
     offset += length;
   }
   return { offsets, lengths };
+}
+
+function rowKey(row: Row): string {
+  return row.kind === 'header' ? `h${row.index}` : row.key;
 }
 
 interface Props {
@@ -95,7 +100,7 @@ interface Props {
 // mascot, the access gate; a search field above the runs filters the list by words.
 export function ContentList({ items, onTap, activeId }: Props) {
   const { userModel, isCompleted, isLocked, onToggleCompleted, openContent, overlay } = useCatalogueActions(onTap);
-  const list = useRef<FlatList<Row>>(null);
+  const list = useRef<RowListHandle>(null);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
   const [query, setQuery] = useState('');
 
@@ -120,15 +125,7 @@ export function ContentList({ items, onTap, activeId }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items, headers, expanded, words, isCompleted, isLocked, marks]);
   const measured = useRowsMeasured();
-  const layout = useMemo(() => rowLayout(rows), [rows]);
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<Row> | null | undefined, index: number) => ({
-      length: layout.lengths[index],
-      offset: layout.offsets[index],
-      index,
-    }),
-    [layout],
-  );
+  const layout = useMemo(() => (measured ? undefined : rowLayout(rows)), [rows, measured]);
 
   const toggleSection = useCallback((index: number, rowIndex: number) => {
     setExpanded((previous) => {
@@ -137,11 +134,11 @@ export function ContentList({ items, onTap, activeId }: Props) {
       else next.add(index);
       return next;
     });
-    requestAnimationFrame(() => list.current?.scrollToIndex({ index: rowIndex, viewPosition: 0, animated: true }));
+    requestAnimationFrame(() => list.current?.scrollToIndex(rowIndex));
   }, []);
 
   const renderRow = useCallback(
-    ({ item: row, index: rowIndex }: { item: Row; index: number }) => {
+    (row: Row, rowIndex: number) => {
       if (row.kind === 'header') {
         return (
           <SectionHeader
@@ -175,23 +172,16 @@ export function ContentList({ items, onTap, activeId }: Props) {
 
   return (
     <View style={styles.fill}>
-      <FlatList
+      <RowList
         ref={list}
-        data={rows}
+        rows={rows}
         extraData={`${userModel.version}:${activeId ?? ''}`}
-        keyExtractor={(row) => (row.kind === 'header' ? `h${row.index}` : row.key)}
-        renderItem={renderRow}
-        getItemLayout={measured ? undefined : getItemLayout}
-        ListHeaderComponent={<SearchField value={query} onChangeText={setQuery} label="Search this list" />}
-        ListEmptyComponent={words.length > 0 ? <NoMatch query={query} /> : null}
-        keyboardShouldPersistTaps="handled"
-        // Measured in Chromium at 4x CPU: smaller, less frequent batches drop fewer frames.
-        initialNumToRender={12}
-        maxToRenderPerBatch={10}
-        updateCellsBatchingPeriod={100}
-        windowSize={5}
-        onScrollToIndexFailed={() => {}}
-        contentContainerStyle={styles.content}
+        keyOf={rowKey}
+        renderRow={renderRow}
+        layout={layout}
+        header={<SearchField value={query} onChangeText={setQuery} label="Search this list" />}
+        empty={words.length > 0 ? <NoMatch query={query} /> : null}
+        bottomSpace={25}
       />
       {overlay}
     </View>
@@ -254,7 +244,6 @@ const SectionHeader = memo(function SectionHeader({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingBottom: 25 },
   section: { paddingTop: SECTION_GAP },
   bar: { flexDirection: 'row', alignItems: 'center' },
   labelBox: { flex: 1, paddingLeft: 20, paddingTop: 20, paddingBottom: 20 },

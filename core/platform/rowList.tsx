@@ -1,0 +1,6 @@
+import { FlatRowList } from './flatRowList';
+
+export type { RowLayout, RowListHandle, RowListProps } from './rowList.shared';
+
+/** The scrolled list of rows. */
+export const RowList = FlatRowList;
