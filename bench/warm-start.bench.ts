@@ -1,5 +1,7 @@
 // A start with a warm cache whose bodies equal the site's: the content model's whole fetch (cache
-// read and parsed, six answers received and compared) against JSON.parse of the six bodies.
+// read and parsed, six answers received and compared) against JSON.parse of the six bodies. The
+// store starts with the six bodies only; the first warm-up start adds the lists' read parts, as
+// the first start of the app with that cache does.
 import { performance } from 'node:perf_hooks';
 
 import { CACHE_KEYS, ContentModel } from '../core/models/ContentModel';

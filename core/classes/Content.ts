@@ -39,6 +39,44 @@ export const step = {
   body: (v: unknown) => (isObj(v) ? clean(v.body) : v),
 };
 
+// Every member the readers above look at, as a tree: `true` keeps a member's whole value.
+const READ_MEMBERS: Members = {
+  id: true,
+  title: { rendered: true },
+  acf: {
+    group: true,
+    url: true,
+    'demo-url': true,
+    'url-sd': true,
+    'url-hd': true,
+    'demo-url-sd': true,
+    'demo-url-hd': true,
+    thumbnail: { sizes: { medium: true } },
+    photo: { sizes: { medium: true } },
+    body: true,
+  },
+};
+interface Members {
+  [name: string]: Members | true;
+}
+
+function keepMembers(value: unknown, members: Members | true): unknown {
+  if (members === true || !isObj(value)) return value;
+  const kept: Obj = {};
+  for (const name of Object.keys(members)) {
+    if (Object.hasOwn(value, name)) kept[name] = keepMembers(value[name], members[name]);
+  }
+  return kept;
+}
+
+/**
+ * An item of a list answer with only the members the readers look at: read with the same reader,
+ * it gives the same record, or is left out for the same reason. Anything but an object stays as it is.
+ */
+export function readPart(item: unknown): unknown {
+  return keepMembers(item, READ_MEMBERS);
+}
+
 // Common base of the catalogue items that lists and viewers open.
 export abstract class Content {
   abstract readonly id: number;

@@ -4,7 +4,8 @@ import { RequestTimeoutError, setRequestDeadlines } from '../platform/http';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { setLogSink } from '../utils/log';
 import { flavourSettings, setFlavourSettings } from '../utils/settings';
-import { CACHE_KEYS, ContentModel } from './ContentModel';
+import { readPart } from '../classes/Content';
+import { CACHE_KEYS, ContentModel, PART_KEYS, parseList, type LeftOut, type ListKind } from './ContentModel';
 
 let server: TestServer;
 const lines: string[] = [];
@@ -373,8 +374,11 @@ describe('the cache after a refresh', () => {
     second.addListener(() => states.push(`${second.isLoading}/${second.hasCachedContent}/${second.hasError}`));
     const parse = jest.spyOn(JSON, 'parse');
     await second.fetchContent();
-    // Six cached bodies read; none of the network bodies parsed again.
+    // The labels and the five lists' read parts; no list body, cached or from the network, parsed.
     expect(parse).toHaveBeenCalledTimes(6);
+    const listBodies = Object.entries(bodies).filter(([key]) => key !== 'getGroupLabels');
+    for (const [text] of parse.mock.calls)
+      expect(listBodies.map(([, body]) => JSON.stringify(body))).not.toContain(text);
     parse.mockRestore();
     expect(writes).toEqual([]);
     expect(states).toEqual(['true/false/false', 'true/true/false', 'false/true/false']);
@@ -383,7 +387,7 @@ describe('the cache after a refresh', () => {
     server.route(endpoints.get('getTests')!, { body: JSON.stringify([{ id: 22, acf: { group: 't1' } }]) });
     await second.fetchContent();
     await settle();
-    expect(writes).toEqual([CACHE_KEYS.tests]);
+    expect(writes).toEqual([CACHE_KEYS.tests, PART_KEYS.tests]);
     expect(second.tests.map((t) => t.id)).toEqual([22]);
   });
 
@@ -444,5 +448,149 @@ describe('a site that does not answer', () => {
       restore();
       await stalled.close();
     }
+  });
+});
+
+describe('the read parts of the cached lists', () => {
+  const read = (kind: ListKind, items: unknown[]) => {
+    const leftOut: LeftOut[] = [];
+    const list = parseList(kind, JSON.stringify(items), testLabels, (item) => leftOut.push(item));
+    return { list, leftOut };
+  };
+  const testLabels = {
+    'msp-courses': { g: 'Writing', n: 5 },
+    'msp-tests': { g: 'Academic' },
+    'msp-videos': { g: 'Speaking' },
+    'msp-audio': [],
+  };
+  // Items as WordPress sends them, with what the readers never look at, and in every odd shape.
+  const wordpress = (id: unknown, acf: unknown, more: object = {}) => ({
+    id,
+    date: '2024-01-08T09:00:00',
+    slug: 'x',
+    status: 'publish',
+    content: { rendered: '<p>' + 'long lesson text '.repeat(50) + '</p>', protected: false },
+    title: { rendered: 'Caf&eacute; &#8211; one', raw: 'ignored' },
+    _links: { self: [{ href: 'https://site.test/wp-json/wp/v2/x/1' }] },
+    acf,
+    ...more,
+  });
+  const odd: unknown[] = [
+    null,
+    7,
+    'text',
+    [1, 2],
+    {},
+    wordpress(1, { group: 'g', url: 'a/', 'demo-url': '', extra: { deep: [1] } }),
+    wordpress(2, []),
+    wordpress(3, false),
+    wordpress(4, [{ group: 'g' }]),
+    wordpress(5, { group: 'n', url: 5 }),
+    wordpress(6, { group: { nested: 'g' } }),
+    wordpress('7', { group: 'g' }),
+    wordpress(8.5, { group: 'g' }),
+    wordpress(9, { group: 'g' }, { title: 'plain title' }),
+    wordpress(10, { group: 'g' }, { title: { rendered: 12 } }),
+    wordpress(11, { group: 'missing' }, { title: null }),
+    wordpress(12, {
+      group: 'g',
+      'url-sd': 'a.mp4',
+      'url-hd': 'b.mp4',
+      'demo-url-sd': '',
+      'demo-url-hd': 'c.mp4',
+      thumbnail: { id: 3, sizes: { thumbnail: '/t.jpg', medium: '/m.jpg', large: '/l.jpg' } },
+    }),
+    wordpress(13, { group: 'g', thumbnail: false }),
+    wordpress(14, { group: 'g', thumbnail: 99 }),
+    wordpress(15, { group: 'g', thumbnail: { sizes: [] } }),
+    wordpress(16, { body: 'Band 8', photo: { sizes: { medium: '/p.jpg', large: '/pl.jpg' } } }),
+    wordpress(17, { body: 3, photo: false }),
+    JSON.parse('{"__proto__": {"id": 5}, "id": 18, "acf": {"group": "g"}}'),
+    { id: 19, acf: { group: 'g', url: 'z/', 'demo-url': 'd/' }, title: { rendered: 'Only the read members' } },
+  ];
+  const kinds: ListKind[] = ['courses', 'tests', 'videos', 'audios', 'testimonials'];
+
+  test.each(kinds)('%s: the same records, and the same items left out for the same reasons', (kind) => {
+    const parts = odd.map(readPart);
+    expect(read(kind, parts)).toEqual(read(kind, odd));
+    expect(JSON.stringify(parts).length).toBeLessThan(JSON.stringify(odd).length / 3);
+  });
+
+  // A store that keeps the order of what it is asked to do.
+  function loggingStore() {
+    const store = memoryPreferenceStore();
+    const ops: string[] = [];
+    const { setString, remove } = store;
+    store.setString = (key, value) => (ops.push(`set ${key}`), setString(key, value));
+    store.remove = (key) => (ops.push(`remove ${key}`), remove(key));
+    return { store, ops };
+  }
+
+  test('a start reads each list from its part, and the lists are those its body gives', async () => {
+    const { m: first, store } = model();
+    await first.fetchContent();
+    await settle();
+    for (const kind of kinds) expect(await store.getString(PART_KEYS[kind])).toBeTruthy();
+    await server.close();
+    const offline = model(store).m;
+    const parse = jest.spyOn(JSON, 'parse');
+    expect(await offline.loadCachedContent(store)).toBe(true);
+    const parsed = parse.mock.calls.map(([text]) => text);
+    parse.mockRestore();
+    for (const kind of kinds) {
+      expect(parsed).toContain(await store.getString(PART_KEYS[kind]));
+      expect(parsed).not.toContain(await store.getString(CACHE_KEYS[kind]));
+      expect(offline[kind]).toEqual(first[kind]);
+    }
+    server = await startServer(catalogueRoutes());
+  });
+
+  test('a part that does not belong to the stored body is not used, and is made again from the body', async () => {
+    const { m, store } = model();
+    await m.fetchContent();
+    await settle();
+    const oldPart = await store.getString(PART_KEYS.courses);
+    // Another writer changed the body and left the part.
+    await store.setString(CACHE_KEYS.courses, JSON.stringify([{ id: 41, acf: { group: 'c1' } }, { id: 42 }]));
+    await server.close();
+    const offline = model(store).m;
+    expect(await offline.loadCachedContent(store)).toBe(true);
+    expect(offline.courses.map((c) => c.id)).toEqual([41, 42]);
+    await settle();
+    const part = await store.getString(PART_KEYS.courses);
+    expect(part).not.toBe(oldPart);
+    expect(JSON.parse(part!).items.map((i: { id: number }) => i.id)).toEqual([41, 42]);
+    server = await startServer(catalogueRoutes());
+  });
+
+  test('a new body: its old part is dropped first and its new part written after it', async () => {
+    const { store, ops } = loggingStore();
+    await model(store).m.fetchContent();
+    await settle();
+    ops.length = 0;
+    server.route(endpoints.get('getTests')!, { body: JSON.stringify([{ id: 22, acf: { group: 't1' } }]) });
+    await model(store).m.fetchContent();
+    await settle();
+    expect(ops).toEqual([`remove ${PART_KEYS.tests}`, `set ${CACHE_KEYS.tests}`, `set ${PART_KEYS.tests}`]);
+  });
+
+  test('a body that cannot be stored leaves no part behind, and the next start reads the body it kept', async () => {
+    const { m, store } = model();
+    await m.fetchContent();
+    await settle();
+    const setString = store.setString;
+    store.setString = (key, value) =>
+      key === CACHE_KEYS.tests ? Promise.reject(new Error('disk full')) : setString(key, value);
+    server.route(endpoints.get('getTests')!, { body: JSON.stringify([{ id: 22, acf: { group: 't1' } }]) });
+    await model(store).m.fetchContent();
+    await settle();
+    expect(await store.getString(PART_KEYS.tests)).toBeNull();
+    expect(lines).toContain('Error: disk full');
+    store.setString = setString;
+    await server.close();
+    const next = model(store).m;
+    await next.loadCachedContent(store);
+    expect(next.tests.map((t) => t.id)).toEqual(m.tests.map((t) => t.id));
+    server = await startServer(catalogueRoutes());
   });
 });

@@ -1,5 +1,5 @@
 import { Audio } from '../classes/Audio';
-import type { GroupLabels } from '../classes/Content';
+import { readPart, type GroupLabels } from '../classes/Content';
 import { Course } from '../classes/Course';
 import { Test } from '../classes/Test';
 import { Testimonial } from '../classes/Testimonial';
@@ -40,7 +40,7 @@ export const CACHE_KEYS = {
   testimonials: 'contentCache.testimonials.encoded',
 } as const;
 
-type ListKind = 'courses' | 'tests' | 'videos' | 'audios' | 'testimonials';
+export type ListKind = 'courses' | 'tests' | 'videos' | 'audios' | 'testimonials';
 
 interface Lists {
   courses: readonly Course[];
@@ -96,9 +96,22 @@ export function parseList<K extends ListKind>(
   kind: K,
   body: string | readonly string[],
   labels: GroupLabels,
+  onLeftOut?: (item: LeftOut) => void,
+): Lists[K] {
+  return readList(kind, parseItems(kind, body), labels, onLeftOut);
+}
+
+function parseItems(kind: ListKind, body: string | readonly string[]): unknown[] {
+  return typeof body === 'string' ? parseArray(body, kind) : body.flatMap((page) => parseArray(page, kind));
+}
+
+/** Reads the elements of a list into records, leaving out those that cannot be read. */
+function readList<K extends ListKind>(
+  kind: K,
+  items: readonly unknown[],
+  labels: GroupLabels,
   onLeftOut: (item: LeftOut) => void = (item) => log(leftOutLine(item)),
 ): Lists[K] {
-  const items = typeof body === 'string' ? parseArray(body, kind) : body.flatMap((page) => parseArray(page, kind));
   const out: unknown[] = [];
   const skip = (item: unknown, error: unknown) =>
     onLeftOut({
@@ -121,6 +134,49 @@ export function parseList<K extends ListKind>(
   else if (kind === 'audios') each((item) => Audio.fromApi(objectItem(item), labels));
   else each((item) => Testimonial.fromApi(item));
   return out as unknown as Lists[K];
+}
+
+/**
+ * Beside each list body the cache keeps its items cut to what the readers look at, so a start
+ * reads the lists without parsing whole answers. The part is used only while it belongs to the
+ * body: written after it, dropped before a new one is written, and checked against its length and
+ * a sample of its text (another writer may have changed the body).
+ */
+export const PART_KEYS: Record<ListKind, string> = {
+  courses: 'contentCache.courses.readPart',
+  tests: 'contentCache.tests.readPart',
+  videos: 'contentCache.videos.readPart',
+  audios: 'contentCache.audios.readPart',
+  testimonials: 'contentCache.testimonials.readPart',
+};
+
+const SAMPLES = 64;
+
+function sampleOf(body: string): string {
+  if (body.length <= SAMPLES * 4) return body;
+  let sample = '';
+  const step = Math.floor(body.length / SAMPLES);
+  for (let at = 0; at < body.length; at += step) sample += body.slice(at, at + 4);
+  return sample + body.slice(-4);
+}
+
+function partText(body: string, items: readonly unknown[]): string {
+  return JSON.stringify({ length: body.length, sample: sampleOf(body), items: items.map(readPart) });
+}
+
+/** The items of a stored part, when it belongs to the body; null otherwise. */
+function partItems(part: string | null, body: string): unknown[] | null {
+  if (!part) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(part);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(value)) return null;
+  const items = member(value, 'items');
+  if (member(value, 'length') !== body.length || member(value, 'sample') !== sampleOf(body)) return null;
+  return Array.isArray(items) ? items : null;
 }
 
 /** A list answer: one body, or the pages it came in. `text` is what the cache holds. */
@@ -194,6 +250,10 @@ export class ContentModel extends ChangeNotifier {
   /** Texts the cache holds, as far as this model wrote or read them. */
   private readonly _stored = new Map<string, string>();
   private readonly _readFrom = new Map<ListKind, ReadFrom>();
+  /** Lists whose stored part belongs to the stored body. */
+  private readonly _partStored = new Set<ListKind>();
+  /** List entries are written one after the other, each body before its part. */
+  private _writes: Promise<void> = Promise.resolve();
   private _labels: { text: string; table: GroupLabels } | undefined;
 
   constructor(
@@ -234,7 +294,10 @@ export class ContentModel extends ChangeNotifier {
         log('ContentModel cached content unreadable, dropping the cache');
         this.hasCachedContent = false;
         this._stored.clear();
-        await Promise.all(Object.values(CACHE_KEYS).map((key) => store.remove(key))).catch((e: unknown) => log(e));
+        this._partStored.clear();
+        await Promise.all(
+          [...Object.values(CACHE_KEYS), ...Object.values(PART_KEYS)].map((key) => store.remove(key)),
+        ).catch((e: unknown) => log(e));
       }
       this.notifyListeners();
       await this._fetchFromNetwork(store);
@@ -331,9 +394,40 @@ export class ContentModel extends ChangeNotifier {
     }
     // Lists are read along fixed paths only (nothing walks the rest of an item), so their depth is
     // left to the parser and bounded by the body cap; the smaller answers are checked.
-    this._setList(kind, parseList(kind, body.pages ?? body.text, labels));
+    const items = parseItems(kind, body.pages ?? body.text);
+    this._setList(kind, readList(kind, items, labels));
     this._readFrom.set(kind, { body: body.text, labels: labelsText });
-    this._cache(store, CACHE_KEYS[kind], body.text);
+    this._cacheList(store, kind, body.text, items);
+  }
+
+  // A list's body, then its part; a body already stored keeps its entry and gets a part if it lacks one.
+  private _cacheList(store: PreferenceStore, kind: ListKind, body: string, items: readonly unknown[]): void {
+    const key = CACHE_KEYS[kind];
+    const partKey = PART_KEYS[kind];
+    const writePart = async () => {
+      await store.setString(partKey, partText(body, items));
+      if (this._stored.get(key) === body) this._partStored.add(kind);
+    };
+    if (this._stored.get(key) === body) {
+      if (!this._partStored.has(kind)) this._queue(writePart);
+      return;
+    }
+    this._stored.set(key, body);
+    this._partStored.delete(kind);
+    this._queue(async () => {
+      await store.remove(partKey);
+      try {
+        await store.setString(key, body);
+      } catch (error) {
+        if (this._stored.get(key) === body) this._stored.delete(key);
+        throw error;
+      }
+      await writePart();
+    });
+  }
+
+  private _queue(write: () => Promise<void>): void {
+    this._writes = this._writes.then(write).catch((error: unknown) => log(error));
   }
 
   // True when every list in the cache was read with these labels, or reads with them in full.
@@ -382,12 +476,16 @@ export class ContentModel extends ChangeNotifier {
     for (const kind of LIST_ORDER) {
       const body = (await store.getString(CACHE_KEYS[kind])) ?? '';
       if (body.trim() === '') continue;
-      const list = parseList(kind, body, labels);
+      const part = partItems(await store.getString(PART_KEYS[kind]), body);
+      const items = part ?? parseItems(kind, body);
+      const list = readList(kind, items, labels);
       counts.push(`${kind} ${list.length}`);
       loaded.push(() => {
         this._setList(kind, list);
         this._readFrom.set(kind, { body, labels: labelsBody });
         this._stored.set(CACHE_KEYS[kind], body);
+        if (part) this._partStored.add(kind);
+        else this._cacheList(store, kind, body, items);
       });
     }
     this._stored.set(CACHE_KEYS.groupLabels, labelsBody);
