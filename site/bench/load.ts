@@ -6,20 +6,11 @@
 // - the heap after 10,000 sign-ins with 64 KB user names.
 import { connect } from 'node:net';
 
-import { RawConnection, type RawAnswer, rawRequest } from './raw-client';
+import { type RawAnswer, rawRequest } from './raw-client';
+import { catalogueLoad } from './load-client';
+import { catalogueGet, loops, open } from './loops';
 import { line, PASSWORD, percentile, type SiteProcess, startSiteProcess } from './site-process';
 
-const Q = '?orderby=menu_order&order=asc&per_page=9999';
-const CATALOGUE_PATHS = [
-  `/wp-json/wp/v2/msp-courses${Q}`,
-  `/wp-json/wp/v2/msp-tests${Q}`,
-  `/wp-json/wp/v2/msp-videos${Q}`,
-  `/wp-json/wp/v2/msp-audio${Q}`,
-  '/wp-json/msp/v2/get_group_labels',
-  `/wp-json/wp/v2/testimonials${Q}`,
-];
-// What a browser or the app sends.
-const CATALOGUE = CATALOGUE_PATHS.map((p) => rawRequest('GET', p, { 'accept-encoding': 'gzip, deflate, br' }));
 const SIGN_IN = '/wp-json/user/v2/generate_auth_cookie';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const signInRequest = (username: string, password = PASSWORD) =>
@@ -71,50 +62,7 @@ export function generatedCatalogue() {
   };
 }
 
-interface Run {
-  ms: number[];
-  errors: number;
-  seconds: number;
-}
-
-/** One loop per connection, each sending its next request on the last answer, until `total` requests are done or `until` passes. */
-async function loops(
-  connections: RawConnection[],
-  next: (n: number) => { request: Buffer; ok: (a: RawAnswer) => boolean },
-  bound: { total?: number; until?: number },
-): Promise<Run> {
-  const run: Run = { ms: [], errors: 0, seconds: 0 };
-  let issued = 0;
-  const more = () =>
-    (bound.total === undefined || issued < bound.total) &&
-    (bound.until === undefined || performance.now() < bound.until);
-  const start = performance.now();
-  await Promise.all(
-    connections.map(async (c) => {
-      while (more()) {
-        const { request, ok } = next(issued++);
-        const a = await c.send(request);
-        run.ms.push(a.ms);
-        if (!ok(a)) run.errors++;
-      }
-    }),
-  );
-  run.seconds = (performance.now() - start) / 1000;
-  return run;
-}
-
-const open = async (site: SiteProcess, n: number, from?: (i: number) => string) => {
-  const { hostname, port } = new URL(site.url);
-  const list = Array.from({ length: n }, (_, i) => new RawConnection(hostname, Number(port), from?.(i)));
-  // Every connection is open and has been answered once before anything is measured.
-  await Promise.all(list.map((c) => c.send(rawRequest('GET', '/health'))));
-  return list;
-};
-
-const catalogueGet = (n: number) => ({
-  request: CATALOGUE[n % CATALOGUE.length],
-  ok: (a: RawAnswer) => a.status === 200,
-});
+const LOAD_PROCESSES = 4;
 
 async function catalogueRatio(): Promise<boolean> {
   const site = await startSiteProcess({ catalogue: generatedCatalogue() });
@@ -122,9 +70,9 @@ async function catalogueRatio(): Promise<boolean> {
     const one = await open(site, 1);
     await loops(one, catalogueGet, { total: 60 }); // lists built and compressed once
     const single = await loops(one, catalogueGet, { total: 1_000 });
-    const many = await open(site, 500);
-    const loaded = await loops(many, catalogueGet, { total: 20_000 });
-    for (const c of [...one, ...many]) c.close();
+    // 500 connections from several processes: one process alone would be the limit, not the site.
+    const loaded = await catalogueLoad(site.url, LOAD_PROCESSES, 500 / LOAD_PROCESSES, 20_000);
+    for (const c of one) c.close();
     const p1 = percentile(single.ms, 99);
     const p500 = percentile(loaded.ms, 99);
     const errors = single.errors + loaded.errors;
