@@ -32,8 +32,8 @@ interface Viewport {
 // Rows of known heights between two spacers: only the rows in view and a view's height either side
 // are in the page, in blocks of rows. A scroll that reaches a new block renders it as a transition,
 // in slices between frames, so no frame waits for a batch of rows (unless the scroll outruns them
-// and rows in view are missing); the scroll handler reads
-// nothing but the scroll position. New rows (a group opened) first draw only what is in view.
+// and rows in view are missing); the scroll handler reads nothing but the scroll position. New
+// rows (a group opened) first draw only what is in view.
 function WindowedRows<T>({
   rows,
   keyOf,
