@@ -75,7 +75,8 @@ function WindowedRows<T>({
       const { layout: now, shown: drawn, view: current, margin: around } = latest.current;
       const next = { top: node.scrollTop, height: current.height };
       const range = rowBlocks(now, next.top, next.height, around(next, now));
-      if (range.first === drawn.first && range.last === drawn.last) return;
+      // Rows drawn beyond the range are dropped with the next rows added, in the same redraw.
+      if (range.first >= drawn.first && range.last <= drawn.last) return;
       // Rows missing from the view itself are drawn at once; the margin can wait for a spare moment.
       const inView = rowWindow(now, next.top, next.height, 0);
       if (inView.first < drawn.first || inView.last > drawn.last) setView(next);
