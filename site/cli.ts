@@ -1,7 +1,9 @@
+import cluster from 'node:cluster';
 import { join, resolve } from 'node:path';
 
 import { DEMO_ACCOUNTS, loadCatalogueFile } from './seed';
 import { createSite, SITE_DIR } from './server';
+import { answerLimits, LocalLimits, primaryLimits } from './shared-limits';
 import { parseCaps, Store, StoreError } from './store';
 import { printable } from './terminal';
 
@@ -14,7 +16,7 @@ const USAGE = `Usage: tsx site/cli.ts COMMAND
   import-catalogue FILE                     replace the catalogue kinds that FILE holds
   messages                                  list the contact messages
 Settings (environment): HOST, PORT, SITE_DB, SITE_SECRET, DEMO_PASSWORD, SITE_ORIGINS, SITE_PUBLIC_ORIGIN,
-  SITE_MAX_CONNECTIONS, SITE_MAX_PER_PAGE, APP_DIST, SITE_TEST_FAULTS=1, SITE_LOG=1`;
+  SITE_MAX_CONNECTIONS, SITE_MAX_PER_PAGE, SITE_WORKERS, APP_DIST, SITE_TEST_FAULTS=1, SITE_LOG=1`;
 
 const env = process.env;
 const dbPath = resolve(env.SITE_DB || join(SITE_DIR, 'data', 'site.db'));
@@ -43,9 +45,8 @@ function whole(name: string): number | undefined {
   return Number(given);
 }
 
-async function serve(args: string[]): Promise<void> {
-  const testFaults = args.includes('--test-faults') || env.SITE_TEST_FAULTS === '1';
-  const site = createSite({
+function siteOptions(testFaults: boolean) {
+  return {
     publicOrigin: publicOrigin(),
     maxConnections: whole('SITE_MAX_CONNECTIONS'),
     maxPerPage: whole('SITE_MAX_PER_PAGE'),
@@ -62,8 +63,14 @@ async function serve(args: string[]): Promise<void> {
     appDist: env.APP_DIST || undefined,
     testFaults,
     logRequests: env.SITE_LOG === '1',
-  });
-  const url = await site.listen();
+  };
+}
+
+function printStart(
+  url: string,
+  testFaults: boolean,
+  site: { demoPassword?: string; demoPasswordGenerated?: boolean },
+) {
   console.log(`Bandora site listening on ${url}`);
   console.log(`App: ${url}/app/`);
   console.log(`Database: ${dbPath}`);
@@ -77,8 +84,59 @@ async function serve(args: string[]): Promise<void> {
   } else {
     console.log('Demo password: set DEMO_PASSWORD to reset it (this database was seeded before).');
   }
+}
+
+async function serve(args: string[]): Promise<void> {
+  const testFaults = args.includes('--test-faults') || env.SITE_TEST_FAULTS === '1';
+  const workers = whole('SITE_WORKERS') ?? 1;
+  if (workers > 1 && testFaults) fail('SITE_WORKERS above 1 cannot be used with the test fault switches');
+  if (workers > 1 && cluster.isPrimary) return servePrimary(workers);
+  const site = createSite({ ...siteOptions(testFaults), limits: cluster.isWorker ? primaryLimits() : undefined });
+  const url = await site.listen();
   const stop = () => {
     void site.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  if (cluster.isWorker) process.send!({ listening: url });
+  else printStart(url, testFaults, site);
+}
+
+// Several site processes on one port: the primary prepares the database, keeps the sign-in and
+// contact limits for all of them, and ends them when it is asked to end.
+async function servePrimary(count: number): Promise<void> {
+  const setup = createSite(siteOptions(false));
+  await setup.close();
+  const limits = new LocalLimits();
+  const sweep = setInterval(() => limits.sweep(Date.now()), 60_000);
+  let ending = false;
+  let shown = false;
+  const start = () => {
+    const worker = cluster.fork();
+    answerLimits(worker, limits);
+    worker.on('message', (message: { listening?: string }) => {
+      if (!message.listening || shown) return;
+      shown = true;
+      printStart(message.listening, false, setup);
+      console.log(`Site processes: ${count}`);
+    });
+    worker.on('exit', (code) => {
+      if (ending) return;
+      console.error(`site process ${worker.process.pid} ended (${code}); starting another`);
+      start();
+    });
+  };
+  for (let i = 0; i < count; i++) start();
+  const stop = () => {
+    ending = true;
+    clearInterval(sweep);
+    const all = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
+    let left = all.length;
+    if (left === 0) process.exit(0);
+    for (const worker of all) {
+      worker.once('exit', () => --left === 0 && process.exit(0));
+      worker.process.kill('SIGTERM');
+    }
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

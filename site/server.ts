@@ -10,6 +10,7 @@ import { constants as zlib } from 'node:zlib';
 
 import { faultSwitches } from './faults';
 import type { SignInLimits } from './guard';
+import { LocalLimits, type ContactLimit, type Limits } from './shared-limits';
 import { sendFile } from './files';
 import { MSG, type SiteContext, sendHtml, sendJson } from './http';
 import * as pages from './pages';
@@ -48,7 +49,9 @@ export interface SiteOptions {
   /** The largest per_page the lists honour (WordPress without a raising filter: 100); 9999 when not given. */
   maxPerPage?: number;
   /** Contact messages one address may send per window. */
-  contactLimit?: { max: number; windowMs: number };
+  contactLimit?: ContactLimit;
+  /** Limits kept elsewhere (by the primary of several site processes); else kept here from the two above. */
+  limits?: Limits;
   /** Print one line per request (never bodies). */
   logRequests?: boolean;
   publicDir?: string;
@@ -194,10 +197,11 @@ export function createSite(options: SiteOptions = {}): Site {
   });
 
   void app.register(catalogueRoutes, { ctx, maxPerPage: options.maxPerPage });
-  void app.register(accountRoutes, { ctx, signInLimits: options.signInLimits });
+  const limits = options.limits ?? new LocalLimits(options.signInLimits, options.contactLimit);
+  void app.register(accountRoutes, { ctx, limits });
   void app.register(mediaRoutes, { ctx });
   void app.register(pageRoutes, { ctx });
-  void app.register(contactRoutes, { ctx, contactLimit: options.contactLimit });
+  void app.register(contactRoutes, { ctx, limits });
   void app.register(fileRoutes, { ctx });
 
   const site: Site = {

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import Database from 'better-sqlite3';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -210,5 +210,63 @@ describe('the data folder and database', () => {
     const res = await cliWith({ SITE_DB: join(d, 'site.db'), HOME: fresh }, ['messages'], asNobody);
     expect(res.code).toBe(1);
     expect(res.out.trim()).toMatch(/^Cannot create the database .*read-only\/site\.db: EACCES: permission denied/);
+  });
+});
+
+describe('several site processes', () => {
+  test('the limits hold across the processes, and ending the first ends them all', async () => {
+    const d = mkdtempSync(join(tmpdir(), 'bandora-workers-'));
+    const child = spawn(TSX, ['site/cli.ts', 'serve'], {
+      cwd: REPO,
+      env: {
+        ...process.env,
+        SITE_DB: join(d, 'site.db'),
+        PORT: '0',
+        SITE_WORKERS: '3',
+        DEMO_PASSWORD: 'Workers-pass-1',
+      },
+    });
+    try {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk));
+      const deadline = Date.now() + 20_000;
+      while (!/Site processes: 3/.test(out) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+      const url = /listening on (http:\/\/\S+)/.exec(out)![1];
+      // Each request on a new connection, so the processes share them out.
+      const post = (path: string, body: Record<string, string>) =>
+        fetch(url + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', connection: 'close' },
+          body: new URLSearchParams(body).toString(),
+        });
+      const statuses: number[] = [];
+      for (let i = 0; i < 10; i++) {
+        const res = await post('/wp-json/user/v2/generate_auth_cookie', {
+          username: 'full@demo.bandora.test',
+          password: `wrong-${i}`,
+        });
+        statuses.push(res.status);
+      }
+      // Eight failures of one account from one address, whichever process counted them.
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 200, 200, 429, 429]);
+      const sent: number[] = [];
+      for (let i = 0; i < 11; i++) {
+        const res = await post('/wp-json/contact/v2/send', { contact_email: 'a@b.test', contact_message: `m${i}` });
+        sent.push(res.status);
+      }
+      expect(sent.filter((s) => s === 200)).toHaveLength(10);
+      expect(sent[10]).toBe(429);
+    } finally {
+      const ended = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await ended;
+      rmSync(d, { recursive: true, force: true });
+    }
+  });
+
+  test('several processes and the test fault switches cannot go together', async () => {
+    const res = await cliWith({ PORT: '0', SITE_WORKERS: '2' }, ['serve', '--test-faults']);
+    expect(res.code).toBe(1);
+    expect(res.out.trim()).toBe('SITE_WORKERS above 1 cannot be used with the test fault switches');
   });
 });

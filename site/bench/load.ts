@@ -63,12 +63,20 @@ export function generatedCatalogue() {
 }
 
 const LOAD_PROCESSES = 4;
+const SITE_PROCESSES = 4;
 
 async function catalogueRatio(): Promise<boolean> {
-  const site = await startSiteProcess({ catalogue: generatedCatalogue() });
+  // Four site processes, as a site under this load would run.
+  const site = await startSiteProcess({
+    catalogue: generatedCatalogue(),
+    env: { SITE_WORKERS: String(SITE_PROCESSES) },
+  });
   try {
+    // Every site process builds and compresses its lists once, before anything is measured.
+    const warm = await open(site, 8 * SITE_PROCESSES);
+    await loops(warm, catalogueGet, { total: 60 * 8 * SITE_PROCESSES });
+    for (const c of warm) c.close();
     const one = await open(site, 1);
-    await loops(one, catalogueGet, { total: 60 }); // lists built and compressed once
     const single = await loops(one, catalogueGet, { total: 1_000 });
     // 500 connections from several processes: one process alone would be the limit, not the site.
     const loaded = await catalogueLoad(site.url, LOAD_PROCESSES, 500 / LOAD_PROCESSES, 20_000);

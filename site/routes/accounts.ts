@@ -3,7 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
 import { MSG, type Routes, noBodyIsEmpty, optionalText, sendJson, text } from '../http';
-import { BusyError, Gate, type SignInLimits, SignInGuard } from '../guard';
+import { BusyError, Gate } from '../guard';
+import type { Limits } from '../shared-limits';
 import { verifyPassword } from '../store';
 
 const MAX_COOKIE_SECONDS = 30 * 24 * 3600;
@@ -13,7 +14,7 @@ const DEFAULT_COOKIE_SECONDS = 14 * 24 * 3600;
 const DUMMY_HASH = 'scrypt$16384$8$1$' + randomBytes(16).toString('base64') + '$' + randomBytes(32).toString('base64');
 
 export interface AccountOptions extends Routes {
-  signInLimits?: Partial<SignInLimits>;
+  limits: Limits;
   /** Password checks at once; the rest wait their turn (file reads share the same thread pool). */
   hashSlots?: number;
 }
@@ -22,12 +23,11 @@ const NO_STORE = 'no-store';
 const MAX_USERNAME = 254;
 
 // Sign-in, sign-out and the capability function.
-export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { ctx, signInLimits, hashSlots }) => {
+export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { ctx, limits, hashSlots }) => {
   const { store, now, cookieName } = ctx;
-  const guard = new SignInGuard(signInLimits);
   const hashing = new Gate(hashSlots ?? 2, 256);
   const sweep = setInterval(() => {
-    guard.sweep(now());
+    limits.sweep(now());
     store.deleteExpiredSessions(now());
   }, 60_000);
   sweep.unref();
@@ -76,7 +76,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { c
         ? Math.min(Number(req.body.seconds), MAX_COOKIE_SECONDS)
         : DEFAULT_COOKIE_SECONDS;
       const t = now();
-      if (!guard.allowed(username, req.ip, t)) return sendJson(reply, 429, { message: MSG.limited });
+      if (!(await limits.signInAllowed(username, req.ip, t))) return sendJson(reply, 429, { message: MSG.limited });
       const user = store.findUser(username);
       let ok: boolean;
       try {
@@ -87,10 +87,10 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { c
         throw e;
       }
       if (!user || !ok) {
-        guard.failed(username, req.ip, t);
+        await limits.signInFailed(username, req.ip, t);
         return sendJson(reply, 200, { error: MSG.refused });
       }
-      guard.succeeded(username, req.ip, t);
+      await limits.signInSucceeded(username, req.ip, t);
       const cookie = store.createSession(user.id, seconds, t);
       reply.setCookie(cookieName, cookie, cookieAttributes(seconds));
       return sendJson(reply, 200, {

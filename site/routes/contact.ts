@@ -1,21 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { MSG, type Routes, sendJson, text } from '../http';
-import { WindowCounter } from '../limiter';
+import type { Limits } from '../shared-limits';
 
 export const MAX_MESSAGE = 10_000;
 // Something@something.something, with no blanks or control characters anywhere.
 const EMAIL = '^[^\\s@\\x00-\\x1f\\x7f]+@[^\\s@\\x00-\\x1f\\x7f]+\\.[^\\s@\\x00-\\x1f\\x7f]+$';
 
 export interface ContactOptions extends Routes {
-  /** Messages one address may send per window. */
-  contactLimit?: { max: number; windowMs: number };
+  /** Messages per address and window. */
+  limits: Limits;
 }
 
-export const contactRoutes: FastifyPluginAsync<ContactOptions> = async (app, { ctx, contactLimit }) => {
+export const contactRoutes: FastifyPluginAsync<ContactOptions> = async (app, { ctx, limits }) => {
   const { store, now } = ctx;
-  const limit = contactLimit ?? { max: 10, windowMs: 60 * 60_000 };
-  const sent = new WindowCounter(limit.windowMs, limit.max);
 
   app.post<{ Body: { contact_email: string; contact_message: string } }>(
     '/wp-json/contact/v2/send',
@@ -46,8 +44,7 @@ export const contactRoutes: FastifyPluginAsync<ContactOptions> = async (app, { c
     },
     async (req, reply) => {
       const t = now();
-      if (sent.count(req.ip, t) >= limit.max) return sendJson(reply, 429, { message: MSG.tooManyMessages });
-      sent.add(req.ip, t);
+      if (!(await limits.messageAllowed(req.ip, t))) return sendJson(reply, 429, { message: MSG.tooManyMessages });
       store.addMessage(req.body.contact_email, req.body.contact_message, t);
       return sendJson(reply, 200, { status: 'ok' });
     },
