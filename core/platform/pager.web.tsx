@@ -1,6 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Easing, ScrollView, StyleSheet, View } from 'react-native';
 
+import { scrollElement } from './scrollElement';
 import { pageInView, type PagerComponent, type PagerHandle, type PagerProps } from './pager.shared';
 
 export type { PagerHandle, PagerProps } from './pager.shared';
@@ -20,8 +21,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   const frame = useRef<number | null>(null);
   const settle = useRef<(() => void) | null>(null);
 
-  const node = (): HTMLElement | null =>
-    (scroll.current as unknown as { getScrollableNode?: () => HTMLElement })?.getScrollableNode?.() ?? null;
+  const node = () => scrollElement(scroll.current);
 
   useImperativeHandle(ref, () => ({
     animateToPage(index, durationMs) {

@@ -12,16 +12,13 @@ import { ScrollView, View, useWindowDimensions, type LayoutChangeEvent } from 'r
 
 import { FlatRowList } from './flatRowList';
 import { rowBlocks, rowWindow, type RowLayout, type RowListProps } from './rowList.shared';
+import { scrollElement } from './scrollElement';
 
 export type { RowLayout, RowListHandle, RowListProps } from './rowList.shared';
 
 /** The scrolled list of rows: windowed by hand when every row's height is known, else a FlatList. */
 export function RowList<T>(props: RowListProps<T>) {
   return props.layout ? <WindowedRows {...props} layout={props.layout} /> : <FlatRowList {...props} />;
-}
-
-function scrollNode(view: ScrollView | null): HTMLElement | null {
-  return (view as unknown as { getScrollableNode?: () => HTMLElement } | null)?.getScrollableNode?.() ?? null;
 }
 
 interface Viewport {
@@ -48,13 +45,13 @@ function WindowedRows<T>({
   const scroller = useRef<ScrollView>(null);
   const { height: windowHeight } = useWindowDimensions();
   const [view, setView] = useState<Viewport>({ top: 0, height: windowHeight });
-  // The layout whose rows are drawn with the margin around the view.
+  // The layout whose rows are drawn with a view's height of margin around the view.
   const [widened, setWidened] = useState<RowLayout | null>(null);
-  const margin = (at: Viewport, forLayout: RowLayout) => (widened === forLayout ? at.height : 0);
-  const shown = rowBlocks(layout, view.top, view.height, margin(view, layout));
-  const latest = useRef({ layout, shown, view, margin });
+  const wide = widened === layout;
+  const shown = rowBlocks(layout, view.top, view.height, wide ? view.height : 0);
+  const latest = useRef({ layout, shown, view, wide });
   useLayoutEffect(() => {
-    latest.current = { layout, shown, view, margin };
+    latest.current = { layout, shown, view, wide };
   });
 
   useImperativeHandle(
@@ -62,19 +59,19 @@ function WindowedRows<T>({
     () => ({
       scrollToIndex(index) {
         const offset = latest.current.layout.offsets[index];
-        if (offset !== undefined) scrollNode(scroller.current)?.scrollTo({ top: offset, behavior: 'smooth' });
+        if (offset !== undefined) scrollElement(scroller.current)?.scrollTo({ top: offset, behavior: 'smooth' });
       },
     }),
     [],
   );
 
   useEffect(() => {
-    const node = scrollNode(scroller.current);
+    const node = scrollElement(scroller.current);
     if (!node) return;
     const onScroll = () => {
-      const { layout: now, shown: drawn, view: current, margin: around } = latest.current;
+      const { layout: now, shown: drawn, view: current, wide: widen } = latest.current;
       const next = { top: node.scrollTop, height: current.height };
-      const range = rowBlocks(now, next.top, next.height, around(next, now));
+      const range = rowBlocks(now, next.top, next.height, widen ? next.height : 0);
       // Rows drawn beyond the range are dropped with the next rows added, in the same redraw.
       if (range.first >= drawn.first && range.last <= drawn.last) return;
       // Rows missing from the view itself are drawn at once; the margin can wait for a spare moment.
@@ -88,7 +85,7 @@ function WindowedRows<T>({
 
   // New rows are placed from where the list stands now, then widened in the background.
   useLayoutEffect(() => {
-    const node = scrollNode(scroller.current);
+    const node = scrollElement(scroller.current);
     if (node) setView((current) => (current.top === node.scrollTop ? current : { ...current, top: node.scrollTop }));
   }, [layout]);
   useEffect(() => startTransition(() => setWidened(layout)), [layout]);
