@@ -416,12 +416,7 @@ export class ContentModel extends ChangeNotifier {
     this._partStored.delete(kind);
     this._queue(async () => {
       await store.remove(partKey);
-      try {
-        await store.setString(key, body);
-      } catch (error) {
-        if (this._stored.get(key) === body) this._stored.delete(key);
-        throw error;
-      }
+      await this._write(store, key, body);
       await writePart();
     });
   }
@@ -453,10 +448,17 @@ export class ContentModel extends ChangeNotifier {
   private _cache(store: PreferenceStore, key: string, body: string): void {
     if (this._stored.get(key) === body) return;
     this._stored.set(key, body);
-    store.setString(key, body).catch((error: unknown) => {
+    this._write(store, key, body).catch((error: unknown) => log(error));
+  }
+
+  // A body the store failed to take is no longer counted as stored, so the next equal body is written.
+  private async _write(store: PreferenceStore, key: string, body: string): Promise<void> {
+    try {
+      await store.setString(key, body);
+    } catch (error) {
       if (this._stored.get(key) === body) this._stored.delete(key);
-      log(error);
-    });
+      throw error;
+    }
   }
 
   private _setList<K extends ListKind>(kind: K, list: Lists[K]): void {
