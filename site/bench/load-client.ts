@@ -1,15 +1,32 @@
-// One process of a load run: opens its connections to the site, says "ready", waits for "go" on
-// its input, then sends catalogue GETs until its share is done and prints what it measured as JSON.
-// Several of these load the site together, so the client side never caps what the site can answer.
+// One process of a load run: opens its connections to the site, keeps them busy for its share of the
+// warm-up, says "ready", waits for "go" on its input, then sends catalogue GETs until its share is done
+// and prints what it measured as JSON. Several of these load the site together, so the client side
+// never caps what the site can answer.
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
 import { catalogueGet, loops, open, type Run } from './loops';
 
-/** Catalogue GETs from `processes` processes of `connections` connections each, `total` requests in all. */
-export async function catalogueLoad(url: string, processes: number, connections: number, total: number): Promise<Run> {
+export interface Load {
+  /** The measured run: `total` requests in all, from every process at once. */
+  run(): Promise<Run>;
+}
+
+/**
+ * Catalogue GETs from `processes` processes of `connections` connections each. Resolves once every
+ * process has sent its share of `warm` requests (all processes together, so the site and the clients
+ * are warmed under the load they are measured at) and waits for the run.
+ */
+export async function startCatalogueLoad(
+  url: string,
+  processes: number,
+  connections: number,
+  warm: number,
+  total: number,
+): Promise<Load> {
+  const share = (n: number) => String(Math.ceil(n / processes));
   const children = Array.from({ length: processes }, () =>
-    spawn(process.execPath, ['--import', 'tsx', __filename, url, String(connections), String(total / processes)], {
+    spawn(process.execPath, ['--import', 'tsx', __filename, url, String(connections), share(warm), share(total)], {
       stdio: ['pipe', 'pipe', 'inherit'],
     }),
   );
@@ -20,22 +37,32 @@ export async function catalogueLoad(url: string, processes: number, connections:
     return value as string;
   };
   await Promise.all(children.map((_, i) => next(i)));
-  for (const child of children) child.stdin.end('go\n');
-  const runs = (await Promise.all(children.map((_, i) => next(i)))).map((text) => JSON.parse(text) as Run);
   return {
-    ms: runs.flatMap((run) => run.ms),
-    errors: runs.reduce((sum, run) => sum + run.errors, 0),
-    seconds: Math.max(...runs.map((run) => run.seconds)),
+    async run() {
+      for (const child of children) child.stdin.end('go\n');
+      const runs = (await Promise.all(children.map((_, i) => next(i)))).map((text) => JSON.parse(text) as Run);
+      return {
+        ms: runs.flatMap((run) => run.ms),
+        errors: runs.reduce((sum, run) => sum + run.errors, 0),
+        seconds: Math.max(...runs.map((run) => run.seconds)),
+      };
+    },
   };
 }
 
-async function main(url: string, connections: number, total: number): Promise<void> {
+async function main(url: string, connections: number, warm: number, total: number): Promise<void> {
   const list = await open({ url }, connections);
+  const warmed = await loops(list, catalogueGet, { total: warm });
   process.stdout.write('ready\n');
   for await (const line of createInterface({ input: process.stdin })) if (line === 'go') break;
   const run = await loops(list, catalogueGet, { total });
   for (const c of list) c.close();
+  // Failed answers while warming count too.
+  run.errors += warmed.errors;
   process.stdout.write(JSON.stringify(run) + '\n');
 }
 
-if (require.main === module) void main(process.argv[2], Number(process.argv[3]), Number(process.argv[4]));
+if (require.main === module) {
+  const [url, connections, warm, total] = process.argv.slice(2);
+  void main(url, Number(connections), Number(warm), Number(total));
+}

@@ -5,9 +5,11 @@
 // - 1,000 connections that drip their body are cut within the request timeout;
 // - the heap after 10,000 sign-ins with 64 KB user names.
 import { connect } from 'node:net';
+import { availableParallelism } from 'node:os';
 
 import { type RawAnswer, rawRequest } from './raw-client';
-import { catalogueLoad } from './load-client';
+import { startCatalogueLoad } from './load-client';
+import { startPlainServer } from './plain-server';
 import { catalogueGet, loops, open } from './loops';
 import { line, PASSWORD, percentile, type SiteProcess, startSiteProcess } from './site-process';
 
@@ -63,34 +65,48 @@ export function generatedCatalogue() {
 }
 
 const LOAD_PROCESSES = 4;
-const SITE_PROCESSES = 4;
+// As many site processes as the host has cores to spare beside the load's processes and this one, up to six.
+const SITE_PROCESSES = Math.max(1, Math.min(6, availableParallelism() - LOAD_PROCESSES - 2));
+const CONNECTIONS = 500;
+
+// One client's p99 over 5,000 requests and the p99 of 200,000 requests from 500 connections, both after
+// 100,000 requests from those 500 have warmed the server and the clients.
+async function p99s(url: string) {
+  const load = await startCatalogueLoad(url, LOAD_PROCESSES, CONNECTIONS / LOAD_PROCESSES, 100_000, 200_000);
+  const one = await open({ url }, 1);
+  const single = await loops(one, catalogueGet, { total: 5_000 });
+  for (const c of one) c.close();
+  const loaded = await load.run();
+  const p1 = percentile(single.ms, 99);
+  const p500 = percentile(loaded.ms, 99);
+  return {
+    ratio: p500 / p1,
+    errors: single.errors + loaded.errors,
+    figure: `${p500.toFixed(1)} ms (${Math.round(loaded.ms.length / loaded.seconds)} requests/s) vs ${p1.toFixed(2)} ms`,
+  };
+}
 
 async function catalogueRatio(): Promise<boolean> {
-  // Four site processes, as a site under this load would run.
+  // Several site processes, as a site under this load would run.
   const site = await startSiteProcess({
     catalogue: generatedCatalogue(),
     env: { SITE_WORKERS: String(SITE_PROCESSES) },
   });
   try {
-    // Every site process builds and compresses its lists once, before anything is measured.
-    const warm = await open(site, 8 * SITE_PROCESSES);
-    await loops(warm, catalogueGet, { total: 60 * 8 * SITE_PROCESSES });
-    for (const c of warm) c.close();
-    const one = await open(site, 1);
-    const single = await loops(one, catalogueGet, { total: 1_000 });
-    // 500 connections from several processes: one process alone would be the limit, not the site.
-    const loaded = await catalogueLoad(site.url, LOAD_PROCESSES, 500 / LOAD_PROCESSES, 20_000);
-    for (const c of one) c.close();
-    const p1 = percentile(single.ms, 99);
-    const p500 = percentile(loaded.ms, 99);
-    const errors = single.errors + loaded.errors;
-    const rate = Math.round(loaded.ms.length / loaded.seconds);
+    const measured = await p99s(site.url);
+    // The same load on plain servers that only answer the same bytes: what this host allows.
+    const plain = await startPlainServer(site.url, site.dir, SITE_PROCESSES);
+    const floor = await p99s(plain.url).finally(() => plain.stop());
     // Back to back, 500 connections measure throughput: p99 is about 500 / (requests per second).
-    return line(
-      'site catalogue p99, 10,000 items, 500 connections vs 1 client',
-      `${p500.toFixed(1)} ms (${rate} requests/s) vs ${p1.toFixed(2)} ms, ratio ${(p500 / p1).toFixed(1)}, target ≤ 20, errors ${errors}`,
-      p500 / p1 <= 20 && errors === 0,
+    const ok = line(
+      `site catalogue p99, 10,000 items, ${SITE_PROCESSES} site processes, 500 connections vs 1 client`,
+      `${measured.figure}, ratio ${measured.ratio.toFixed(1)}, target ≤ 20, errors ${measured.errors}`,
+      measured.ratio <= 20 && measured.errors === 0,
     );
+    console.log(
+      `  for information, plain node:http servers answering the same bytes: ${floor.figure}, ratio ${floor.ratio.toFixed(1)}`,
+    );
+    return ok;
   } finally {
     await site.stop();
   }

@@ -3,7 +3,7 @@
 import { RawConnection, type RawAnswer, rawRequest } from './raw-client';
 
 const Q = '?orderby=menu_order&order=asc&per_page=9999';
-const CATALOGUE_PATHS = [
+export const CATALOGUE_PATHS = [
   `/wp-json/wp/v2/msp-courses${Q}`,
   `/wp-json/wp/v2/msp-tests${Q}`,
   `/wp-json/wp/v2/msp-videos${Q}`,
@@ -12,7 +12,8 @@ const CATALOGUE_PATHS = [
   `/wp-json/wp/v2/testimonials${Q}`,
 ];
 // What a browser or the app sends.
-const CATALOGUE = CATALOGUE_PATHS.map((p) => rawRequest('GET', p, { 'accept-encoding': 'gzip, deflate, br' }));
+export const CATALOGUE_ACCEPT = 'gzip, deflate, br';
+const CATALOGUE = CATALOGUE_PATHS.map((p) => rawRequest('GET', p, { 'accept-encoding': CATALOGUE_ACCEPT }));
 
 export interface Run {
   ms: number[];

@@ -12,7 +12,7 @@ export class RawConnection {
   private socket: Socket;
   private ready: Promise<void>;
   private pending?: { resolve: (a: RawAnswer) => void; start: number };
-  private buffer = Buffer.alloc(0);
+  private buffer: Buffer = Buffer.alloc(0);
   private status = 0;
   private remaining = -1;
   private body: Buffer[] = [];
@@ -30,7 +30,8 @@ export class RawConnection {
 
   private onData(chunk: Buffer): void {
     if (this.remaining < 0) {
-      this.buffer = Buffer.concat([this.buffer, chunk]);
+      // Most answers' heads arrive whole in their first chunk: copied only when split.
+      this.buffer = this.buffer.length ? Buffer.concat([this.buffer, chunk]) : chunk;
       const end = this.buffer.indexOf('\r\n\r\n');
       if (end < 0) return;
       const head = this.buffer.subarray(0, end).toString('latin1');

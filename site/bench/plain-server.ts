@@ -1,0 +1,83 @@
+// For comparison under the same load: plain node:http processes on one port that answer the catalogue
+// requests with the bytes and headers the site gave for them, doing nothing else. What they measure is
+// what this host and Node allow, whatever the site does.
+import cluster from 'node:cluster';
+import { get, createServer, type OutgoingHttpHeaders } from 'node:http';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { CATALOGUE_PATHS, CATALOGUE_ACCEPT } from './loops';
+
+interface Answer {
+  status: number;
+  headers: OutgoingHttpHeaders;
+  body: string;
+}
+
+// Headers of the connection itself, which the plain server sets on its own.
+const OWN = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+
+const fetchRaw = (url: string) =>
+  new Promise<Answer>((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': CATALOGUE_ACCEPT } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const headers = Object.fromEntries(Object.entries(res.headers).filter(([k]) => !OWN.has(k)));
+        resolve({ status: res.statusCode ?? 0, headers, body: Buffer.concat(chunks).toString('base64') });
+      });
+    }).on('error', reject);
+  });
+
+/** Plain servers in `processes` processes answering what `siteUrl` answered to the catalogue requests. */
+export async function startPlainServer(siteUrl: string, dir: string, processes: number) {
+  const answers = Object.fromEntries(
+    await Promise.all(CATALOGUE_PATHS.map(async (p) => [p, await fetchRaw(siteUrl + p)] as const)),
+  );
+  const file = join(dir, 'plain-answers.json');
+  writeFileSync(file, JSON.stringify(answers));
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, file, String(processes)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (d: Buffer) => {
+      const m = /listening on (http:\/\/\S+)/.exec(d.toString());
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`plain server exited with ${code}`)));
+  });
+  return {
+    url,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+    },
+  };
+}
+
+function serve(file: string, processes: number): void {
+  if (cluster.isPrimary) {
+    for (let i = 0; i < processes; i++) cluster.fork();
+    let listening = 0;
+    cluster.on('listening', (_worker, address) => {
+      if (++listening === processes) console.log(`listening on http://127.0.0.1:${address.port}`);
+    });
+    process.on('SIGTERM', () => {
+      for (const w of Object.values(cluster.workers ?? {})) w?.kill();
+      process.exit(0);
+    });
+    return;
+  }
+  const kept = JSON.parse(readFileSync(file, 'utf8')) as Record<string, Answer>;
+  const answers = new Map(
+    Object.entries(kept).map(([path, a]) => [path, { ...a, body: Buffer.from(a.body, 'base64') }]),
+  );
+  createServer((req, res) => {
+    const a = answers.get(req.url ?? '');
+    if (!a) return res.writeHead(200, { 'content-length': 2 }).end('ok');
+    res.writeHead(a.status, a.headers).end(a.body);
+  }).listen(0, '127.0.0.1');
+}
+
+if (require.main === module) serve(process.argv[2], Number(process.argv[3]));
