@@ -77,6 +77,102 @@ export function readPart(item: unknown): unknown {
   return keepMembers(item, READ_MEMBERS);
 }
 
+// The members of READ_MEMBERS in pre-order (a member before those inside it).
+interface MemberNode {
+  name: string;
+  /** The member this one is inside, by index; -1 for the item's own. */
+  parent: number;
+  whole: boolean;
+}
+const NODES: MemberNode[] = [];
+(function flatten(members: Members, parent: number) {
+  for (const [name, inner] of Object.entries(members)) {
+    NODES.push({ name, parent, whole: inner === true });
+    if (inner !== true) flatten(inner, NODES.length - 1);
+  }
+})(READ_MEMBERS, -1);
+
+/**
+ * The read parts of a list's items, packed to be decoded fast: an item is its shape (a "1" or "0" for
+ * each member of the tree it has or lacks, shapes shared by index) and the values of its members kept
+ * whole, in one column per member. An item that is not an object, or has a member that is not an
+ * object where the tree goes deeper (an `acf` of false), is kept as its read part.
+ */
+export interface PackedParts {
+  shapes: string[];
+  shapeOf: number[];
+  columns: unknown[][];
+  /** [index, read part] of the items kept as they are. */
+  kept: [number, unknown][];
+}
+
+export function packParts(items: readonly unknown[]): PackedParts {
+  const packed: PackedParts = { shapes: [], shapeOf: [], columns: NODES.map(() => []), kept: [] };
+  const shapeIndex = new Map<string, number>();
+  const values: unknown[] = new Array(NODES.length);
+  items.forEach((item, index) => {
+    let shape = isObj(item) ? '' : undefined;
+    for (let n = 0; shape !== undefined && n < NODES.length; n++) {
+      const { name, parent, whole } = NODES[n];
+      const within = parent < 0 ? item : shape[parent] === '1' ? values[parent] : undefined;
+      const has = isObj(within) && Object.hasOwn(within, name);
+      if (has) values[n] = within[name];
+      if (has && !whole && !isObj(values[n])) shape = undefined;
+      else shape += has ? '1' : '0';
+    }
+    if (shape === undefined) {
+      packed.shapeOf.push(-1);
+      packed.kept.push([index, readPart(item)]);
+      return;
+    }
+    let s = shapeIndex.get(shape);
+    if (s === undefined) shapeIndex.set(shape, (s = packed.shapes.push(shape) - 1));
+    packed.shapeOf.push(s);
+    for (let n = 0; n < NODES.length; n++) if (NODES[n].whole && shape[n] === '1') packed.columns[n].push(values[n]);
+  });
+  return packed;
+}
+
+/** The read parts `packParts` was given; null when `packed` is not such a packing. */
+export function unpackParts(packed: unknown): unknown[] | null {
+  if (!isObj(packed)) return null;
+  const { shapes, shapeOf, columns, kept } = packed;
+  if (!Array.isArray(shapes) || !Array.isArray(shapeOf) || !Array.isArray(kept)) return null;
+  if (!Array.isArray(columns) || columns.length !== NODES.length || !columns.every(Array.isArray)) return null;
+  if (!shapes.every((s) => typeof s === 'string' && s.length === NODES.length && /^[01]*$/.test(s))) return null;
+  const keptAt = new Map<unknown, unknown>();
+  for (const entry of kept) if (Array.isArray(entry) && entry.length === 2) keptAt.set(entry[0], entry[1]);
+  const cols = columns as unknown[][];
+  const next = new Array<number>(NODES.length).fill(0);
+  const made: Obj[] = new Array(NODES.length);
+  const items: unknown[] = new Array(shapeOf.length);
+  let keptUsed = 0;
+  for (let i = 0; i < shapeOf.length; i++) {
+    const s: unknown = shapeOf[i];
+    if (s === -1) {
+      if (!keptAt.has(i)) return null;
+      items[i] = keptAt.get(i);
+      keptUsed++;
+      continue;
+    }
+    const shape = typeof s === 'number' ? (shapes[s] as string | undefined) : undefined;
+    if (shape === undefined) return null;
+    const item: Obj = {};
+    for (let n = 0; n < NODES.length; n++) {
+      if (shape.charCodeAt(n) !== 49) continue;
+      const { name, parent, whole } = NODES[n];
+      const within = parent < 0 ? item : shape.charCodeAt(parent) === 49 ? made[parent] : undefined;
+      if (!within) return null;
+      if (!whole) within[name] = made[n] = {};
+      else if (next[n] < cols[n].length) within[name] = cols[n][next[n]++];
+      else return null;
+    }
+    items[i] = item;
+  }
+  if (keptUsed !== kept.length || next.some((used, n) => used !== cols[n].length)) return null;
+  return items;
+}
+
 // Common base of the catalogue items that lists and viewers open.
 export abstract class Content {
   abstract readonly id: number;

@@ -4,7 +4,7 @@ import { RequestTimeoutError, setRequestDeadlines } from '../platform/http';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { setLogSink } from '../utils/log';
 import { flavourSettings, setFlavourSettings } from '../utils/settings';
-import { readPart } from '../classes/Content';
+import { packParts, readPart, unpackParts } from '../classes/Content';
 import { CACHE_KEYS, ContentModel, PART_KEYS, parseList, type LeftOut, type ListKind } from './ContentModel';
 
 let server: TestServer;
@@ -452,6 +452,7 @@ describe('a site that does not answer', () => {
 });
 
 describe('the read parts of the cached lists', () => {
+  type Packed = ReturnType<typeof packParts>;
   const read = (kind: ListKind, items: unknown[]) => {
     const leftOut: LeftOut[] = [];
     const list = parseList(kind, JSON.stringify(items), testLabels, (item) => leftOut.push(item));
@@ -516,6 +517,35 @@ describe('the read parts of the cached lists', () => {
     expect(JSON.stringify(parts).length).toBeLessThan(JSON.stringify(odd).length / 3);
   });
 
+  test('packed and unpacked through JSON, the parts come back member for member, in order', () => {
+    const many = [...odd, ...odd.map((item) => (typeof item === 'object' ? structuredClone(item) : item))];
+    const packed = JSON.stringify(packParts(many));
+    expect(JSON.stringify(unpackParts(JSON.parse(packed)))).toBe(JSON.stringify(many.map(readPart)));
+    expect(unpackParts(JSON.parse(packed))).toEqual(many.map(readPart));
+    expect(unpackParts(packParts([]))).toEqual([]);
+  });
+
+  test.each([
+    ['not an object', () => []],
+    ['no columns', (p: Packed) => ({ ...p, columns: undefined })],
+    ['a column missing', (p: Packed) => ({ ...p, columns: p.columns.slice(1) })],
+    ['a value too many', (p: Packed) => ({ ...p, columns: p.columns.map((c) => (c.length ? [...c, 'x'] : c)) })],
+    ['a value too few', (p: Packed) => ({ ...p, columns: p.columns.map((c) => c.slice(1)) })],
+    ['a shape of the wrong length', (p: Packed) => ({ ...p, shapes: p.shapes.map((s) => s + '1') })],
+    // The second member is "title", the third the "rendered" inside it.
+    [
+      'a member inside one the item lacks',
+      (p: Packed) => ({ ...p, shapes: p.shapes.map((s) => s[0] + '0' + s.slice(2)) }),
+    ],
+    ['an unknown shape', (p: Packed) => ({ ...p, shapeOf: p.shapeOf.map((s) => (s === -1 ? s : 99)) })],
+    ['a kept item missing', (p: Packed) => ({ ...p, kept: p.kept.slice(1) })],
+    ['a kept item too many', (p: Packed) => ({ ...p, kept: [...p.kept, [999, {}]] })],
+  ])('a packing with %s is refused', (_, change) => {
+    const packed = JSON.parse(JSON.stringify(packParts(odd))) as Packed;
+    expect(unpackParts(packed)).not.toBeNull();
+    expect(unpackParts(change(packed))).toBeNull();
+  });
+
   // A store that keeps the order of what it is asked to do.
   function loggingStore() {
     const store = memoryPreferenceStore();
@@ -559,7 +589,27 @@ describe('the read parts of the cached lists', () => {
     await settle();
     const part = await store.getString(PART_KEYS.courses);
     expect(part).not.toBe(oldPart);
-    expect(JSON.parse(part!).items.map((i: { id: number }) => i.id)).toEqual([41, 42]);
+    expect(unpackParts(JSON.parse(part!).packed)?.map((i) => (i as { id: number }).id)).toEqual([41, 42]);
+    server = await startServer(catalogueRoutes());
+  });
+
+  test('a part that does not unpack is not used, and is made again from the body', async () => {
+    const { m, store } = model();
+    await m.fetchContent();
+    await settle();
+    const body = (await store.getString(CACHE_KEYS.tests))!;
+    const good = JSON.parse((await store.getString(PART_KEYS.tests))!) as { packed: Packed };
+    // The length and sample still match the body; the packing lost a value.
+    good.packed.columns[0].pop();
+    await store.setString(PART_KEYS.tests, JSON.stringify(good));
+    await server.close();
+    const offline = model(store).m;
+    expect(await offline.loadCachedContent(store)).toBe(true);
+    expect(offline.tests).toEqual(m.tests);
+    await settle();
+    expect(unpackParts(JSON.parse((await store.getString(PART_KEYS.tests))!).packed)).toEqual(
+      (JSON.parse(body) as unknown[]).map(readPart),
+    );
     server = await startServer(catalogueRoutes());
   });
 

@@ -1,5 +1,5 @@
 import { Audio } from '../classes/Audio';
-import { readPart, type GroupLabels } from '../classes/Content';
+import { packParts, unpackParts, type GroupLabels } from '../classes/Content';
 import { Course } from '../classes/Course';
 import { Test } from '../classes/Test';
 import { Testimonial } from '../classes/Testimonial';
@@ -137,8 +137,8 @@ function readList<K extends ListKind>(
 }
 
 /**
- * Beside each list body the cache keeps its items cut to what the readers look at, so a start
- * reads the lists without parsing whole answers. The part is used only while it belongs to the
+ * Beside each list body the cache keeps its items cut to what the readers look at, packed by
+ * member (`packParts`), so a start reads the lists without parsing whole answers. The part is used only while it belongs to the
  * body: written after it, dropped before a new one is written, and checked against its length and
  * a sample of its text (another writer may have changed the body).
  */
@@ -161,7 +161,7 @@ function sampleOf(body: string): string {
 }
 
 function partText(body: string, items: readonly unknown[]): string {
-  return JSON.stringify({ length: body.length, sample: sampleOf(body), items: items.map(readPart) });
+  return JSON.stringify({ length: body.length, sample: sampleOf(body), packed: packParts(items) });
 }
 
 /** The items of a stored part, when it belongs to the body; null otherwise. */
@@ -174,9 +174,8 @@ function partItems(part: string | null, body: string): unknown[] | null {
     return null;
   }
   if (!isJsonObject(value)) return null;
-  const items = member(value, 'items');
   if (member(value, 'length') !== body.length || member(value, 'sample') !== sampleOf(body)) return null;
-  return Array.isArray(items) ? items : null;
+  return unpackParts(member(value, 'packed'));
 }
 
 /** A list answer: one body, or the pages it came in. `text` is what the cache holds. */
