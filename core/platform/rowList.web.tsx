@@ -50,8 +50,13 @@ function WindowedRows<T>({
   const wide = widened === layout;
   const shown = rowBlocks(layout, view.top, view.height, wide ? view.height : 0);
   const latest = useRef({ layout, shown, view, wide });
+  // The rows a transition on its way will draw: a scroll within them waits for it rather than
+  // queueing one more render of the same rows (one per scroll event).
+  const coming = useRef<{ first: number; last: number } | null>(null);
   useLayoutEffect(() => {
     latest.current = { layout, shown, view, wide };
+    const next = coming.current;
+    if (next && shown.first <= next.first && shown.last >= next.last) coming.current = null;
   });
 
   useImperativeHandle(
@@ -73,11 +78,18 @@ function WindowedRows<T>({
       const next = { top: node.scrollTop, height: current.height };
       const range = rowBlocks(now, next.top, next.height, widen ? next.height : 0);
       // Rows drawn beyond the range are dropped with the next rows added, in the same redraw.
-      if (range.first >= drawn.first && range.last <= drawn.last) return;
+      const within = (rows: { first: number; last: number } | null) =>
+        rows !== null && range.first >= rows.first && range.last <= rows.last;
+      if (within(drawn)) return;
       // Rows missing from the view itself are drawn at once; the margin can wait for a spare moment.
       const inView = rowWindow(now, next.top, next.height, 0);
-      if (inView.first < drawn.first || inView.last > drawn.last) setView(next);
-      else startTransition(() => setView(next));
+      if (inView.first < drawn.first || inView.last > drawn.last) {
+        coming.current = null;
+        setView(next);
+      } else if (!within(coming.current)) {
+        coming.current = range;
+        startTransition(() => setView(next));
+      }
     };
     node.addEventListener('scroll', onScroll, { passive: true });
     return () => node.removeEventListener('scroll', onScroll);
