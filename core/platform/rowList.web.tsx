@@ -50,13 +50,12 @@ function WindowedRows<T>({
   const wide = widened === layout;
   const shown = rowBlocks(layout, view.top, view.height, wide ? view.height : 0);
   const latest = useRef({ layout, shown, view, wide });
-  // The rows a transition on its way will draw: a scroll within them waits for it rather than
-  // queueing one more render of the same rows (one per scroll event).
+  // The rows a transition on its way will draw, until the next redraw: a scroll within them waits
+  // for it rather than queueing one more render of the same rows (one per scroll event).
   const coming = useRef<{ first: number; last: number } | null>(null);
   useLayoutEffect(() => {
     latest.current = { layout, shown, view, wide };
-    const next = coming.current;
-    if (next && shown.first <= next.first && shown.last >= next.last) coming.current = null;
+    coming.current = null;
   });
 
   useImperativeHandle(
