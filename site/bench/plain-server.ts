@@ -4,10 +4,10 @@
 import cluster from 'node:cluster';
 import { get, createServer, type OutgoingHttpHeaders } from 'node:http';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { CATALOGUE_PATHS, CATALOGUE_ACCEPT } from './loops';
+import { startListening } from './site-process';
 
 interface Answer {
   status: number;
@@ -37,23 +37,7 @@ export async function startPlainServer(siteUrl: string, dir: string, processes: 
   );
   const file = join(dir, 'plain-answers.json');
   writeFileSync(file, JSON.stringify(answers));
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, file, String(processes)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (d: Buffer) => {
-      const m = /listening on (http:\/\/\S+)/.exec(d.toString());
-      if (m) resolve(m[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`plain server exited with ${code}`)));
-  });
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
-    },
-  };
+  return startListening('plain server', ['--import', 'tsx', __filename, file, String(processes)]);
 }
 
 function serve(file: string, processes: number): void {

@@ -30,10 +30,20 @@ export async function startSiteProcess(options: { catalogue?: unknown; env?: Rec
     writeFileSync(file, JSON.stringify(options.catalogue));
     execFileSync(process.execPath, ['--import', 'tsx', CLI, 'import-catalogue', file], { env, stdio: 'ignore' });
   }
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', CLI, 'serve'], {
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const server = await startListening('site', ['--expose-gc', '--import', 'tsx', CLI, 'serve'], env);
+  return {
+    url: server.url,
+    dir,
+    async stop() {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  } satisfies SiteProcess;
+}
+
+/** A Node process that prints "listening on <url>" once it serves; `stop` ends it and waits for its end. */
+export async function startListening(name: string, args: string[], env: NodeJS.ProcessEnv = process.env) {
+  const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'inherit'] });
   const url = await new Promise<string>((res, rej) => {
     let out = '';
     child.stdout.on('data', (d: Buffer) => {
@@ -41,17 +51,15 @@ export async function startSiteProcess(options: { catalogue?: unknown; env?: Rec
       const m = /listening on (http:\/\/\S+)/.exec(out);
       if (m) res(m[1]);
     });
-    child.on('exit', (code) => rej(new Error(`site exited with ${code}`)));
+    child.on('exit', (code) => rej(new Error(`${name} exited with ${code}`)));
   });
   return {
     url,
-    dir,
     async stop() {
       child.kill('SIGTERM');
       await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
-      rmSync(dir, { recursive: true, force: true });
     },
-  } satisfies SiteProcess;
+  };
 }
 
 export function percentile(values: number[], p: number): number {
