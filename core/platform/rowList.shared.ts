@@ -28,13 +28,14 @@ export interface RowListProps<T> {
   ref?: Ref<RowListHandle>;
 }
 
+/** Rows from `first` to `last`, both included; none when last < first. */
+export interface RowRange {
+  first: number;
+  last: number;
+}
+
 /** The rows, first and last (inclusive), that reach into the band from `top - margin` to `bottom + margin`; last < first when none does. */
-export function rowWindow(
-  layout: RowLayout,
-  top: number,
-  height: number,
-  margin: number,
-): { first: number; last: number } {
+export function rowWindow(layout: RowLayout, top: number, height: number, margin: number): RowRange {
   const { offsets, lengths } = layout;
   const from = top - margin;
   const to = top + height + margin;
@@ -56,12 +57,7 @@ export function rowWindow(
 export const ROW_BLOCK = 20;
 
 /** The rows of `rowWindow`, widened to whole blocks of ROW_BLOCK rows. */
-export function rowBlocks(
-  layout: RowLayout,
-  top: number,
-  height: number,
-  margin: number,
-): { first: number; last: number } {
+export function rowBlocks(layout: RowLayout, top: number, height: number, margin: number): RowRange {
   const count = layout.offsets.length;
   const { first, last } = rowWindow(layout, top, height, margin);
   if (last < first) return { first, last };

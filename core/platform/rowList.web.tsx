@@ -11,7 +11,7 @@ import {
 import { ScrollView, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { FlatRowList } from './flatRowList';
-import { rowBlocks, rowWindow, type RowLayout, type RowListProps } from './rowList.shared';
+import { rowBlocks, rowWindow, type RowLayout, type RowListProps, type RowRange } from './rowList.shared';
 import { scrollElement } from './scrollElement';
 
 export type { RowLayout, RowListHandle, RowListProps } from './rowList.shared';
@@ -52,7 +52,7 @@ function WindowedRows<T>({
   const latest = useRef({ layout, shown, view, wide });
   // The rows a transition on its way will draw, until the next redraw: a scroll within them waits
   // for it rather than queueing one more render of the same rows (one per scroll event).
-  const coming = useRef<{ first: number; last: number } | null>(null);
+  const coming = useRef<RowRange | null>(null);
   useLayoutEffect(() => {
     latest.current = { layout, shown, view, wide };
     coming.current = null;
@@ -77,15 +77,12 @@ function WindowedRows<T>({
       const next = { top: node.scrollTop, height: current.height };
       const range = rowBlocks(now, next.top, next.height, widen ? next.height : 0);
       // Rows drawn beyond the range are dropped with the next rows added, in the same redraw.
-      const within = (rows: { first: number; last: number } | null) =>
-        rows !== null && range.first >= rows.first && range.last <= rows.last;
+      const within = (rows: RowRange | null) => rows !== null && range.first >= rows.first && range.last <= rows.last;
       if (within(drawn)) return;
       // Rows missing from the view itself are drawn at once; the margin can wait for a spare moment.
       const inView = rowWindow(now, next.top, next.height, 0);
-      if (inView.first < drawn.first || inView.last > drawn.last) {
-        coming.current = null;
-        setView(next);
-      } else if (!within(coming.current)) {
+      if (inView.first < drawn.first || inView.last > drawn.last) setView(next);
+      else if (!within(coming.current)) {
         coming.current = range;
         startTransition(() => setView(next));
       }
