@@ -138,9 +138,9 @@ function readList<K extends ListKind>(
 
 /**
  * Beside each list body the cache keeps its items cut to what the readers look at, packed by
- * member (`packParts`), so a start reads the lists without parsing whole answers. The part is used only while it belongs to the
- * body: written after it, dropped before a new one is written, and checked against its length and
- * a sample of its text (another writer may have changed the body).
+ * member (`packParts`), so a start reads the lists without parsing whole answers. The part is used
+ * only while it belongs to the body: written after it, dropped before a new one is written, and
+ * checked against its length and a sample of its text (another writer may have changed the body).
  */
 export const PART_KEYS: Record<ListKind, string> = {
   courses: 'contentCache.courses.readPart',
