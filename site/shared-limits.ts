@@ -33,7 +33,7 @@ interface Ask {
 
 /** The limits kept in this process. */
 export class LocalLimits implements Limits {
-  readonly guard: SignInGuard;
+  private readonly guard: SignInGuard;
   private readonly sent: WindowCounter;
 
   constructor(
