@@ -123,12 +123,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-screen-orientation',
     'expo-system-ui',
-    ['./plugins/launch-screen', { image: './assets/images/launch/launch.png', backgroundColor: BRAND_COLOR }],
+    // The launch screen: our logo on the brand colour until the app draws its first screen.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/launch/launch@4x.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: BRAND_COLOR,
+      },
+    ],
     // Firebase's iOS pods resolve it by Swift Package Manager, which needs dynamic frameworks.
     ...(firebase
       ? [
           '@react-native-firebase/app',
           '@react-native-firebase/messaging',
+          './plugins/firebase-ios-start',
           ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }] as [string, unknown],
         ]
       : []),

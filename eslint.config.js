@@ -21,7 +21,6 @@ const WRAPPED = [
   'expo-navigation-bar',
   'expo-screen-orientation',
   'expo-secure-store',
-  'expo-status-bar',
   'expo-system-ui',
   'expo-video',
   'lottie-react-native',
@@ -61,7 +60,16 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'dist-native/*', 'node_modules/*', '.expo/*', 'test-results/*', 'site/data/*', 'public/*'],
+    ignores: [
+      'dist/*',
+      'dist-native/*',
+      'node_modules/*',
+      '.expo/*',
+      '.cache/*',
+      'test-results/*',
+      'site/data/*',
+      'public/*',
+    ],
   },
   {
     rules: {

@@ -4,9 +4,19 @@ const nodeTransform = {
   '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], caller: { name: 'metro', platform: 'ios' } }],
 };
 
+// The preset's own list, with the crash-report SDK's ES-module dependencies (@sentry/core...) compiled too.
+const transformIgnorePatterns = require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern) =>
+  pattern.replace('@sentry/react-native', '@sentry'),
+);
+
+// The scripts' own Node and logs (.cache/) are no source of modules or tests.
+const ignored = ['<rootDir>/.cache/'];
+
 const app = {
-  resolver: 'react-native-worklets/jest/resolver',
+  modulePathIgnorePatterns: ignored,
+  resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['<rootDir>/test/setup-app.ts'],
+  transformIgnorePatterns,
 };
 
 module.exports = {
@@ -31,6 +41,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      modulePathIgnorePatterns: ignored,
       transform: nodeTransform,
       setupFiles: ['<rootDir>/test/setup-node.ts'],
       moduleNameMapper: {

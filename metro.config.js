@@ -7,6 +7,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 const dsn = process.env.EXPO_PUBLIC_SENTRY_DSN;
 const config = dsn ? require('@sentry/react-native/metro').getSentryExpoConfig(__dirname) : getDefaultConfig(__dirname);
 
+// The scripts' own Node and logs (.cache/) are no part of any bundle: the directory is skipped
+// while crawling (project-relative) and its files are never resolved (absolute).
+const cacheDir = path.join(__dirname, '.cache').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = [
+  ...[config.resolver.blockList].flat().filter(Boolean),
+  /^\.cache$/,
+  new RegExp(`^${cacheDir}[\\\\/]`),
+];
+
 // Settings are inlined at build time (the site address, the DSN that decides whether the SDK is
 // bundled at all...), so they are part of every cache key: a build for another site never reuses a
 // module transformed for the previous one.

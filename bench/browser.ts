@@ -10,6 +10,8 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 export const root = path.resolve(__dirname, '..');
+/** The Expo SDK of this checkout, as in "SDK 58": the blank reference app is on the same one. */
+export const SDK = `SDK ${JSON.parse(fs.readFileSync(path.join(root, 'node_modules/expo/package.json'), 'utf8')).version.split('.')[0]}`;
 const tsx = path.join(root, 'node_modules/tsx/dist/cli.mjs');
 const expoCli = path.join(root, 'node_modules/expo/bin/cli');
 const cache = path.join(root, 'node_modules/.cache/bandora-bench');
@@ -54,10 +56,10 @@ export function eagerDist(): string {
   );
 }
 
-/** A blank SDK 56 app (bench/blank-app), exported offline with the project's Metro in this run. */
+/** A blank app of the same SDK (bench/blank-app), exported offline with the project's Metro in this run. */
 export function blankExport(platform: 'web' | 'android'): string {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), `bandora-blank-${platform}-`));
-  console.log(`bench: exporting the blank SDK 56 app (${platform}) as the reference...`);
+  console.log(`bench: exporting the blank ${SDK} app (${platform}) as the reference...`);
   execFileSync(process.execPath, [expoCli, 'export', '--platform', platform, '--output-dir', out], {
     cwd: path.join(root, 'bench/blank-app'),
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -1,6 +1,6 @@
 // A new install's first start in Chromium (a returning full-course student: splash, then the main
 // screen): every script the page loads before the first list shows, gzipped, against the scripts of
-// a blank SDK 56 web export (built offline in this run) loaded the same way. And the bytes that
+// a blank web export of the same SDK (built offline in this run) loaded the same way. And the bytes that
 // crossed the wire before the first list, with every text answer compressed.
 import fs from 'node:fs';
 import zlib from 'node:zlib';
@@ -16,6 +16,7 @@ import {
   newContext,
   report,
   RUNS,
+  SDK,
   serveStatic,
   startSite,
   storeReturningFullUser,
@@ -135,7 +136,7 @@ async function main(): Promise<boolean> {
         'first-load scripts before the first list (web, gzipped)',
         appKb / blankKb,
         TARGET,
-        `${appKb.toFixed(0)} KB in ${app[0].scripts} scripts vs blank SDK 56 ${blankKb.toFixed(0)} KB in ${reference[0].scripts}`,
+        `${appKb.toFixed(0)} KB in ${app[0].scripts} scripts vs blank ${SDK} ${blankKb.toFixed(0)} KB in ${reference[0].scripts}`,
       ) && pass;
     const last = app[app.length - 1];
     // The worst of the runs: every run must send its text compressed.

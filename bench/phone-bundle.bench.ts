@@ -1,10 +1,10 @@
-// The phone JS bundle (Android, Hermes bytecode as it ships) against a blank SDK 56 app's, both
+// The phone JS bundle (Android, Hermes bytecode as it ships) against a blank app's of the same SDK, both
 // exported offline with the project's Metro in this run.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { blankExport, report, root } from './browser';
+import { blankExport, report, root, SDK } from './browser';
 
 const TARGET = 2.8;
 const { sourceHash } = require('../scripts/build-web.js') as { sourceHash: () => string };
@@ -45,6 +45,6 @@ const pass = report(
   'phone JS bundle (Android)',
   app.bytes / blank.bytes,
   TARGET,
-  `${mb(app.bytes)} MB vs blank SDK 56 app ${mb(blank.bytes)} MB`,
+  `${mb(app.bytes)} MB vs blank ${SDK} app ${mb(blank.bytes)} MB`,
 );
 process.exitCode = pass ? 0 : 1;

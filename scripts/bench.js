@@ -1,15 +1,13 @@
 #!/usr/bin/env node
 // npm run bench: every benchmark, one after the other; each prints its figure and target. What they
 // need is built first when missing or stale (the web export here; the reference builds, the blank
-// SDK 56 app and the Android export by the benchmarks that use them), and each build says so.
+// app of the same SDK and the Android export by the benchmarks that use them), and each build says so.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { ensureInstall, root } = require('./ensure-install');
+const { prepare, root } = require('./ensure-install');
 
-ensureInstall();
-const { buildWeb } = require('./build-web');
 const tsx = path.join(root, 'node_modules/tsx/dist/cli.mjs');
 const benches = [
   ...(fs.existsSync(path.join(root, 'bench'))
@@ -22,6 +20,7 @@ const benches = [
 ].filter((file) => fs.existsSync(path.join(root, file)));
 
 async function main() {
+  const { buildWeb } = require('./build-web');
   if (!(await buildWeb())) console.log('bench: the web export (dist/) is current');
   let failed = 0;
   for (const file of benches) {
@@ -34,7 +33,4 @@ async function main() {
   process.exit(failed ? 1 : 0);
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+prepare(main);

@@ -50,7 +50,7 @@ function sourceHash() {
 }
 
 /** The service worker: the app shell precached, every address under the base answered with index.html. */
-async function writeServiceWorker(outDir) {
+async function writeServiceWorker(outDir, { quiet = false } = {}) {
   const { generateSW } = require('workbox-build');
   const { count, size, warnings } = await generateSW({
     swDest: path.join(outDir, 'sw.js'),
@@ -71,19 +71,35 @@ async function writeServiceWorker(outDir) {
     mode: 'production',
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
-  console.log(`Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)`);
+  if (!quiet) console.log(`Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)`);
 }
 
-async function buildWeb({ force = false } = {}) {
+/**
+ * Builds the export when stale; resolves to whether it built. `quiet` keeps Expo's file list in
+ * .cache/web-export.log and prints a line of progress every 15 s instead.
+ */
+async function buildWeb({ force = false, quiet = false } = {}) {
   const wanted = sourceHash();
   if (!force && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8').trim() === wanted) return false;
   console.log('Building the web export (dist/): the sources changed or it is missing...');
-  execSync('npx expo export --platform web --output-dir dist', {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
-  });
-  await writeServiceWorker(dist);
+  const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+  if (quiet) {
+    const { runLogged, minutes } = require('./ensure-install');
+    const log = path.join(root, '.cache', 'web-export.log');
+    const result = await runLogged('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      log,
+      env,
+      progress: () => 'still building the web export',
+    });
+    if (!result.ok) {
+      const tail = fs.readFileSync(log, 'utf8').trimEnd().split('\n').slice(-40).join('\n');
+      throw new Error(`the web export failed (all of its output in ${path.relative(root, log)}):\n${tail}`);
+    }
+    console.log(`Web export built in ${minutes(result.ms)}.`);
+  } else {
+    execSync('npx expo export --platform web --output-dir dist', { cwd: root, stdio: 'inherit', env });
+  }
+  await writeServiceWorker(dist, { quiet });
   fs.writeFileSync(stamp, wanted + '\n');
   return true;
 }
@@ -91,8 +107,5 @@ async function buildWeb({ force = false } = {}) {
 module.exports = { buildWeb, sourceHash, HASHED };
 
 if (require.main === module) {
-  buildWeb({ force: process.argv.includes('--force') }).catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
+  require('./ensure-install').prepare(() => buildWeb({ force: process.argv.includes('--force') }));
 }

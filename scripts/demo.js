@@ -3,18 +3,10 @@
 const { spawn } = require('node:child_process');
 const path = require('node:path');
 
-const { ensureInstall } = require('./ensure-install');
+const { prepare, root } = require('./ensure-install');
 
-ensureInstall();
-require('./build-web')
-  .buildWeb()
-  .then(serve, (error) => {
-    console.error(error);
-    process.exit(1);
-  });
-
-function serve() {
-  const root = path.resolve(__dirname, '..');
+async function main() {
+  await require('./build-web').buildWeb({ quiet: true });
   const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'site/cli.ts', 'serve'], {
     cwd: root,
     stdio: 'inherit',
@@ -23,3 +15,5 @@ function serve() {
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
   child.on('exit', (code) => process.exit(code ?? 0));
 }
+
+prepare(main);

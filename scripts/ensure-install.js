@@ -1,26 +1,16 @@
 #!/usr/bin/env node
-// Checks the Node version, then installs the npm dependencies with `npm ci` unless node_modules
-// already holds exactly what package-lock.json asks for. Needs nothing but Node and npm.
-const { execSync } = require('node:child_process');
+// Installs the npm dependencies with `npm ci` unless node_modules already holds exactly what
+// package-lock.json asks for, built for the running Node. Needs nothing but Node and npm.
+const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const root = path.resolve(__dirname, '..');
-const MIN_NODE = [20, 19, 4];
+const { supportedNode } = require('./node-runtime');
 
-function checkNode(version = process.versions.node) {
-  const have = version.split('.').map(Number);
-  for (let i = 0; i < MIN_NODE.length; i++) {
-    if (have[i] > MIN_NODE[i]) return;
-    if (have[i] < MIN_NODE[i]) {
-      console.error(
-        `Bandora needs Node ${MIN_NODE.join('.')} or newer (Node 20 LTS or later); this is Node ${version}.\n` +
-          "Install it from your system's packages or from https://nodejs.org/, then run the command again.",
-      );
-      process.exit(1);
-    }
-  }
-}
+const root = path.resolve(__dirname, '..');
+// Native addons (better-sqlite3) are built for one Node ABI; npm ci leaves this note of it.
+const ABI_NOTE = path.join('node_modules', '.bandora-node-abi');
+const PROGRESS_EVERY_MS = 15_000;
 
 function readJson(file) {
   try {
@@ -34,7 +24,7 @@ function readJson(file) {
  * Why node_modules does not match the lock file, or null when it does. npm writes
  * node_modules/.package-lock.json after every install: it lists what is really there.
  */
-function staleReason(dir = root) {
+function staleReason(dir = root, abi = process.versions.modules) {
   const lock = readJson(path.join(dir, 'package-lock.json'));
   if (!lock?.packages) return 'package-lock.json is missing';
   const installed = readJson(path.join(dir, 'node_modules', '.package-lock.json'));
@@ -52,29 +42,92 @@ function staleReason(dir = root) {
   for (const name of Object.keys(installed.packages)) {
     if (!(name in lock.packages)) return `${name} is installed but not in the lock file`;
   }
+  const built = fs.existsSync(path.join(dir, ABI_NOTE)) ? fs.readFileSync(path.join(dir, ABI_NOTE), 'utf8').trim() : '';
+  if (built !== abi) return `node_modules was built for another Node (ABI ${built || 'unknown'}, this one is ${abi})`;
   return null;
 }
 
-function ensureInstall() {
-  checkNode();
+/** The lock file's packages for this platform, and how many of them are in node_modules now. */
+function installCounts(dir = root) {
+  const lock = readJson(path.join(dir, 'package-lock.json'))?.packages ?? {};
+  const names = Object.entries(lock)
+    .filter(([name, p]) => name !== '' && !p.link && !(p.optional && p.os))
+    .map(([name]) => name);
+  const present = names.filter((name) => fs.existsSync(path.join(dir, name, 'package.json'))).length;
+  return { total: names.length, present };
+}
+
+const minutes = (ms) => {
+  const s = Math.round(ms / 1000);
+  return s < 60 ? `${s} s` : `${Math.floor(s / 60)} min ${s % 60} s`;
+};
+
+/** Runs a command with its output in a log file, printing a line of progress every 15 s. */
+function runLogged(command, args, { log, env, progress }) {
+  fs.mkdirSync(path.dirname(log), { recursive: true });
+  const out = fs.openSync(log, 'w');
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      env,
+      stdio: ['ignore', out, out],
+      shell: process.platform === 'win32',
+    });
+    const timer = setInterval(
+      () => console.log(`  ... ${progress()}, ${minutes(Date.now() - started)}`),
+      PROGRESS_EVERY_MS,
+    );
+    child.on('exit', (code) => {
+      clearInterval(timer);
+      fs.closeSync(out);
+      resolve({ ok: code === 0, ms: Date.now() - started });
+    });
+  });
+}
+
+function tailOf(file, lines = 40) {
+  return fs.readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
+}
+
+/** Installs when node_modules is stale; resolves to whether it installed. */
+async function ensureInstall() {
   const reason = staleReason();
   if (reason === null) return false;
-  const count = Object.keys(readJson(path.join(root, 'package-lock.json'))?.packages ?? {}).length;
+  const { total } = installCounts();
+  const log = path.join(root, '.cache', 'npm-ci.log');
   console.log(
-    `Installing dependencies with npm ci (${reason}): about ${count} packages from the npm registry.\n` +
-      'This takes one to five minutes the first time, depending on the connection; later runs skip it.',
+    `Installing ${total} packages with npm ci (${reason}). The first time takes one to five minutes; ` +
+      'later runs skip it.',
   );
-  const started = Date.now();
-  execSync('npm ci --no-audit --no-fund', {
-    cwd: root,
-    stdio: 'inherit',
+  const result = await runLogged('npm', ['ci', '--no-audit', '--no-fund'], {
+    log,
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+    progress: () => `${installCounts().present} of ${total} packages in place`,
   });
-  const seconds = Math.round((Date.now() - started) / 1000);
-  console.log(`Dependencies installed in ${Math.floor(seconds / 60)} min ${seconds % 60} s.`);
+  if (!result.ok) {
+    console.error(`npm ci failed; its last lines (all of them in ${path.relative(root, log)}):\n${tailOf(log)}`);
+    process.exit(1);
+  }
+  fs.writeFileSync(path.join(root, ABI_NOTE), process.versions.modules + '\n');
+  console.log(`Installed ${total} packages in ${minutes(result.ms)}.`);
   return true;
 }
 
-module.exports = { ensureInstall, staleReason, checkNode, root };
+/**
+ * The start of every project script: under a supported Node (fetched when needed) and with the
+ * dependencies installed, `main` runs; under an older Node the script starts again under a newer one.
+ */
+function prepare(main) {
+  if (!supportedNode()) return;
+  ensureInstall()
+    .then(() => main())
+    .catch((error) => {
+      console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+      process.exit(1);
+    });
+}
 
-if (require.main === module) ensureInstall();
+module.exports = { prepare, ensureInstall, staleReason, installCounts, runLogged, minutes, root, ABI_NOTE };
+
+if (require.main === module) prepare(() => {});

@@ -2,15 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { staleReason } from './ensure-install';
+import { ABI_NOTE, staleReason } from './ensure-install';
 
 // A project folder with a lock file and, optionally, the hidden lock file npm leaves in node_modules.
-function project(lock: Record<string, object>, installed?: Record<string, object>): string {
+function project(lock: Record<string, object>, installed?: Record<string, object>, abi = '137'): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bandora-install-'));
   fs.writeFileSync(path.join(dir, 'package-lock.json'), JSON.stringify({ packages: { '': {}, ...lock } }));
   if (installed) {
     fs.mkdirSync(path.join(dir, 'node_modules'));
     fs.writeFileSync(path.join(dir, 'node_modules/.package-lock.json'), JSON.stringify({ packages: installed }));
+    if (abi) fs.writeFileSync(path.join(dir, ABI_NOTE), abi + '\n');
   }
   return dir;
 }
@@ -39,5 +40,12 @@ test.each([
     'node_modules/left-pad is installed but not in the lock file',
   ],
 ])('%s', (_case, installed, reason) => {
-  expect(staleReason(project(lock, installed))).toBe(reason);
+  expect(staleReason(project(lock, installed), '137')).toBe(reason);
+});
+
+test.each([
+  ['built for another Node', '127', 'node_modules was built for another Node (ABI 127, this one is 137)'],
+  ['installed before the note was kept', '', 'node_modules was built for another Node (ABI unknown, this one is 137)'],
+])('native addons %s: installed again', (_case, abi, reason) => {
+  expect(staleReason(project(lock, { 'node_modules/expo': { version: '56.0.24' } }, abi), '137')).toBe(reason);
 });

@@ -7,18 +7,17 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { XML } = require('expo/config-plugins');
-const plist = require('@expo/plist').default;
+const { prepare, root } = require('./ensure-install');
 
-const rules = require('./native-rules');
+// Loaded once the dependencies are installed.
+let XML, plist, rules;
 
-const root = path.resolve(__dirname, '..');
 const BRAND_COLOR = '#1B5795';
 const BUILD_NUMBER = '7';
 const HTTPS_SITE = 'https://site.example';
 const HTTP_SITE = 'http://127.0.0.1:8787';
 const FIREBASE_FILES = path.join(root, 'test/fixtures/firebase');
-const LAUNCH_LOGOS = { mdpi: '', hdpi: '@1.5x', xhdpi: '@2x', xxhdpi: '@3x', xxxhdpi: '@4x' };
+const LAUNCH_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 // Everything that could switch a build setting on comes from the variant, not from this shell.
 const SETTINGS = /^(EXPO_PUBLIC_|EAS_|APP_|SENTRY_|GOOGLE_SERVICE)/;
@@ -163,15 +162,10 @@ async function checkVariant({ name, firebase, upload, env }, dir) {
   const splashStyle = (styles.resources.style ?? []).find((s) => s.$.name === 'Theme.App.SplashScreen');
   const launch = {
     background: (colors.resources.color ?? []).find((c) => c.$.name === 'splashscreen_background')?._,
-    windowBackground: (splashStyle?.item ?? []).find((i) => i.$.name === 'android:windowBackground')?._,
-    layerList: fs.existsSync(path.join(res, 'drawable/launch_screen.xml')),
-    foreignLogos: Object.entries(LAUNCH_LOGOS)
-      .filter(([density, suffix]) => {
-        const built = path.join(res, `drawable-${density}/splashscreen_logo.png`);
-        const ours = path.join(root, `assets/images/launch/launch${suffix}.png`);
-        return !fs.existsSync(built) || !fs.readFileSync(built).equals(fs.readFileSync(ours));
-      })
-      .map(([density]) => density),
+    icon: (splashStyle?.item ?? []).find((i) => i.$.name === 'windowSplashScreenAnimatedIcon')?._,
+    missingLogos: LAUNCH_DENSITIES.filter(
+      (density) => !fs.existsSync(path.join(res, `drawable-${density}/splashscreen_logo.png`)),
+    ),
   };
 
   const ios = path.join(dir, 'ios');
@@ -191,6 +185,15 @@ async function checkVariant({ name, firebase, upload, env }, dir) {
       )
       .map((d) => d.replace(/\.imageset$/, '')),
   );
+  const catalogColors = Object.fromEntries(
+    fs
+      .readdirSync(catalog)
+      .filter((d) => d.endsWith('.colorset'))
+      .map((d) => [
+        d.replace(/\.colorset$/, ''),
+        rules.colorSetFacts(readJson(path.join(catalog, d, 'Contents.json'))),
+      ]),
+  );
 
   const xcodeProject = fs
     .readdirSync(ios)
@@ -206,7 +209,14 @@ async function checkVariant({ name, firebase, upload, env }, dir) {
   const bundled = readJson(require.resolve('expo/bundledNativeModules.json', { paths: [root] }));
 
   return [
-    [`versions of ${links.linked.length} linked native modules`, rules.versionProblems(links.linked, bundled)],
+    [
+      `versions of ${links.linked.length} linked native modules`,
+      rules.versionProblems(
+        links.linked,
+        bundled,
+        readJson(require.resolve('expo/package.json', { paths: [root] })).version,
+      ),
+    ],
     [
       `jcenter() in ${gradle.length} Gradle files`,
       rules.jcenterProblems(gradle.map((f) => ({ file: relative(f), text: fs.readFileSync(f, 'utf8') }))),
@@ -235,6 +245,8 @@ async function checkVariant({ name, firebase, upload, env }, dir) {
         entitlements: fs.existsSync(entitlementsFile) ? plist.parse(fs.readFileSync(entitlementsFile, 'utf8')) : {},
         storyboard: readText(path.join(appDir, `${info.UILaunchStoryboardName}.storyboard`)),
         catalogImages,
+        catalogColors,
+        xcodeProject,
         firebase,
         buildNumber: BUILD_NUMBER,
         brandColor: BRAND_COLOR,
@@ -286,7 +298,7 @@ async function checkConfig(dir) {
   );
   const plain = await evaluate({});
   return [
-    ['eas.json', rules.easProblems(eas)],
+    ['eas.json', rules.easProblems(eas, { devClient: fs.existsSync(path.join(root, 'node_modules/expo-dev-client')) })],
     ['https for every profile but development', rules.profileProblems(results)],
     ['extra merged with the base config', plain.error ? [plain.error] : rules.extraProblems(plain.extra, base)],
   ];
@@ -297,23 +309,30 @@ function checkPatches() {
   const read = (file) => readText(path.join(audio, file)) ?? '';
   return [
     [
-      'lock-screen skip of the audio library',
+      'lock-screen, headset and car skips of the audio library',
       rules.lockScreenSkipProblems({
         android: read('android/src/main/java/expo/modules/audio/service/AudioControlsService.kt'),
         ios: read('ios/MediaController.swift'),
         web: read('build/MediaSessionController.web.js'),
+        facade: readText(path.join(root, 'core/platform/audioPlayer.ts')) ?? '',
       }),
     ],
   ];
 }
 
 async function checkDoctor(dir) {
-  const doctor = require.resolve('expo-doctor/bin/expo-doctor.js', { paths: [root] });
+  const doctor = path.join(
+    path.dirname(require.resolve('expo-doctor/package.json', { paths: [root] })),
+    'bin/expo-doctor.js',
+  );
   const result = await run(process.execPath, [doctor], { cwd: dir, env: {} });
   return [['expo-doctor', rules.doctorProblems(result.stdout + result.stderr, result.code)]];
 }
 
 async function main() {
+  ({ XML } = require('expo/config-plugins'));
+  plist = require('@expo/plist').default;
+  rules = require('./native-rules');
   const started = Date.now();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bandora-native-'));
   const copy = (label) => copyProject(path.join(work, label));
@@ -343,7 +362,4 @@ async function main() {
   process.exit(failed === 0 ? 0 : 1);
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+prepare(main);

@@ -13,6 +13,9 @@ const ANDROID_PERMISSIONS = {
   'android.permission.POST_NOTIFICATIONS': 'the push question, with Firebase only',
 };
 
+/** The build phase of the development client that takes its local-network keys out of release builds. */
+const DEV_LAUNCHER_STRIP_PHASE = '[Expo Dev Launcher] Strip Local Network Keys for Release';
+
 /** iOS usage descriptions the app may carry: none, it asks for no protected resource. */
 const IOS_USAGE_DESCRIPTIONS = {};
 
@@ -21,8 +24,6 @@ const ACCEPTED_DOCTOR_FINDINGS = {
   'Check Expo config (app.json/ app.config.js) schema': 'asks the Expo API, which this network does not reach',
   'Validate packages against React Native Directory package metadata':
     'asks React Native Directory, which this network does not reach',
-  'Check for Expo SDK versions affected by Hermes V1 regressions':
-    'expo 56.0.24 is the last SDK 56 release in the registry; the fix ships with SDK 57 (React Native 0.86.2)',
 };
 
 /** Native modules the app cannot work without, on both platforms. */
@@ -38,10 +39,11 @@ const list = (value) => (Array.isArray(value) ? value : []);
 const attr = (node, name) => node?.$?.[name];
 
 /** Linked packages whose version is outside the range the SDK's bundledNativeModules.json gives. */
-function versionProblems(linked, bundled) {
+function versionProblems(linked, bundled, expoVersion) {
+  const sdk = `SDK ${expoVersion.split('.')[0]}`;
   return linked
     .filter(({ name, version }) => bundled[name] && !semver.satisfies(version, bundled[name]))
-    .map(({ name, version }) => `${name} ${version} is outside ${bundled[name]}, the range SDK 56 gives for it`);
+    .map(({ name, version }) => `${name} ${version} is outside ${bundled[name]}, the range ${sdk} gives for it`);
 }
 
 /** Gradle files that call jcenter(), which Gradle 9 removed. */
@@ -57,20 +59,31 @@ function jcenterProblems(files) {
 }
 
 /**
- * The lock screen's skip buttons move 5 s, as the panel's own forward does: expo-audio ships 10 s,
- * patches/ changes it (applied by `postinstall`). Texts are the linked library's sources.
+ * The lock screen's, notification's, headset's and car's skips move as the panel's forward does:
+ * the app passes its interval with the lock-screen options and the linked library must use them
+ * everywhere (no fixed interval). Texts are the library's sources and the app's audio facade.
  */
-function lockScreenSkipProblems({ android, ios, web }) {
+function lockScreenSkipProblems({ android, ios, web, facade }) {
   const problems = [];
   const want = (text, pattern, what) => {
     if (!pattern.test(text)) problems.push(what);
   };
-  want(android, /SEEK_INTERVAL_MS\s*=\s*5000L/, 'Android seeks 5000 ms per skip (SEEK_INTERVAL_MS)');
-  want(android, /ICON_SKIP_FORWARD_5\b/, 'Android shows the 5 s forward icon');
-  if (/ICON_SKIP_(FORWARD|BACK)_(10|15|30)\b/.test(android)) problems.push('Android shows a skip icon other than 5 s');
-  want(ios, /skipForwardCommand\.preferredIntervals\s*=\s*\[5(\.0)?\]/, 'iOS skips forward 5 s');
-  want(web, /SKIP_SECONDS\s*=\s*5;/, 'the browser Media Session skips 5 s');
-  return problems.map((p) => `${p}: expo-audio is not patched (run npm ci so that postinstall applies patches/)`);
+  for (const way of ['Forward', 'Backward']) {
+    const option = `seek${way}IntervalSeconds`;
+    want(android, new RegExp(`seekIntervalMs\\(\\s*\\w+\\?\\.${option}\\s*\\)`), `Android reads ${option}`);
+    want(ios, new RegExp(`normalizedSkipInterval\\(\\s*options\\?\\.${option}\\s*\\)`), `iOS reads ${option}`);
+    want(web, new RegExp(`options\\?\\.${option}`), `the browser Media Session reads ${option}`);
+    want(facade, new RegExp(`${option}:\\s*SKIP_SECONDS`), `the app passes ${option}: SKIP_SECONDS`);
+  }
+  want(
+    android,
+    /getSeekForwardIncrement\(\)[^\n]*=\s*forwardMs/,
+    "Android's player seeks by the option (headset, car)",
+  );
+  if (/SEEK_INTERVAL_MS\s*=\s*\d+L/.test(android)) problems.push('Android seeks by a fixed SEEK_INTERVAL_MS');
+  if (/preferredIntervals\s*=\s*\[\s*\d+(\.\d+)?\s*\]/.test(ios)) problems.push('iOS skips by a fixed interval');
+  if (!/export const SKIP_SECONDS = 5;/.test(facade)) problems.push("the app's SKIP_SECONDS is not 5");
+  return problems.map((p) => `${p}: the lock screen would not skip as the panel does`);
 }
 
 /** Permissions a merged manifest ends up with: declared by the app or a library, not removed by the app. */
@@ -135,10 +148,35 @@ function manifestProblems({ manifest, libraries, networkSecurityConfig, firebase
 function storyboardFacts(text) {
   const images = [...text.matchAll(/<imageView\b[^>]*\bimage="([^"]+)"/g)].map((m) => m[1]);
   const color = /<view key="view"[\s\S]*?<color key="backgroundColor" ([^>]*)\/>/.exec(text)?.[1] ?? '';
-  const rgb = ['red', 'green', 'blue'].map((c) =>
-    Math.round(Number(new RegExp(`${c}="([0-9.]+)"`).exec(color)?.[1]) * 255),
-  );
-  return { images, background: rgb.every(Number.isFinite) ? rgb : null };
+  const named = /\bname="([^"]+)"/.exec(color)?.[1] ?? null;
+  return { images, backgroundName: named, background: named ? null : rgbOf(color) };
+}
+
+/** The red, green and blue (0–255) of a storyboard colour's attributes, or null. */
+function rgbOf(attributes) {
+  const rgb = ['red', 'green', 'blue'].map((c) => channel(new RegExp(`${c}="([^"]+)"`).exec(attributes)?.[1]));
+  return rgb.every(Number.isFinite) ? rgb : null;
+}
+
+/** One colour channel as an asset catalogue or storyboard writes it: 0–1, 0–255 or 0xNN. */
+function channel(value) {
+  if (value === undefined) return NaN;
+  const text = String(value).trim();
+  if (/^0x[0-9a-f]+$/i.test(text)) return parseInt(text, 16);
+  const n = Number(text);
+  return text.includes('.') || n <= 1 ? Math.round(n * 255) : n;
+}
+
+/** An asset catalogue's colour set (Contents.json): its colour for any appearance and for dark, as RGB. */
+function colorSetFacts(contents) {
+  const entries = list(contents?.colors);
+  const dark = (e) => list(e.appearances).some((a) => a.appearance === 'luminosity' && a.value === 'dark');
+  const rgb = (entry) => {
+    const c = entry?.color?.components ?? {};
+    const values = [c.red, c.green, c.blue].map(channel);
+    return values.every(Number.isFinite) ? values : null;
+  };
+  return { any: rgb(entries.find((e) => !e.appearances)), dark: rgb(entries.find(dark)) };
 }
 
 function hexRgb(hex) {
@@ -147,10 +185,27 @@ function hexRgb(hex) {
 }
 
 /** Info.plist, the entitlements and the launch storyboard of the iOS app. */
-function iosProblems({ plist, entitlements, storyboard, catalogImages, firebase, buildNumber, brandColor }) {
+function iosProblems({
+  plist,
+  entitlements,
+  storyboard,
+  catalogImages,
+  catalogColors = {},
+  xcodeProject = '',
+  firebase,
+  buildNumber,
+  brandColor,
+}) {
   const problems = [];
   for (const key of Object.keys(plist).filter((k) => k.endsWith('UsageDescription'))) {
-    if (!(key in IOS_USAGE_DESCRIPTIONS)) problems.push(`Info.plist asks for ${key}, which the app never uses`);
+    // The development client finds Metro on the local network; release builds strip its key.
+    const devClientOnly =
+      key === 'NSLocalNetworkUsageDescription' &&
+      /Expo Dev Launcher/.test(plist[key]) &&
+      xcodeProject.includes(DEV_LAUNCHER_STRIP_PHASE);
+    if (!(key in IOS_USAGE_DESCRIPTIONS) && !devClientOnly) {
+      problems.push(`Info.plist asks for ${key}, which the app never uses`);
+    }
   }
   if (plist.NSAppTransportSecurity?.NSAllowsArbitraryLoads === true) {
     problems.push('Info.plist allows arbitrary (http) loads');
@@ -170,12 +225,15 @@ function iosProblems({ plist, entitlements, storyboard, catalogImages, firebase,
   if (!plist.UILaunchStoryboardName || storyboard === null) {
     problems.push(`the launch storyboard "${plist.UILaunchStoryboardName}" is missing`);
   } else {
-    const { images, background } = storyboardFacts(storyboard);
+    const { images, backgroundName, background: inline } = storyboardFacts(storyboard);
     if (images.length === 0) problems.push('the launch storyboard shows no logo');
     for (const image of images.filter((i) => !catalogImages.has(i))) {
       problems.push(`the launch storyboard names the image "${image}", which the asset catalogue lacks`);
     }
-    if (!background || background.join() !== hexRgb(brandColor).join()) {
+    const background = backgroundName ? catalogColors[backgroundName]?.any : inline;
+    if (backgroundName && !catalogColors[backgroundName]) {
+      problems.push(`the launch storyboard names the colour "${backgroundName}", which the asset catalogue lacks`);
+    } else if (!background || background.join() !== hexRgb(brandColor).join()) {
       problems.push(`the launch storyboard's background is not the brand colour ${brandColor}`);
     }
   }
@@ -230,10 +288,10 @@ function androidProblems({ appGradle, googleServicesJson, androidLinked, firebas
   if (launch.background?.toUpperCase() !== brandColor.toUpperCase()) {
     problems.push(`the launch screen's colour is ${launch.background}, not the brand colour ${brandColor}`);
   }
-  if (launch.windowBackground !== '@drawable/launch_screen' || !launch.layerList) {
-    problems.push('the launch theme does not draw the launch screen');
+  if (launch.icon !== '@drawable/splashscreen_logo') {
+    problems.push(`the launch theme shows ${launch.icon ?? 'no icon'}, not the logo (@drawable/splashscreen_logo)`);
   }
-  for (const density of launch.foreignLogos) problems.push(`drawable-${density}/splashscreen_logo.png is not our logo`);
+  for (const density of launch.missingLogos) problems.push(`drawable-${density}/splashscreen_logo.png is missing`);
   return problems;
 }
 
@@ -274,12 +332,17 @@ function linkingProblems({ android, ios }) {
 }
 
 /** eas.json: the three profiles and store builds that never repeat a build number. */
-function easProblems(eas) {
+function easProblems(eas, { devClient = true } = {}) {
   const problems = [];
   const build = eas?.build ?? {};
   for (const profile of ['development', 'preview', 'production']) {
     if (!build[profile]) problems.push(`eas.json lacks the "${profile}" profile`);
   }
+  // A development build loads its JavaScript from `npx expo start` through the development client.
+  if (build.development && build.development.developmentClient !== true) {
+    problems.push('the development profile does not build the development client (developmentClient: true)');
+  }
+  if (build.development && !devClient) problems.push('expo-dev-client is not installed for the development profile');
   if (eas?.cli?.appVersionSource !== 'remote')
     problems.push('eas.json does not keep build numbers on EAS (appVersionSource "remote")');
   if (build.production && build.production.autoIncrement !== true) {
@@ -320,6 +383,7 @@ function doctorProblems(output, exitCode) {
 }
 
 module.exports = {
+  colorSetFacts,
   ANDROID_PERMISSIONS,
   ACCEPTED_DOCTOR_FINDINGS,
   versionProblems,

@@ -48,7 +48,7 @@ describe('native module versions and Gradle files', () => {
       { name: 'expo-video', version: '56.1.9' },
       { name: 'not-listed', version: '1.0.0' },
     ];
-    expect(rules.versionProblems(linked, bundled)).toEqual([
+    expect(rules.versionProblems(linked, bundled, '56.0.24')).toEqual([
       'expo-font 59.0.0 is outside ~56.0.7, the range SDK 56 gives for it',
     ]);
   });
@@ -127,6 +127,18 @@ describe('iOS', () => {
   const storyboard = (image: string, red = '0.1059') =>
     `<view key="view" id="v"><subviews><imageView image="${image}" id="i"/></subviews>` +
     `<color key="backgroundColor" red="${red}" green="0.3412" blue="0.5843" alpha="1" colorSpace="custom" customColorSpace="sRGB"/></view>`;
+  // As expo-splash-screen writes it: the background is a named colour of the asset catalogue.
+  const namedStoryboard =
+    '<view key="view" id="v"><subviews><imageView image="SplashScreenLogo" id="i"/></subviews>' +
+    '<color key="backgroundColor" name="SplashScreenBackground"/></view>';
+  const colorSet = (red: string) => ({
+    colors: [
+      {
+        idiom: 'universal',
+        color: { 'color-space': 'srgb', components: { red, green: '0.341', blue: '0.584', alpha: '1.000' } },
+      },
+    ],
+  });
   const plist = {
     ITSAppUsesNonExemptEncryption: false,
     LSApplicationQueriesSchemes: ['itms-apps'],
@@ -146,7 +158,34 @@ describe('iOS', () => {
       ...overrides,
     });
 
-  test('a ready app passes', () => expect(check()).toEqual([]));
+  test('a ready app passes, with the background inline or named in the catalogue', () => {
+    expect(check()).toEqual([]);
+    const catalogColors = { SplashScreenBackground: rules.colorSetFacts(colorSet('0.106')) };
+    expect(check({ storyboard: namedStoryboard, catalogColors })).toEqual([]);
+  });
+
+  test("the development client's local-network key passes only where release builds strip it", () => {
+    const devClient = {
+      ...plist,
+      NSLocalNetworkUsageDescription: 'Expo Dev Launcher uses the local network to discover and connect...',
+    };
+    const strip = '/* [Expo Dev Launcher] Strip Local Network Keys for Release */';
+    expect(check({ plist: devClient, xcodeProject: strip })).toEqual([]);
+    expect(check({ plist: devClient })).toEqual([
+      'Info.plist asks for NSLocalNetworkUsageDescription, which the app never uses',
+    ]);
+    const own = { ...devClient, NSLocalNetworkUsageDescription: 'Finds your printer' };
+    expect(check({ plist: own, xcodeProject: strip })).toHaveLength(1);
+  });
+
+  test.each([
+    ['0–1 fractions', { red: '0.106', green: '0.341', blue: '0.584' }],
+    ['0–255 integers', { red: '27', green: '87', blue: '149' }],
+    ['hex bytes', { red: '0x1B', green: '0x57', blue: '0x95' }],
+  ])('a catalogue colour in %s reads as the brand colour', (_case, components) => {
+    const set = { colors: [{ idiom: 'universal', color: { components } }] };
+    expect(rules.colorSetFacts(set)).toEqual({ any: [27, 87, 149], dark: null });
+  });
 
   test.each([
     [
@@ -173,6 +212,19 @@ describe('iOS', () => {
     ],
     ['a white launch screen', { storyboard: storyboard('SplashScreenLogo', '1') }, 'not the brand colour'],
     ['no storyboard', { storyboard: null }, 'launch storyboard "SplashScreen" is missing'],
+    [
+      'a named background the catalogue lacks',
+      { storyboard: namedStoryboard },
+      'names the colour "SplashScreenBackground"',
+    ],
+    [
+      'a white named background',
+      {
+        storyboard: namedStoryboard,
+        catalogColors: { SplashScreenBackground: rules.colorSetFacts(colorSet('1.000')) },
+      },
+      'not the brand colour',
+    ],
   ])('%s is a problem', (_case, overrides, message) => {
     expect(check(overrides).join('\n')).toContain(message);
   });
@@ -231,12 +283,7 @@ describe('the Firebase choice: linked only with its files, then on dynamic frame
   });
 
   test('Android: the google-services plugin and the modules go with the files', () => {
-    const launch = {
-      background: BRAND,
-      windowBackground: '@drawable/launch_screen',
-      layerList: true,
-      foreignLogos: [],
-    };
+    const launch = { background: BRAND, icon: '@drawable/splashscreen_logo', missingLogos: [] };
     const android = (overrides: object) =>
       rules.androidProblems({
         appGradle: '    versionCode 7\n',
@@ -253,8 +300,12 @@ describe('the Firebase choice: linked only with its files, then on dynamic frame
     expect(android({ firebase: true, androidLinked: FB })).toEqual([
       'Firebase is configured but google-services is not applied',
     ]);
-    expect(android({ launch: { ...launch, foreignLogos: ['mdpi'] } })).toEqual([
-      'drawable-mdpi/splashscreen_logo.png is not our logo',
+    expect(android({ launch: { ...launch, missingLogos: ['mdpi'] } })).toEqual([
+      'drawable-mdpi/splashscreen_logo.png is missing',
+    ]);
+    expect(android({ launch: { ...launch, icon: '@mipmap/ic_launcher', background: '#FFFFFF' } })).toEqual([
+      "the launch screen's colour is #FFFFFF, not the brand colour #1B5795",
+      'the launch theme shows @mipmap/ic_launcher, not the logo (@drawable/splashscreen_logo)',
     ]);
   });
 });
@@ -309,11 +360,13 @@ describe('release settings', () => {
   test('eas.json: three profiles, build numbers kept and raised by EAS', () => {
     const ready = {
       cli: { appVersionSource: 'remote' },
-      build: { development: {}, preview: {}, production: { autoIncrement: true } },
+      build: { development: { developmentClient: true }, preview: {}, production: { autoIncrement: true } },
     };
     expect(rules.easProblems(ready)).toEqual([]);
-    expect(rules.easProblems({ build: { development: {}, production: {} } })).toEqual([
+    expect(rules.easProblems({ build: { development: {}, production: {} } }, { devClient: false })).toEqual([
       'eas.json lacks the "preview" profile',
+      'the development profile does not build the development client (developmentClient: true)',
+      'expo-dev-client is not installed for the development profile',
       'eas.json does not keep build numbers on EAS (appVersionSource "remote")',
       'the production profile does not raise the build number (autoIncrement)',
     ]);
@@ -345,44 +398,70 @@ describe('release settings', () => {
 
   test('expo-doctor: only the accepted findings may fail', () => {
     const output = [
+      '✖ Validate packages against React Native Directory package metadata',
       '✖ Check for Expo SDK versions affected by Hermes V1 regressions',
       '✖ Check package.json for common issues',
       '✔ Check for lock file',
     ].join('\n');
-    expect(rules.doctorProblems(output, 1)).toEqual(['expo-doctor: Check package.json for common issues']);
+    expect(rules.doctorProblems(output, 1)).toEqual([
+      'expo-doctor: Check for Expo SDK versions affected by Hermes V1 regressions',
+      'expo-doctor: Check package.json for common issues',
+    ]);
     expect(rules.doctorProblems('TypeError: boom', 1)).toEqual([
       'expo-doctor failed without a finding: TypeError: boom',
     ]);
   });
 });
 
-describe('lock-screen skip of the audio library', () => {
-  // The lines of expo-audio that set the skip, as shipped and as patched.
-  const shipped = {
+describe('lock-screen, headset and car skips of the audio library', () => {
+  // The lines of expo-audio that set the skip: an older release with fixed 10 s intervals, and the
+  // current one that takes the intervals from the lock-screen options; and the app's facade.
+  const fixed = {
     android: 'CommandButton.Builder(CommandButton.ICON_SKIP_FORWARD_10)\n    const val SEEK_INTERVAL_MS = 10000L',
     ios: 'remoteCommandCenter.skipForwardCommand.preferredIntervals = [10.0]',
     web: 'const SKIP_SECONDS = 10;',
   };
-  const patched = {
-    android: 'CommandButton.Builder(CommandButton.ICON_SKIP_FORWARD_5)\n    const val SEEK_INTERVAL_MS = 5000L',
-    ios: 'remoteCommandCenter.skipForwardCommand.preferredIntervals = [5.0]',
-    web: 'const SKIP_SECONDS = 5;',
+  const configurable = {
+    android: [
+      'val forwardMs = seekIntervalMs(options?.seekForwardIntervalSeconds)',
+      'val backwardMs = seekIntervalMs(options?.seekBackwardIntervalSeconds)',
+      'override fun getSeekForwardIncrement(): Long = forwardMs',
+    ].join('\n'),
+    ios: [
+      'let forwardInterval = MediaController.normalizedSkipInterval(options?.seekForwardIntervalSeconds)',
+      'let backwardInterval = MediaController.normalizedSkipInterval(options?.seekBackwardIntervalSeconds)',
+      'remoteCommandCenter.skipForwardCommand.preferredIntervals = [NSNumber(value: forwardInterval)]',
+    ].join('\n'),
+    web: 'details.seekOffset ?? this.options?.seekForwardIntervalSeconds ?? 10; this.options?.seekBackwardIntervalSeconds',
   };
+  const facade = [
+    'export const SKIP_SECONDS = 5;',
+    '{ showSeekForward: true, seekForwardIntervalSeconds: SKIP_SECONDS, seekBackwardIntervalSeconds: SKIP_SECONDS }',
+  ].join('\n');
+  const names = (problems: string[]) => problems.map((p) => p.split(':')[0]);
 
-  test('the patched sources pass, the shipped ones name every platform', () => {
-    expect(rules.lockScreenSkipProblems(patched)).toEqual([]);
-    const problems = rules.lockScreenSkipProblems(shipped);
-    expect(problems.map((p: string) => p.split(':')[0])).toEqual([
-      'Android seeks 5000 ms per skip (SEEK_INTERVAL_MS)',
-      'Android shows the 5 s forward icon',
-      'Android shows a skip icon other than 5 s',
-      'iOS skips forward 5 s',
-      'the browser Media Session skips 5 s',
+  test('a library that takes the options, given 5 s by the app, passes', () => {
+    expect(rules.lockScreenSkipProblems({ ...configurable, facade })).toEqual([]);
+  });
+
+  test('a library with fixed intervals fails on every platform', () => {
+    expect(names(rules.lockScreenSkipProblems({ ...fixed, facade }))).toEqual([
+      'Android reads seekForwardIntervalSeconds',
+      'iOS reads seekForwardIntervalSeconds',
+      'the browser Media Session reads seekForwardIntervalSeconds',
+      'Android reads seekBackwardIntervalSeconds',
+      'iOS reads seekBackwardIntervalSeconds',
+      'the browser Media Session reads seekBackwardIntervalSeconds',
+      "Android's player seeks by the option (headset, car)",
+      'Android seeks by a fixed SEEK_INTERVAL_MS',
+      'iOS skips by a fixed interval',
     ]);
   });
 
-  test('a 5 s interval beside a leftover 10 s icon still fails', () => {
-    const mixed = { ...patched, android: `${patched.android}\nCommandButton.ICON_SKIP_BACK_10` };
-    expect(rules.lockScreenSkipProblems(mixed)).toHaveLength(1);
+  test.each([
+    ['the app leaves the intervals out', 'export const SKIP_SECONDS = 5;\n{ showSeekForward: true }', 2],
+    ['the app skips 10 s', facade.replace('= 5;', '= 10;'), 1],
+  ])('%s: it fails', (_case, text, count) => {
+    expect(rules.lockScreenSkipProblems({ ...configurable, facade: text })).toHaveLength(count);
   });
 });

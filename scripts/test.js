@@ -5,10 +5,7 @@ const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { ensureInstall, root } = require('./ensure-install');
-
-ensureInstall();
-const { findChromium } = require('../e2e/chromium.js');
+const { prepare, root } = require('./ensure-install');
 
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
 const logs = path.join(root, 'test-results', 'logs');
@@ -44,6 +41,7 @@ function tail(text, lines) {
 }
 
 async function main() {
+  const { findChromium } = require('../e2e/chromium.js');
   const chromium = findChromium({ install: true });
   env.CHROMIUM_PATH = chromium;
   const first = await Promise.all([
@@ -82,7 +80,4 @@ async function main() {
   process.exit(failed === 0 ? 0 : 1);
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+prepare(main);

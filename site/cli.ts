@@ -72,7 +72,6 @@ function printStart(
   site: { demoPassword?: string; demoPasswordGenerated?: boolean },
 ) {
   console.log(`Bandora site listening on ${url}`);
-  console.log(`App: ${url}/app/`);
   console.log(`Database: ${dbPath}`);
   if (testFaults) console.log('Test fault switches are ON (/__test/faults)');
   console.log('Demo accounts:');
@@ -84,6 +83,7 @@ function printStart(
   } else {
     console.log('Demo password: set DEMO_PASSWORD to reset it (this database was seeded before).');
   }
+  console.log(`App: ${url}/app/  (another port: PORT=9000 npm run demo)`);
 }
 
 async function serve(args: string[]): Promise<void> {

@@ -271,7 +271,7 @@ describe('lock screen and background', () => {
     expect(system.lockScreen?.player).toBe(lib());
     expect(system.lockScreen?.state).toEqual({
       metadata: { title: 'Section 1 & intro', artist: 'Bandora' },
-      options: { showSeekForward: true },
+      options: { showSeekForward: true, seekForwardIntervalSeconds: 5, seekBackwardIntervalSeconds: 5 },
     });
     expect(system.modes).toMatchObject([
       { playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' },

@@ -13,7 +13,7 @@ import {
   ResumeOffer,
   saveSpeed,
 } from '../models/playbackMemory';
-import { createPlayer, type AudioPlayer, type AudioPlayerState } from '../platform/audioPlayer';
+import { createPlayer, SKIP_SECONDS, type AudioPlayer, type AudioPlayerState } from '../platform/audioPlayer';
 import { useFontScale } from '../platform/fontScale';
 import { useTheme } from '../theme';
 import { formatDuration } from '../utils/duration';
@@ -26,7 +26,7 @@ import { TimeSlider } from './TimeSlider';
 import { useStillShown } from './useStillShown';
 
 const LOAD_ERROR = 'Could not load audio';
-const FORWARD_MS = 5000;
+const FORWARD_MS = SKIP_SECONDS * 1000;
 const MICROSECONDS = 1_000_000;
 
 export interface AudioPlayerControlsProps {

@@ -1,6 +1,6 @@
 import { MaterialIcons } from './icons';
 import { useLayoutEffect, useRef, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View, type TextInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fitTextToWidth, useFontScale } from '../platform/fontScale';
@@ -56,7 +56,7 @@ export function MainTabBar({ currentIndex, onTap }: { currentIndex: number; onTa
 // label's line keeps one height whatever its size, so the bar never changes height with the tab
 // chosen (which would move the pages under an animation).
 function TabLabel({ label, color, selected }: { label: string; color: string; selected: boolean }) {
-  const text = useRef<Text>(null);
+  const text = useRef<TextInstance>(null);
   const fontScale = useFontScale();
   const { width } = useWindowDimensions();
   useLayoutEffect(() => fitTextToWidth(text.current, fontScale, MIN_LABEL_SCALE), [fontScale, selected, width]);

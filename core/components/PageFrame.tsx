@@ -17,6 +17,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
@@ -74,7 +75,7 @@ interface FieldProps {
   /** Enter (the keyboard's return key): what it is labelled and what it does. */
   returnKeyType?: TextInputProps['returnKeyType'];
   onSubmitEditing?: () => void;
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
   testID?: string;
 }
 
@@ -102,9 +103,9 @@ export function PageField({
 }: FieldProps) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   // The caller's handle on the field (to focus it) is the field itself.
-  useImperativeHandle(inputRef, () => input.current as TextInput, []);
+  useImperativeHandle(inputRef, () => input.current as TextInputInstance, []);
   // The lines grow with the system's text size; where the platform does not scale a field's
   // text (the browser), the field does.
   const fontScale = useFontScale();
@@ -175,7 +176,7 @@ export function scaledText(style: TextStyle, scale: number, lineHeight = LINE_HE
 // Phones grow a multi-line field with its text by themselves; the browser's text area keeps the
 // height of its rows, so there it is sized to its text, between the two heights, on every change.
 function useGrowingTextArea(
-  input: RefObject<TextInput | null>,
+  input: RefObject<TextInputInstance | null>,
   multiline: boolean,
   value: string,
   minHeight: number,

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, type TextInstance } from 'react-native';
 
 import { fitTextToWidth, useFontScale } from '../platform/fontScale';
 import { useTheme } from '../theme';
@@ -12,7 +12,7 @@ export function PageTitle({ children }: { children: string }) {
   const theme = useTheme();
   const fontScale = useFontScale();
   const { width } = useWindowDimensions();
-  const text = useRef<Text>(null);
+  const text = useRef<TextInstance>(null);
   useLayoutEffect(() => fitTextToWidth(text.current, fontScale, LEAST_SCALE), [fontScale, width, children]);
   return (
     <Text

@@ -21,6 +21,9 @@ export interface LockScreenInfo {
 
 type Handler<T> = (value: T) => void;
 
+/** How far the panel's forward button, the lock screen and headset or car controls move. */
+export const SKIP_SECONDS = 5;
+
 /** A source that reports neither success nor failure fails after this long. */
 export const LOAD_TIMEOUT_MS = 10_000;
 
@@ -178,7 +181,12 @@ export class AudioPlayer {
       this._onLockScreen = true;
       if (lockScreenPlayers++ === 0) setMode(BACKGROUND_MODE);
     }
-    this._player.setActiveForLockScreen(true, { title: info.title, artist: info.artist }, { showSeekForward: true });
+    // The library's own skip (lock screen, notification, headset, car) moves as the panel does.
+    this._player.setActiveForLockScreen(
+      true,
+      { title: info.title, artist: info.artist },
+      { showSeekForward: true, seekForwardIntervalSeconds: SKIP_SECONDS, seekBackwardIntervalSeconds: SKIP_SECONDS },
+    );
   }
 
   hideFromLockScreen(): void {

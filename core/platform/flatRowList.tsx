@@ -45,7 +45,7 @@ export function FlatRowList<T>({
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       ListHeaderComponent={header}
-      ListEmptyComponent={empty}
+      ListEmptyComponent={empty ?? undefined}
       keyboardShouldPersistTaps="handled"
       // Measured in Chromium at 4x CPU: smaller, less frequent batches drop fewer frames.
       initialNumToRender={12}

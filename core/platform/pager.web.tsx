@@ -1,5 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { Easing, ScrollView, StyleSheet, View, type ScrollViewInstance, type ViewInstance } from 'react-native';
 
 import { scrollElement } from './scrollElement';
 import { pageInView, type PagerComponent, type PagerHandle, type PagerProps } from './pager.shared';
@@ -14,7 +14,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   { pages, initialPage, onPageChanged, isPageLive, currentPage },
   ref,
 ) {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const [width, setWidth] = useState(0);
   const widthRef = useRef(0);
   const reported = useRef(initialPage);
@@ -93,7 +93,7 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
 
 // A page out of view is inert: neither Tab nor a screen reader reaches into it.
 function inertUnless(shown: boolean) {
-  return (view: View | null) => {
+  return (view: ViewInstance | null) => {
     const element = view as unknown as HTMLElement | null;
     if (element) element.inert = !shown;
   };

@@ -8,7 +8,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { ScrollView, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, View, useWindowDimensions, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
 
 import { FlatRowList } from './flatRowList';
 import { rowBlocks, rowWindow, type RowLayout, type RowListProps, type RowRange } from './rowList.shared';
@@ -42,7 +42,7 @@ function WindowedRows<T>({
   extraData,
   ref,
 }: RowListProps<T> & { layout: RowLayout }) {
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const { height: windowHeight } = useWindowDimensions();
   const [view, setView] = useState<Viewport>({ top: 0, height: windowHeight });
   // The layout whose rows are drawn with a view's height of margin around the view.

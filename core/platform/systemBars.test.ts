@@ -1,13 +1,11 @@
 import * as NavigationBar from 'expo-navigation-bar';
-import { setStatusBarHidden } from 'expo-status-bar';
-import { Platform } from 'react-native';
+import { Platform, StatusBar } from 'react-native';
 
 import { setSystemBarsShown } from './systemBars';
 
-jest.mock('expo-status-bar', () => ({ setStatusBarHidden: jest.fn() }));
 jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(() => Promise.resolve()) }));
 
-const statusBar = setStatusBarHidden as jest.Mock;
+const statusBar = jest.spyOn(StatusBar, 'setHidden').mockImplementation(() => {});
 const navigationBar = NavigationBar.setVisibilityAsync as jest.Mock;
 
 afterEach(() => jest.clearAllMocks());

@@ -1,14 +1,13 @@
 import * as SystemUI from 'expo-system-ui';
-import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import * as NavigationBar from 'expo-navigation-bar';
-import { Platform } from 'react-native';
+import { Platform, StatusBar } from 'react-native';
 
 import { log } from '../utils/log';
 
 // Which system bars are shown: none, or both (top and bottom).
 export function setSystemBarsShown(shown: boolean): void {
   if (Platform.OS === 'web') return;
-  setStatusBarHidden(!shown, 'fade');
+  StatusBar.setHidden(!shown, 'fade');
   if (Platform.OS === 'android') {
     NavigationBar.setVisibilityAsync(shown ? 'visible' : 'hidden').catch((error: unknown) => log(error));
   }
@@ -20,5 +19,5 @@ export function setSystemBarsShown(shown: boolean): void {
  */
 export function setRootAppearance(background: string, scheme: 'light' | 'dark'): void {
   SystemUI.setBackgroundColorAsync(background).catch((error: unknown) => log(error));
-  if (Platform.OS !== 'web') setStatusBarStyle(scheme === 'dark' ? 'light' : 'dark');
+  if (Platform.OS !== 'web') StatusBar.setBarStyle(scheme === 'dark' ? 'light-content' : 'dark-content');
 }

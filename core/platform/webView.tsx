@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { WebView as WebViewClass } from 'react-native-webview';
 
 import { log } from '../utils/log';
 import type { CookieWebViewComponent } from './webView.shared';
@@ -8,12 +8,15 @@ import { webCookieStore } from './webCookies';
 
 export type { CookieWebViewProps, WebCookie } from './webView.shared';
 
+// The library's class defaults its extra props to `undefined`, which leaves no prop assignable.
+const WebView = WebViewClass<object>;
+
 // The phones' web view, with the cookie put into the platform's cookie store first; the initial
 // address and cookie count only when it is first created.
 export const CookieWebView = function CookieWebView({ url, cookie, onFirstLoad, onLoadFailed, attempt = 0 }) {
   const [initial] = useState(() => ({ url, cookie }));
   const [ready, setReady] = useState(initial.cookie === null);
-  const view = useRef<WebView>(null);
+  const view = useRef<InstanceType<typeof WebView>>(null);
   const tried = useRef(attempt);
 
   useEffect(() => {

@@ -6,9 +6,9 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputInstance,
 } from 'react-native';
 
 import { ContentWrapper } from '../components/ContentWrapper';
@@ -65,7 +65,7 @@ export function LoginScreen({ navigation, route }: PageProps<'login'>) {
   const [signingIn, setSigningIn] = useState(false);
   const underWay = useRef(false);
   const stillShown = useStillShown();
-  const passwordField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInputInstance>(null);
 
   const _toggleShowPassword = () => setShowPassword((visible) => !visible);
 

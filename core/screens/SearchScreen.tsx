@@ -100,7 +100,7 @@ export function SearchScreen() {
           initialNumToRender={14}
           maxToRenderPerBatch={12}
           windowSize={7}
-          ListEmptyComponent={words.length > 0 ? <NoMatch query={query} /> : null}
+          ListEmptyComponent={words.length > 0 ? <NoMatch query={query} /> : undefined}
           contentContainerStyle={styles.content}
         />
         {overlay}

@@ -1,4 +1,5 @@
 import type {
+  AudioLockScreenOptions,
   AudioMetadata,
   AudioMode,
   AudioPlayer,
@@ -35,7 +36,7 @@ type Used =
 
 export interface LockScreenState {
   metadata: AudioMetadata | undefined;
-  options: { showSeekForward?: boolean; showSeekBackward?: boolean } | undefined;
+  options: AudioLockScreenOptions | undefined;
 }
 
 /** The player shown on the lock screen (one at a time, as on the phones), and the modes set. */
