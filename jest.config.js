@@ -6,7 +6,7 @@ const nodeTransform = {
 
 // The preset's own list, with the crash-report SDK's ES-module dependencies (@sentry/core...) compiled too.
 const transformIgnorePatterns = require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern) =>
-  pattern.replace('@sentry/react-native', '@sentry'),
+  pattern.replace('@sentry/react-native', '@sentry|yoga-layout'),
 );
 
 // The scripts' own Node and logs (.cache/) are no source of modules or tests.

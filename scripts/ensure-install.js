@@ -103,7 +103,10 @@ async function ensureInstall() {
   const result = await runLogged('npm', ['ci', '--no-audit', '--no-fund'], {
     log,
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
-    progress: () => `${installCounts().present} of ${total} packages in place`,
+    progress: () => {
+      const { present } = installCounts();
+      return present < total ? `${present} of ${total} packages in place` : `all ${total} in place, building native addons`;
+    },
   });
   if (!result.ok) {
     console.error(`npm ci failed; its last lines (all of them in ${path.relative(root, log)}):\n${tailOf(log)}`);

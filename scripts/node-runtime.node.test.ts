@@ -56,10 +56,20 @@ test('the newest cached Node inside the range is chosen, others are not', () => 
 
 const unix = process.platform === 'win32' ? test.skip : test;
 
+// The environment of a first start: not one already handed over to a fetched Node.
+function firstStart(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.BANDORA_NODE;
+  return { ...env, ...extra };
+}
+
 unix('an older Node hands the script over to the cached one: its PATH first, its exit code kept', () => {
   const fake = '#!/bin/sh\necho "fake node: $*"\necho "PATH=$PATH"\necho "nodedir=$npm_config_nodedir"\nexit 7\n';
   const dir = project('>=99.0.0', { '99.1.0': fake });
-  const run = spawnSync(process.execPath, [path.join(dir, 'scripts/run.js'), 'demo'], { encoding: 'utf8' });
+  const run = spawnSync(process.execPath, [path.join(dir, 'scripts/run.js'), 'demo'], {
+    encoding: 'utf8',
+    env: firstStart(),
+  });
   const folder = path.join(dir, '.cache/node/99.1.0');
   expect(run.stdout).toContain(
     `Node ${process.versions.node} is older than this project needs (>=99.0.0): running under Node 99.1.0 ` +
@@ -72,9 +82,19 @@ unix('an older Node hands the script over to the cached one: its PATH first, its
   expect(run.status).toBe(7);
 });
 
+unix('a Node handed over that is still too old says so instead of starting again', () => {
+  const dir = project('>=99.0.0', { '99.1.0': '#!/bin/sh\nexit 7\n' });
+  const run = spawnSync(process.execPath, [path.join(dir, 'scripts/run.js')], {
+    encoding: 'utf8',
+    env: firstStart({ BANDORA_NODE: path.join(dir, '.cache/node/99.1.0') }),
+  });
+  expect(run.stderr).toContain(`The Node in ${path.join(dir, '.cache/node/99.1.0')} is ${process.versions.node}`);
+  expect(run.status).toBe(1);
+});
+
 unix('a supported Node runs the script itself and says nothing', () => {
   const dir = project(`>=${process.versions.node}`, { '99.1.0': '#!/bin/sh\nexit 7\n' });
-  const run = spawnSync(process.execPath, [path.join(dir, 'scripts/run.js')], { encoding: 'utf8' });
+  const run = spawnSync(process.execPath, [path.join(dir, 'scripts/run.js')], { encoding: 'utf8', env: firstStart() });
   expect(run.stdout).toBe('ran under the first Node\n');
   expect(run.status).toBe(0);
 });
@@ -83,7 +103,7 @@ unix('with nothing cached and no registry, the failure says what to do', () => {
   const dir = project('>=99.0.0');
   const run = spawnSync(process.execPath, [path.join(dir, 'scripts/run.js')], {
     encoding: 'utf8',
-    env: { ...process.env, npm_config_registry: 'http://127.0.0.1:9/', npm_config_fetch_retries: '0' },
+    env: firstStart({ npm_config_registry: 'http://127.0.0.1:9/', npm_config_fetch_retries: '0' }),
   });
   expect(run.stderr).toContain(`This project needs Node >=99.0.0; this is Node ${process.versions.node}`);
   expect(run.stderr).toContain('Install a supported Node');
