@@ -3,11 +3,13 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import brand from './bandora/brand.json';
+
 // Deployment settings come from environment variables (EXPO_PUBLIC_* reach the app); the defaults
 // point at the stand-in site. README "Settings" and "Build for phones" list them.
 const env = process.env;
 const DEFAULT_SITE = 'http://127.0.0.1:8787';
-const BRAND_COLOR = '#1B5795';
+const BRAND_COLOR = brand.brandColor;
 
 // Which build this is: EAS names its profile; a local release build says APP_RELEASE=1.
 const profile = env.EAS_BUILD_PROFILE ?? (env.APP_RELEASE === '1' ? 'production' : 'development');
@@ -63,6 +65,61 @@ const firebase = Boolean(googleServices && googleServiceInfo);
 const sentryDsn = env.EXPO_PUBLIC_SENTRY_DSN ?? '';
 const sentryUpload = Boolean(sentryDsn && env.SENTRY_AUTH_TOKEN);
 
+type PrivacyManifests = NonNullable<NonNullable<ExpoConfig['ios']>['privacyManifests']>;
+
+const collected = (type: string, purposes: string[]) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: false,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: purposes.map((p) => `NSPrivacyCollectedDataTypePurpose${p}`),
+});
+
+/**
+ * The iOS privacy manifest: the reasons for the system APIs React Native and the stores use, and
+ * what each configured service collects (nothing when both are off). Neither links data to the
+ * student's identity or tracks across apps; the advertising id is never read.
+ */
+export function privacyManifest({
+  crashReports,
+  firebase,
+}: {
+  crashReports: boolean;
+  firebase: boolean;
+}): PrivacyManifests {
+  return {
+    NSPrivacyTracking: false,
+    NSPrivacyAccessedAPITypes: [
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+        NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+      },
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+        NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+      },
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+        NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+      },
+    ],
+    NSPrivacyCollectedDataTypes: [
+      // Crash reports: the crash, and the device and app details sent with it.
+      ...(crashReports
+        ? [collected('CrashData', ['AppFunctionality']), collected('OtherDiagnosticData', ['AppFunctionality'])]
+        : []),
+      // Analytics: screens and events with the app instance id and the region from the address;
+      // messaging: the device's push token.
+      ...(firebase
+        ? [
+            collected('DeviceID', ['Analytics', 'AppFunctionality']),
+            collected('ProductInteraction', ['Analytics']),
+            collected('CoarseLocation', ['Analytics']),
+          ]
+        : []),
+    ],
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Bandora',
@@ -71,7 +128,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
-  backgroundColor: '#FFFFFF',
   ios: {
     ...config.ios,
     supportsTablet: true,
@@ -80,6 +136,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     config: { ...config.ios?.config, usesNonExemptEncryption: false },
     // "Rate us" asks whether the App Store app can open its page.
     infoPlist: { ...config.ios?.infoPlist, LSApplicationQueriesSchemes: ['itms-apps'] },
+    privacyManifests: privacyManifest({ crashReports: Boolean(sentryDsn), firebase }),
     ...(firebase
       ? {
           googleServicesFile: path.resolve(googleServiceInfo),
@@ -90,6 +147,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     ...config.android,
     package: env.EXPO_PUBLIC_ANDROID_PACKAGE_ID ?? 'test.bandora.app',
+    // The window behind the app in light mode; the night resources hold the dark one. iOS has no
+    // fixed colour, so its root view follows the system's appearance at launch.
+    backgroundColor: '#FFFFFF',
     versionCode: Number(buildNumber),
     adaptiveIcon: { backgroundColor: BRAND_COLOR, foregroundImage: './assets/images/icon.png' },
     // The push question needs POST_NOTIFICATIONS on Android 13+; without Firebase nothing asks.
@@ -123,6 +183,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-screen-orientation',
     'expo-system-ui',
+    ['./plugins/dark-window', { darkBackground: brand.darkBackground }],
     // The launch screen: our logo on the brand colour until the app draws its first screen.
     [
       'expo-splash-screen',
@@ -131,6 +192,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         imageWidth: 160,
         resizeMode: 'contain',
         backgroundColor: BRAND_COLOR,
+        dark: { image: './assets/images/launch/launch@4x.png', backgroundColor: brand.darkBackground },
       },
     ],
     // Firebase's iOS pods resolve it by Swift Package Manager, which needs dynamic frameworks.

@@ -148,7 +148,7 @@ export const fixedColors = {
     rest: 'rgba(255, 255, 255, 0.38)',
     spinner: blueSwatch[300],
   },
-  videoPlaceholder: { background: '#0F2A47', icon: 'rgba(255, 255, 255, 0.35)' },
+  videoPlaceholder: { background: '#0F2A47', icon: 'rgba(255, 255, 255, 0.35)', text: 'rgba(255, 255, 255, 0.85)' },
   sliderHandleShadow: '0px 1px 3px rgba(0, 0, 0, 0.5)',
 } as const;
 

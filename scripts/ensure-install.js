@@ -105,7 +105,9 @@ async function ensureInstall() {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
     progress: () => {
       const { present } = installCounts();
-      return present < total ? `${present} of ${total} packages in place` : `all ${total} in place, building native addons`;
+      return present < total
+        ? `${present} of ${total} packages in place`
+        : `all ${total} in place, building native addons`;
     },
   });
   if (!result.ok) {

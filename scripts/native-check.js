@@ -12,7 +12,10 @@ const { prepare, root } = require('./ensure-install');
 // Loaded once the dependencies are installed.
 let XML, plist, rules;
 
-const BRAND_COLOR = '#1B5795';
+const brand = require('../bandora/brand.json');
+
+const BRAND_COLOR = brand.brandColor;
+const DARK_BACKGROUND = brand.darkBackground;
 const BUILD_NUMBER = '7';
 const HTTPS_SITE = 'https://site.example';
 const HTTP_SITE = 'http://127.0.0.1:8787';
@@ -160,8 +163,14 @@ async function checkVariant({ name, firebase, upload, env }, dir) {
   const colors = await XML.readXMLAsync({ path: path.join(res, 'values/colors.xml') });
   const styles = await XML.readXMLAsync({ path: path.join(res, 'values/styles.xml') });
   const splashStyle = (styles.resources.style ?? []).find((s) => s.$.name === 'Theme.App.SplashScreen');
+  const nightFile = path.join(res, 'values-night/colors.xml');
+  const night = fs.existsSync(nightFile) ? await XML.readXMLAsync({ path: nightFile }) : { resources: {} };
+  const color = (xml, name) => (xml.resources.color ?? []).find((c) => c.$.name === name)?._;
   const launch = {
-    background: (colors.resources.color ?? []).find((c) => c.$.name === 'splashscreen_background')?._,
+    background: color(colors, 'splashscreen_background'),
+    darkBackground: color(night, 'splashscreen_background'),
+    window: color(colors, 'activityBackground'),
+    darkWindow: color(night, 'activityBackground'),
     icon: (splashStyle?.item ?? []).find((i) => i.$.name === 'windowSplashScreenAnimatedIcon')?._,
     missingLogos: LAUNCH_DENSITIES.filter(
       (density) => !fs.existsSync(path.join(res, `drawable-${density}/splashscreen_logo.png`)),
@@ -236,6 +245,7 @@ async function checkVariant({ name, firebase, upload, env }, dir) {
         buildNumber: BUILD_NUMBER,
         launch,
         brandColor: BRAND_COLOR,
+        darkBackground: DARK_BACKGROUND,
       }),
     ],
     [
@@ -250,6 +260,29 @@ async function checkVariant({ name, firebase, upload, env }, dir) {
         firebase,
         buildNumber: BUILD_NUMBER,
         brandColor: BRAND_COLOR,
+        darkBackground: DARK_BACKGROUND,
+      }),
+    ],
+    [
+      'Android target SDK',
+      rules.targetSdkProblems({
+        gradleProperties: readText(path.join(android, 'gradle.properties')),
+        reactNativeVersions: readText(
+          path.join(
+            path.dirname(require.resolve('react-native/package.json', { paths: [root] })),
+            'gradle/libs.versions.toml',
+          ),
+        ),
+      }),
+    ],
+    [
+      'iOS privacy manifest',
+      rules.privacyProblems({
+        manifest: fs.existsSync(path.join(appDir, 'PrivacyInfo.xcprivacy'))
+          ? plist.parse(fs.readFileSync(path.join(appDir, 'PrivacyInfo.xcprivacy'), 'utf8'))
+          : null,
+        crashReports: Boolean(env.EXPO_PUBLIC_SENTRY_DSN),
+        firebase,
       }),
     ],
     [
@@ -304,6 +337,21 @@ async function checkConfig(dir) {
   ];
 }
 
+// What the app's own code must do on phones that no browser shows.
+function checkSources() {
+  const source = (file) => readText(path.join(root, file));
+  return [
+    ['YouTube player origin', rules.youTubeProblems(source('core/platform/youTubePlayer.tsx') ?? '')],
+    [
+      'safe-area insets of the routes without a native header',
+      rules.headerlessRouteProblems({
+        routes: source('core/main.tsx') ?? '',
+        screenSource: (component) => source(`core/screens/${component}.tsx`),
+      }),
+    ],
+  ];
+}
+
 function checkPatches() {
   const audio = path.dirname(require.resolve('expo-audio/package.json', { paths: [root] }));
   const read = (file) => readText(path.join(audio, file)) ?? '';
@@ -344,6 +392,7 @@ async function main() {
         checkConfig(copy('config')),
         checkDoctor(copy('doctor')),
         checkPatches(),
+        checkSources(),
       ])
     ).flat();
   } finally {

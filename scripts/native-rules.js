@@ -195,6 +195,7 @@ function iosProblems({
   firebase,
   buildNumber,
   brandColor,
+  darkBackground = /** @type {string | null} */ (null),
 }) {
   const problems = [];
   for (const key of Object.keys(plist).filter((k) => k.endsWith('UsageDescription'))) {
@@ -231,11 +232,19 @@ function iosProblems({
       problems.push(`the launch storyboard names the image "${image}", which the asset catalogue lacks`);
     }
     const background = backgroundName ? catalogColors[backgroundName]?.any : inline;
+    const dark = backgroundName ? catalogColors[backgroundName]?.dark : null;
+    if (darkBackground && (!dark || dark.join() !== hexRgb(darkBackground).join())) {
+      problems.push(`in dark mode the launch storyboard's background is not ${darkBackground}`);
+    }
     if (backgroundName && !catalogColors[backgroundName]) {
       problems.push(`the launch storyboard names the colour "${backgroundName}", which the asset catalogue lacks`);
     } else if (!background || background.join() !== hexRgb(brandColor).join()) {
       problems.push(`the launch storyboard's background is not the brand colour ${brandColor}`);
     }
+  }
+  // A fixed root-view colour is painted before the app knows the scheme: white in dark mode.
+  if (plist.RCTRootViewBackgroundColor !== undefined) {
+    problems.push('Info.plist fixes the root view colour (RCTRootViewBackgroundColor): one scheme flashes the other');
   }
   if (firebase !== Boolean(entitlements['aps-environment'])) {
     problems.push(
@@ -270,7 +279,16 @@ function podfileProblems({ properties, podfile, iosLinked, appDelegate, firebase
 }
 
 /** Android's side of Firebase, the build number and the launch screen. */
-function androidProblems({ appGradle, googleServicesJson, androidLinked, firebase, buildNumber, launch, brandColor }) {
+function androidProblems({
+  appGradle,
+  googleServicesJson,
+  androidLinked,
+  firebase,
+  buildNumber,
+  launch,
+  brandColor,
+  darkBackground = /** @type {string | null} */ (null),
+}) {
   const problems = [];
   const plugin = /apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(appGradle);
   const linkedFirebase = FIREBASE_MODULES.filter((m) => androidLinked.includes(m));
@@ -287,6 +305,18 @@ function androidProblems({ appGradle, googleServicesJson, androidLinked, firebas
     problems.push(`versionCode is ${versionCode}, not the build number ${buildNumber}`);
   if (launch.background?.toUpperCase() !== brandColor.toUpperCase()) {
     problems.push(`the launch screen's colour is ${launch.background}, not the brand colour ${brandColor}`);
+  }
+  // Dark mode from the first frame: the night resources hold the dark palette's background.
+  const same = (a, b) => String(a ?? '').toUpperCase() === String(b ?? '').toUpperCase();
+  if (darkBackground && !same(launch.darkBackground, darkBackground)) {
+    problems.push(
+      `in dark mode the launch screen's colour is ${launch.darkBackground ?? 'the light one'}, not ${darkBackground}`,
+    );
+  }
+  if (darkBackground && !same(launch.darkWindow, darkBackground)) {
+    problems.push(
+      `in dark mode the window behind the app is ${launch.darkWindow ?? 'the light one'}, not ${darkBackground}`,
+    );
   }
   if (launch.icon !== '@drawable/splashscreen_logo') {
     problems.push(`the launch theme shows ${launch.icon ?? 'no icon'}, not the logo (@drawable/splashscreen_logo)`);
@@ -382,7 +412,83 @@ function doctorProblems(output, exitCode) {
   return problems;
 }
 
+/** The lowest target SDK Google Play takes for new apps and updates. */
+const PLAY_MIN_TARGET_SDK = 35;
+
+/** The Android target SDK: the build's own setting, else React Native's default. */
+function targetSdkProblems({ gradleProperties, reactNativeVersions }) {
+  const own = /^android\.targetSdkVersion\s*=\s*(\d+)/m.exec(gradleProperties ?? '')?.[1];
+  const fallback = /^targetSdk\s*=\s*"(\d+)"/m.exec(reactNativeVersions ?? '')?.[1];
+  const target = Number(own ?? fallback);
+  if (!Number.isFinite(target)) return ['the Android target SDK could not be read'];
+  return target < PLAY_MIN_TARGET_SDK
+    ? [`the Android target SDK is ${target}: Google Play takes ${PLAY_MIN_TARGET_SDK} or later`]
+    : [];
+}
+
+/** What each service must declare in the iOS privacy manifest when it is configured. */
+const COLLECTED_BY = {
+  'crash reports': ['NSPrivacyCollectedDataTypeCrashData'],
+  Firebase: ['NSPrivacyCollectedDataTypeDeviceID', 'NSPrivacyCollectedDataTypeProductInteraction'],
+};
+
+/** The generated PrivacyInfo.xcprivacy against the services a build configures. */
+function privacyProblems({ manifest, crashReports, firebase }) {
+  if (!manifest) return ['the app has no privacy manifest (PrivacyInfo.xcprivacy)'];
+  const problems = [];
+  if (manifest.NSPrivacyTracking !== false) problems.push('the privacy manifest does not say the app does not track');
+  const declared = new Set(list(manifest.NSPrivacyCollectedDataTypes).map((t) => t.NSPrivacyCollectedDataType));
+  const configured = { 'crash reports': crashReports, Firebase: firebase };
+  for (const [service, types] of Object.entries(COLLECTED_BY)) {
+    for (const type of types) {
+      if (configured[service] && !declared.has(type)) {
+        problems.push(`${service} configured, but the privacy manifest does not declare ${type}`);
+      }
+    }
+  }
+  if (!crashReports && !firebase && declared.size > 0) {
+    problems.push(`no service collects data, yet the privacy manifest declares ${[...declared].join(', ')}`);
+  }
+  return problems;
+}
+
+/** The phones' YouTube player: the library's local page needs an https origin, or YouTube refuses it. */
+function youTubeProblems(source) {
+  if (!/\buseLocalHTML\b/.test(source)) return [];
+  return /\bbaseUrlOverride=\{embedOrigin\(/.test(source)
+    ? []
+    : [
+        'the YouTube player loads its local page without an https origin (baseUrlOverride): YouTube refuses such embeds',
+      ];
+}
+
+/**
+ * Routes drawn without the native header must keep out of the status bar, the notch and the
+ * home indicator themselves: each such screen's file reads the safe-area insets.
+ */
+function headerlessRouteProblems({ routes, screenSource }) {
+  const problems = [];
+  const defaultShown = !/screenOptions=[\s\S]*?headerShown:\s*false/.test(routes);
+  for (const block of routes.match(/<Stack\.Screen\b[\s\S]*?\/>/g) ?? []) {
+    const name = /\bname="([^"]+)"/.exec(block)?.[1];
+    const component = /\bcomponent=\{(\w+)\}/.exec(block)?.[1];
+    if (!name || !component) continue;
+    const shown = /headerShown:\s*true/.test(block) ? true : /headerShown:\s*false/.test(block) ? false : defaultShown;
+    if (shown) continue;
+    const text = screenSource(component);
+    if (text === null) problems.push(`the route "${name}" shows ${component}, whose file was not found`);
+    else if (!/\buseSafeAreaInsets\(|<SafeAreaView\b/.test(text)) {
+      problems.push(`the route "${name}" has no native header and ${component} never reads the safe-area insets`);
+    }
+  }
+  return problems;
+}
+
 module.exports = {
+  targetSdkProblems,
+  privacyProblems,
+  youTubeProblems,
+  headerlessRouteProblems,
   colorSetFacts,
   ANDROID_PERMISSIONS,
   ACCEPTED_DOCTOR_FINDINGS,

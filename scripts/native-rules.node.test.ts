@@ -465,3 +465,135 @@ describe('lock-screen, headset and car skips of the audio library', () => {
     expect(rules.lockScreenSkipProblems({ ...configurable, facade: text })).toHaveLength(count);
   });
 });
+
+describe('what only a phone shows', () => {
+  test.each([
+    ['React Native’s default of 36', '', 'targetSdk = "36"', []],
+    [
+      'an own setting of 34',
+      'android.targetSdkVersion=34\n',
+      'targetSdk = "36"',
+      ['the Android target SDK is 34: Google Play takes 35 or later'],
+    ],
+    ['a default of 34', '', 'targetSdk = "34"', ['the Android target SDK is 34: Google Play takes 35 or later']],
+    ['nothing to read', '', '', ['the Android target SDK could not be read']],
+  ])('target SDK: %s', (_case, gradleProperties, reactNativeVersions, expected) => {
+    expect(rules.targetSdkProblems({ gradleProperties, reactNativeVersions })).toEqual(expected);
+  });
+
+  const manifest = (...types: string[]) => ({
+    NSPrivacyTracking: false,
+    NSPrivacyCollectedDataTypes: types.map((t) => ({ NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${t}` })),
+  });
+  test.each([
+    ['both services off, nothing declared', manifest(), false, false, []],
+    ['crash reports declared', manifest('CrashData', 'OtherDiagnosticData'), true, false, []],
+    [
+      'crash reports on without their data',
+      manifest(),
+      true,
+      false,
+      ['crash reports configured, but the privacy manifest does not declare NSPrivacyCollectedDataTypeCrashData'],
+    ],
+    [
+      'Firebase on with crash data only',
+      manifest('CrashData'),
+      true,
+      true,
+      [
+        'Firebase configured, but the privacy manifest does not declare NSPrivacyCollectedDataTypeDeviceID',
+        'Firebase configured, but the privacy manifest does not declare NSPrivacyCollectedDataTypeProductInteraction',
+      ],
+    ],
+    [
+      'both off yet something declared',
+      manifest('DeviceID'),
+      false,
+      false,
+      ['no service collects data, yet the privacy manifest declares NSPrivacyCollectedDataTypeDeviceID'],
+    ],
+    ['no manifest at all', null, false, false, ['the app has no privacy manifest (PrivacyInfo.xcprivacy)']],
+  ])('privacy manifest: %s', (_case, m, crashReports, firebase, expected) => {
+    expect(rules.privacyProblems({ manifest: m, crashReports, firebase })).toEqual(expected);
+  });
+
+  test('the YouTube player needs an https origin for its local page', () => {
+    expect(rules.youTubeProblems('<YoutubePlayer useLocalHTML baseUrlOverride={embedOrigin(site)} />')).toEqual([]);
+    expect(rules.youTubeProblems('<YoutubePlayer useLocalHTML forceAndroidAutoplay />')).toHaveLength(1);
+  });
+
+  test('a route without the native header must read the safe-area insets', () => {
+    const routes = `
+      <Stack.Navigator screenOptions={() => ({ headerShown: false })}>
+        <Stack.Screen name="learn" component={MainScreen} />
+        <Stack.Screen name="landing" component={LandingScreen} />
+        <Stack.Screen name="login" component={LoginScreen} options={{ headerShown: true, title: 'Sign in' }} />
+      </Stack.Navigator>`;
+    const files: Record<string, string> = {
+      MainScreen: 'export function MainScreen() { return <View /> }',
+      LandingScreen: 'const insets = useSafeAreaInsets();',
+      LoginScreen: 'export function LoginScreen() {}',
+    };
+    expect(rules.headerlessRouteProblems({ routes, screenSource: (c: string) => files[c] ?? null })).toEqual([
+      'the route "learn" has no native header and MainScreen never reads the safe-area insets',
+    ]);
+  });
+});
+
+describe('dark mode from the first frame', () => {
+  const DARK = '#121212';
+  test('Android: the night resources hold the dark background for the launch screen and the window', () => {
+    const launch = { background: BRAND, icon: '@drawable/splashscreen_logo', missingLogos: [], window: '#FFFFFF' };
+    const android = (night: object) =>
+      rules.androidProblems({
+        appGradle: '    versionCode 7\n',
+        googleServicesJson: false,
+        androidLinked: [],
+        firebase: false,
+        buildNumber: '7',
+        launch: { ...launch, ...night },
+        brandColor: BRAND,
+        darkBackground: DARK,
+      });
+    expect(android({ darkBackground: DARK, darkWindow: DARK })).toEqual([]);
+    expect(android({})).toEqual([
+      "in dark mode the launch screen's colour is the light one, not #121212",
+      'in dark mode the window behind the app is the light one, not #121212',
+    ]);
+  });
+
+  test('iOS: a dark variant of the launch colour, and no fixed root-view colour', () => {
+    const storyboard =
+      '<view key="view" id="v"><subviews><imageView image="SplashScreenLogo" id="i"/></subviews>' +
+      '<color key="backgroundColor" name="SplashScreenBackground"/></view>';
+    const entry = (red: string, dark: boolean) => ({
+      idiom: 'universal',
+      ...(dark ? { appearances: [{ appearance: 'luminosity', value: 'dark' }] } : {}),
+      color: { components: { red, green: dark ? '0.071' : '0.341', blue: dark ? '0.071' : '0.584' } },
+    });
+    const ios = (colors: object[], extra: object = {}) =>
+      rules.iosProblems({
+        plist: {
+          ITSAppUsesNonExemptEncryption: false,
+          LSApplicationQueriesSchemes: ['itms-apps'],
+          UIBackgroundModes: ['audio'],
+          UILaunchStoryboardName: 'SplashScreen',
+          CFBundleVersion: '7',
+          ...extra,
+        },
+        entitlements: {},
+        storyboard,
+        catalogImages: new Set(['SplashScreenLogo']),
+        catalogColors: { SplashScreenBackground: rules.colorSetFacts({ colors }) },
+        firebase: false,
+        buildNumber: '7',
+        brandColor: BRAND,
+        darkBackground: DARK,
+      });
+    expect(ios([entry('0.106', false), entry('0.071', true)])).toEqual([]);
+    expect(ios([entry('0.106', false)])).toEqual(["in dark mode the launch storyboard's background is not #121212"]);
+    expect(ios([entry('0.106', false), entry('0.071', true)], { RCTRootViewBackgroundColor: 4294967295 })).toEqual([
+      'Info.plist fixes the root view colour (RCTRootViewBackgroundColor): one scheme flashes the other',
+    ]);
+  });
+});

@@ -22,11 +22,36 @@ export interface Phone {
 
 // The insets as the platforms report them to safe-area-context.
 export const PHONES = {
-  iPhonePortrait: { name: 'iPhone with Dynamic Island', width: 393, height: 852, insets: { top: 59, bottom: 34, left: 0, right: 0 } },
-  iPhoneLandscape: { name: 'iPhone with Dynamic Island, landscape', width: 852, height: 393, insets: { top: 0, bottom: 21, left: 59, right: 59 } },
-  androidGestures: { name: 'Android 15, edge to edge, gesture bar', width: 412, height: 915, insets: { top: 24, bottom: 24, left: 0, right: 0 } },
-  androidButtons: { name: 'Android 15, edge to edge, camera cut-out, three buttons', width: 412, height: 915, insets: { top: 48, bottom: 48, left: 0, right: 0 } },
-  androidLandscape: { name: 'Android 15, landscape, three buttons', width: 915, height: 412, insets: { top: 24, bottom: 0, left: 0, right: 48 } },
+  iPhonePortrait: {
+    name: 'iPhone with Dynamic Island',
+    width: 393,
+    height: 852,
+    insets: { top: 59, bottom: 34, left: 0, right: 0 },
+  },
+  iPhoneLandscape: {
+    name: 'iPhone with Dynamic Island, landscape',
+    width: 852,
+    height: 393,
+    insets: { top: 0, bottom: 21, left: 59, right: 59 },
+  },
+  androidGestures: {
+    name: 'Android 15, edge to edge, gesture bar',
+    width: 412,
+    height: 915,
+    insets: { top: 24, bottom: 24, left: 0, right: 0 },
+  },
+  androidButtons: {
+    name: 'Android 15, edge to edge, camera cut-out, three buttons',
+    width: 412,
+    height: 915,
+    insets: { top: 48, bottom: 48, left: 0, right: 0 },
+  },
+  androidLandscape: {
+    name: 'Android 15, landscape, three buttons',
+    width: 915,
+    height: 412,
+    insets: { top: 24, bottom: 0, left: 0, right: 48 },
+  },
 } satisfies Record<string, Phone>;
 
 export interface Placed {
@@ -47,9 +72,16 @@ interface HostNode {
 type Style = Record<string, unknown>;
 
 let yoga: Yoga | null = null;
+let config: ReturnType<Yoga['Config']['create']> | null = null;
+// Layout is rounded to a 3× screen's pixels: a box may reach into an inset by less than half a point.
+const PIXEL = 0.5;
 
 async function engine(): Promise<Yoga> {
-  if (!yoga) yoga = await (await import('yoga-layout/load')).loadYoga();
+  if (!yoga) {
+    yoga = await (await import('yoga-layout/load')).loadYoga();
+    config = yoga.Config.create();
+    config.setPointScaleFactor(3);
+  }
   return yoga;
 }
 
@@ -64,7 +96,9 @@ function isControl(node: HostNode): boolean {
   const p = node.props;
   if (node.type === 'TextInput') return true;
   if (p.accessible === false || p.disabled === true) return false;
-  return typeof p.onClick === 'function' || typeof p.onPress === 'function' || typeof p.onResponderRelease === 'function';
+  return (
+    typeof p.onClick === 'function' || typeof p.onPress === 'function' || typeof p.onResponderRelease === 'function'
+  );
 }
 
 function labelOf(node: HostNode): string {
@@ -101,14 +135,74 @@ function applyStyle(Y: Yoga, n: YogaNode, style: Style) {
   length((v) => n.setFlexBasis(v), s.flexBasis);
   if (typeof s.aspectRatio === 'number') n.setAspectRatio(s.aspectRatio);
   const enums: [unknown, Record<string, number>, (v: number) => void][] = [
-    [s.flexDirection, { row: Y.FLEX_DIRECTION_ROW, column: Y.FLEX_DIRECTION_COLUMN, 'row-reverse': Y.FLEX_DIRECTION_ROW_REVERSE, 'column-reverse': Y.FLEX_DIRECTION_COLUMN_REVERSE }, (v) => n.setFlexDirection(v)],
+    [
+      s.flexDirection,
+      {
+        row: Y.FLEX_DIRECTION_ROW,
+        column: Y.FLEX_DIRECTION_COLUMN,
+        'row-reverse': Y.FLEX_DIRECTION_ROW_REVERSE,
+        'column-reverse': Y.FLEX_DIRECTION_COLUMN_REVERSE,
+      },
+      (v) => n.setFlexDirection(v),
+    ],
     [s.flexWrap, { wrap: Y.WRAP_WRAP, nowrap: Y.WRAP_NO_WRAP }, (v) => n.setFlexWrap(v)],
-    [s.justifyContent, { 'flex-start': Y.JUSTIFY_FLEX_START, center: Y.JUSTIFY_CENTER, 'flex-end': Y.JUSTIFY_FLEX_END, 'space-between': Y.JUSTIFY_SPACE_BETWEEN, 'space-around': Y.JUSTIFY_SPACE_AROUND, 'space-evenly': Y.JUSTIFY_SPACE_EVENLY }, (v) => n.setJustifyContent(v)],
-    [s.alignItems, { 'flex-start': Y.ALIGN_FLEX_START, center: Y.ALIGN_CENTER, 'flex-end': Y.ALIGN_FLEX_END, stretch: Y.ALIGN_STRETCH, baseline: Y.ALIGN_BASELINE }, (v) => n.setAlignItems(v)],
-    [s.alignSelf, { auto: Y.ALIGN_AUTO, 'flex-start': Y.ALIGN_FLEX_START, center: Y.ALIGN_CENTER, 'flex-end': Y.ALIGN_FLEX_END, stretch: Y.ALIGN_STRETCH, baseline: Y.ALIGN_BASELINE }, (v) => n.setAlignSelf(v)],
-    [s.alignContent, { 'flex-start': Y.ALIGN_FLEX_START, center: Y.ALIGN_CENTER, 'flex-end': Y.ALIGN_FLEX_END, stretch: Y.ALIGN_STRETCH, 'space-between': Y.ALIGN_SPACE_BETWEEN, 'space-around': Y.ALIGN_SPACE_AROUND }, (v) => n.setAlignContent(v)],
-    [s.position, { absolute: Y.POSITION_TYPE_ABSOLUTE, relative: Y.POSITION_TYPE_RELATIVE }, (v) => n.setPositionType(v)],
-    [s.overflow, { hidden: Y.OVERFLOW_HIDDEN, scroll: Y.OVERFLOW_SCROLL, visible: Y.OVERFLOW_VISIBLE }, (v) => n.setOverflow(v)],
+    [
+      s.justifyContent,
+      {
+        'flex-start': Y.JUSTIFY_FLEX_START,
+        center: Y.JUSTIFY_CENTER,
+        'flex-end': Y.JUSTIFY_FLEX_END,
+        'space-between': Y.JUSTIFY_SPACE_BETWEEN,
+        'space-around': Y.JUSTIFY_SPACE_AROUND,
+        'space-evenly': Y.JUSTIFY_SPACE_EVENLY,
+      },
+      (v) => n.setJustifyContent(v),
+    ],
+    [
+      s.alignItems,
+      {
+        'flex-start': Y.ALIGN_FLEX_START,
+        center: Y.ALIGN_CENTER,
+        'flex-end': Y.ALIGN_FLEX_END,
+        stretch: Y.ALIGN_STRETCH,
+        baseline: Y.ALIGN_BASELINE,
+      },
+      (v) => n.setAlignItems(v),
+    ],
+    [
+      s.alignSelf,
+      {
+        auto: Y.ALIGN_AUTO,
+        'flex-start': Y.ALIGN_FLEX_START,
+        center: Y.ALIGN_CENTER,
+        'flex-end': Y.ALIGN_FLEX_END,
+        stretch: Y.ALIGN_STRETCH,
+        baseline: Y.ALIGN_BASELINE,
+      },
+      (v) => n.setAlignSelf(v),
+    ],
+    [
+      s.alignContent,
+      {
+        'flex-start': Y.ALIGN_FLEX_START,
+        center: Y.ALIGN_CENTER,
+        'flex-end': Y.ALIGN_FLEX_END,
+        stretch: Y.ALIGN_STRETCH,
+        'space-between': Y.ALIGN_SPACE_BETWEEN,
+        'space-around': Y.ALIGN_SPACE_AROUND,
+      },
+      (v) => n.setAlignContent(v),
+    ],
+    [
+      s.position,
+      { absolute: Y.POSITION_TYPE_ABSOLUTE, relative: Y.POSITION_TYPE_RELATIVE },
+      (v) => n.setPositionType(v),
+    ],
+    [
+      s.overflow,
+      { hidden: Y.OVERFLOW_HIDDEN, scroll: Y.OVERFLOW_SCROLL, visible: Y.OVERFLOW_VISIBLE },
+      (v) => n.setOverflow(v),
+    ],
   ];
   for (const [value, table, set] of enums) if (typeof value === 'string' && value in table) set(table[value]);
   const edge = { Top: Y.EDGE_TOP, Bottom: Y.EDGE_BOTTOM, Left: Y.EDGE_LEFT, Right: Y.EDGE_RIGHT };
@@ -151,7 +245,8 @@ function measureText(host: HostNode, style: Style) {
   const lineHeight = typeof style.lineHeight === 'number' ? style.lineHeight : Math.round(fontSize * 1.2);
   const text = host.type === 'TextInput' ? String(host.props.value ?? host.props.placeholder ?? ' ') : textOf(host);
   const natural = Math.max(1, text.length) * fontSize * 0.55;
-  const limit = typeof host.props.numberOfLines === 'number' && host.props.numberOfLines > 0 ? host.props.numberOfLines : Infinity;
+  const limit =
+    typeof host.props.numberOfLines === 'number' && host.props.numberOfLines > 0 ? host.props.numberOfLines : Infinity;
   return (width: number, widthMode: number) => {
     const wrapAt = widthMode === 0 /* undefined */ || !Number.isFinite(width) ? Infinity : width;
     const lines = Math.min(limit, Math.max(1, Math.ceil(natural / Math.max(1, wrapAt))));
@@ -162,7 +257,7 @@ function measureText(host: HostNode, style: Style) {
 function build(Y: Yoga, host: HostNode, phone: Phone): Built | null {
   const style = (StyleSheet.flatten(host.props.style as never) ?? {}) as Style;
   if (style.display === 'none') return null;
-  const node = Y.Node.create();
+  const node = Y.Node.create(config!);
   applyStyle(Y, node, style);
   const built: Built = { node, host, children: [], scrolls: false };
   if (host.type === 'Text' || host.type === 'TextInput') {
@@ -171,7 +266,12 @@ function build(Y: Yoga, host: HostNode, phone: Phone): Built | null {
   }
   // What the native side adds: a safe-area view pads itself by the insets of its edges.
   if (host.type === 'RNCSafeAreaView') {
-    const edges = (host.props.edges as string[] | Record<string, string> | undefined) ?? ['top', 'bottom', 'left', 'right'];
+    const edges = (host.props.edges as string[] | Record<string, string> | undefined) ?? [
+      'top',
+      'bottom',
+      'left',
+      'right',
+    ];
     const sides = Array.isArray(edges) ? edges : Object.keys(edges).filter((k) => edges[k] !== 'off');
     const edge = { top: Y.EDGE_TOP, bottom: Y.EDGE_BOTTOM, left: Y.EDGE_LEFT, right: Y.EDGE_RIGHT } as const;
     for (const side of sides as (keyof Insets)[]) {
@@ -211,7 +311,7 @@ function build(Y: Yoga, host: HostNode, phone: Phone): Built | null {
 export async function layOut(tree: unknown, phone: Phone): Promise<{ placed: Placed[]; problems: string[] }> {
   const Y = await engine();
   const roots = ([] as HostNode[]).concat((tree as HostNode | HostNode[] | null) ?? []);
-  const root = Y.Node.create();
+  const root = Y.Node.create(config!);
   root.setWidth(phone.width);
   root.setHeight(phone.height);
   const built = roots.map((r) => build(Y, r, phone)).filter((b): b is Built => b !== null);
@@ -235,20 +335,31 @@ export async function layOut(tree: unknown, phone: Phone): Promise<{ placed: Pla
     const control = host !== null && isControl(host);
     const text = host !== null && host.type === 'Text' && textOf(host).trim() !== '' && !inControl;
     if ((control || text) && host && l.width > 1 && l.height > 1) {
-      const box: Placed = { kind: control ? 'control' : 'text', label: labelOf(host), x: left, y: top, width: l.width, height: l.height };
+      const box: Placed = {
+        kind: control ? 'control' : 'text',
+        label: labelOf(host),
+        x: left,
+        y: top,
+        width: l.width,
+        height: l.height,
+      };
+      // On the screen at some scroll position: pages beside the one shown, and what lies beyond
+      // the end of a scroll view, are not.
       const onScreenX = box.x < phone.width && box.x + box.width > 0;
-      const onScreenY = box.y < phone.height && box.y + box.height - reach > 0;
+      const onScreenY = box.y - reach < phone.height && box.y + box.height > 0;
       if (onScreenX && onScreenY) {
         placed.push(box);
-        const where = `${box.kind} "${box.label}" at x ${Math.round(box.x)}, y ${Math.round(box.y)}, ${Math.round(box.width)}×${Math.round(box.height)}`;
+        const where = `${box.kind} "${box.label}" at x ${+box.x.toFixed(2)}, y ${+box.y.toFixed(2)}, ${+box.width.toFixed(2)}×${+box.height.toFixed(2)}`;
         // At the top the content is where it starts; at the bottom, as far up as its scroll view takes it.
-        if (box.y < insets.top && box.y + box.height > 0) problems.push(`${where} is under the top inset (${insets.top})`);
+        if (box.y < insets.top - PIXEL) problems.push(`${where} is under the top inset (${insets.top})`);
         const bottom = box.y + box.height - reach;
-        if (bottom > phone.height - insets.bottom && bottom <= phone.height + box.height) {
+        if (bottom > phone.height - insets.bottom + PIXEL) {
           problems.push(`${where} is under the bottom inset (${insets.bottom}) even scrolled to the end`);
         }
-        if (box.x < insets.left) problems.push(`${where} is under the left inset (${insets.left})`);
-        if (box.x + box.width > phone.width - insets.right) problems.push(`${where} is under the right inset (${insets.right})`);
+        if (box.x < insets.left - PIXEL) problems.push(`${where} is under the left inset (${insets.left})`);
+        if (box.x + box.width > phone.width - insets.right + PIXEL) {
+          problems.push(`${where} is under the right inset (${insets.right})`);
+        }
       }
     }
     for (const child of b.children) visit(child, left, top, reach, inControl || control);

@@ -18,6 +18,10 @@ export function setSystemBarsShown(shown: boolean): void {
  * through, and status-bar text that reads on it.
  */
 export function setRootAppearance(background: string, scheme: 'light' | 'dark'): void {
-  SystemUI.setBackgroundColorAsync(background).catch((error: unknown) => log(error));
+  // iOS keeps a colour given here for the next launch, before any JavaScript runs: after a switch
+  // of the system's appearance that launch would flash the other scheme's colour. Without one the
+  // root view follows the system's appearance (white or black), as the screens' own backgrounds do.
+  const root = Platform.OS === 'ios' ? null : background;
+  SystemUI.setBackgroundColorAsync(root).catch((error: unknown) => log(error));
   if (Platform.OS !== 'web') StatusBar.setBarStyle(scheme === 'dark' ? 'light-content' : 'dark-content');
 }

@@ -6,6 +6,17 @@ export interface YouTubePlayerHandle {
 
 export interface YouTubePlayerProps {
   videoId: string;
+  /** The player cannot show the video (offline, refused, an unknown id). */
+  onUnavailable?: () => void;
+}
+
+/**
+ * The https origin the phones' player page is given: YouTube refuses embeds from a page with no
+ * origin. The site's own address when it is https (release builds), else a secure local name.
+ */
+export function embedOrigin(siteUrl: string): string {
+  const origin = /^https:\/\/[^/?#]+/i.exec(siteUrl);
+  return origin ? `${origin[0]}/` : 'https://localhost/';
 }
 
 /**

@@ -2,14 +2,20 @@ import { forwardRef, useImperativeHandle, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import YoutubePlayer from 'react-native-youtube-iframe';
 
-import type { YouTubePlayerComponent, YouTubePlayerHandle, YouTubePlayerProps } from './youTubePlayer.shared';
+import { flavourSettings } from '../utils/settings';
+import {
+  embedOrigin,
+  type YouTubePlayerComponent,
+  type YouTubePlayerHandle,
+  type YouTubePlayerProps,
+} from './youTubePlayer.shared';
 
 export type { YouTubePlayerHandle } from './youTubePlayer.shared';
 
 // Phones: the player in a web view, with the player's own sound (a phone's web view may autoplay
-// unmuted).
+// unmuted). Its page is the library's own HTML under an https origin, which YouTube's embed needs.
 export const YouTubePlayer = forwardRef<YouTubePlayerHandle, YouTubePlayerProps>(function YouTubePlayer(
-  { videoId },
+  { videoId, onUnavailable },
   ref,
 ) {
   const [playing, setPlaying] = useState(true);
@@ -27,7 +33,9 @@ export const YouTubePlayer = forwardRef<YouTubePlayerHandle, YouTubePlayerProps>
           height={(width * 9) / 16}
           play={playing}
           useLocalHTML
+          baseUrlOverride={embedOrigin(flavourSettings().siteUrl)}
           forceAndroidAutoplay
+          onError={() => onUnavailable?.()}
           webViewProps={{ allowsInlineMediaPlayback: true, mediaPlaybackRequiresUserAction: false }}
           initialPlayerParams={{
             controls: false,

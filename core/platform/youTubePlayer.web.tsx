@@ -27,7 +27,7 @@ export function embedUrl(videoId: string): string {
 // Browser: a plain embed iframe, shown only once the host answers, so an offline page stays a
 // quiet placeholder instead of the browser's error page.
 export const YouTubePlayer = forwardRef<YouTubePlayerHandle, YouTubePlayerProps>(function YouTubePlayer(
-  { videoId },
+  { videoId, onUnavailable },
   ref,
 ) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -46,8 +46,8 @@ export const YouTubePlayer = forwardRef<YouTubePlayerHandle, YouTubePlayerProps>
   useEffect(() => {
     fetch(HOST + '/', { mode: 'no-cors', cache: 'no-store' })
       .then(() => setReachable(true))
-      .catch(() => {});
-  }, []);
+      .catch(() => onUnavailable?.());
+  }, [onUnavailable]);
   if (!reachable) return null;
   return createElement('iframe', {
     ref: frame,

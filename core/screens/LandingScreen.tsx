@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../components/icons';
-import { useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +25,8 @@ export function LandingScreen({ navigation }: PageProps<'landing'>) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const _videoController = useRef<YouTubePlayerHandle>(null);
+  const [videoUnavailable, setVideoUnavailable] = useState(false);
+  const onVideoUnavailable = useCallback(() => setVideoUnavailable(true), []);
 
   const _navigateNext = () => {
     _videoController.current?.pause();
@@ -37,10 +39,18 @@ export function LandingScreen({ navigation }: PageProps<'landing'>) {
         <VoDisplay text="IELTS" />
         <VoSubhead text="Score Band 7, 8, 9" />
         <View style={styles.video}>
-          <View style={[StyleSheet.absoluteFill, styles.center]} accessibilityElementsHidden>
+          {/* Under the player until it shows, and alone where it cannot (offline, refused). */}
+          <View style={[StyleSheet.absoluteFill, styles.center]}>
             <MaterialIcons name="ondemand-video" size={48} color={fixedColors.videoPlaceholder.icon} />
+            <Text style={[styles.placeholderText, { color: fixedColors.videoPlaceholder.text }]}>
+              {videoUnavailable ? 'The introduction video could not load' : 'Introduction video'}
+            </Text>
           </View>
-          <YouTubePlayer ref={_videoController} videoId={flavourSettings().landingVideoId} />
+          <YouTubePlayer
+            ref={_videoController}
+            videoId={flavourSettings().landingVideoId}
+            onUnavailable={onVideoUnavailable}
+          />
         </View>
         <ContentWrapper>
           {BENEFITS.map((text) => (
@@ -78,6 +88,7 @@ const styles = StyleSheet.create({
     backgroundColor: fixedColors.videoPlaceholder.background,
   },
   center: { alignItems: 'center', justifyContent: 'center' },
+  placeholderText: { marginTop: 8, fontSize: 14, textAlign: 'center', paddingHorizontal: 16 },
   tail: { height: 16 },
   continue: { minHeight: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   continueText: { fontSize: 16 },

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AudioList } from '../components/AudioList';
 import { ContentList } from '../components/ContentList';
@@ -14,6 +15,7 @@ import { UserModel } from '../models/UserModel';
 import type { PageProps } from '../navigation/routes';
 import { Pager, type PagerHandle } from '../platform/pager';
 import { checkStoreVersion, type StoreVersion } from '../platform/versionCheck';
+import { useTheme } from '../theme';
 import { MoreScreen } from './MoreScreen';
 
 const TAB_ANIMATION_MS = 200;
@@ -23,6 +25,10 @@ type Navigation = PageProps<'learn'>['navigation'];
 // Home of the app: five swipeable pages with the bottom tab bar.
 export function MainScreen({ navigation }: PageProps<'learn'>) {
   const contentModel = useModel(ContentModel);
+  const theme = useTheme();
+  // No native header here: the screen keeps its lists out of the status bar, the notch or the
+  // island (and the sides, turned); the tab bar keeps out of the bottom inset itself.
+  const insets = useSafeAreaInsets();
   const [currentIndex, setCurrentIndex] = useState(0);
   // Pages between the start and the end of a tab animation stay built until it ends.
   const [travel, setTravel] = useState<Travel | null>(null);
@@ -51,7 +57,12 @@ export function MainScreen({ navigation }: PageProps<'learn'>) {
 
   return (
     <UpdateCheck appName={contentModel.appName}>
-      <View style={styles.fill}>
+      <View
+        style={[
+          styles.fill,
+          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+          { backgroundColor: theme.background },
+        ]}>
         <MessageBarProvider bottomInset={false}>
           {/* For screen readers: the page in view, as the heading of the screen. */}
           <Text role="heading" aria-level={1} style={styles.visuallyHidden}>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useReadModel } from '../components/ModelScope';
 import { useStillShown } from '../components/useStillShown';
@@ -18,6 +19,8 @@ export const EXIT_AFTER_MS = 3300;
 // First route: logo and title fade in, then off to the main screen (returning full-course user) or the landing.
 export function SplashScreen({ navigation }: PageProps<'initial'>) {
   const theme = useTheme();
+  // No native header: the version in the corner keeps clear of the home indicator and the bars.
+  const insets = useSafeAreaInsets();
   const logo = useReadModel(ContentModel).logo as ReactNode;
   const userModel = useReadModel(UserModel);
   const [version, setVersion] = useState<string | null>(null);
@@ -76,7 +79,7 @@ export function SplashScreen({ navigation }: PageProps<'initial'>) {
         pointerEvents="none"
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.background, opacity: overlay }]}
       />
-      <Text style={[brand, styles.version]}>{version}</Text>
+      <Text style={[brand, styles.version, { bottom: 7 + insets.bottom, right: 9 + insets.right }]}>{version}</Text>
     </View>
   );
 }

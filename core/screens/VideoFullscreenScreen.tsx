@@ -40,7 +40,8 @@ export function VideoFullscreenScreen({ navigation, route }: PageProps<'VideoFul
   return (
     <View style={styles.page} testID="video-fullscreen">
       <VideoSurface controller={playerView.controller as VideoController} style={box} />
-      <View style={[styles.controls, { top: insets.top, left: insets.left, right: insets.right }]}>
+      <View
+        style={[styles.controls, { top: insets.top, bottom: insets.bottom, left: insets.left, right: insets.right }]}>
         <PlayerViewContext.Provider value={playerView}>
           <VideoControls onExit={playerView.onExit} keyboardActive />
         </PlayerViewContext.Provider>
@@ -51,5 +52,5 @@ export function VideoFullscreenScreen({ navigation, route }: PageProps<'VideoFul
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: fixedColors.video.background, alignItems: 'center', justifyContent: 'center' },
-  controls: { position: 'absolute', bottom: 0 },
+  controls: { position: 'absolute' },
 });

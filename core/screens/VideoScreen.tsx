@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Video } from '../classes/Video';
 import { useReadModel } from '../components/ModelScope';
@@ -248,7 +249,12 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
     };
   }, [contentModel, navigation, resultKey, state, userModel, videoId, stillShown]);
 
-  const { width, height } = useWindowDimensions();
+  // No native header: the video and its controls fit inside the insets (a tall video would
+  // otherwise put its top controls under the island or the status bar).
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const width = Math.max(0, window.width - insets.left - insets.right);
+  const height = Math.max(0, window.height - insets.top - insets.bottom);
   const theme = useTheme();
   const pv = state.playerView;
   const controller = state.controller;
@@ -263,7 +269,12 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
   const showView = !!controller && !state.isExiting && !pv?.fullScreenShown;
 
   return (
-    <View style={styles.page} testID="video-screen">
+    <View
+      style={[
+        styles.page,
+        { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+      testID="video-screen">
       {/* One place in the tree for the view, so the element that loaded the video is the one shown. */}
       <View style={ready ? box : styles.unseen}>
         {showView && <VideoSurface controller={controller} style={ready ? box : styles.unseen} />}
