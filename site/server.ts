@@ -157,11 +157,12 @@ export function createSite(options: SiteOptions = {}): Site {
     });
   }
 
+  // Before CORS, whose preflight answers end the request in its own hook.
+  void app.register(securityHeaders, { frameOrigins: extraOrigins });
   void app.register(fastifyCors, {
     origin: (origin, cb) => cb(null, !!origin && (ownOrigins.includes(origin) || extraOrigins.includes(origin))),
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
   });
-  void app.register(securityHeaders, { frameOrigins: extraOrigins });
   void app.register(fastifyFormbody);
   void app.register(fastifyCookie);
   // Answers made on the fly; files and catalogue lists come compressed already, from caches of their own.
