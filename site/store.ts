@@ -1,7 +1,17 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
-import { dirname } from 'node:path';
+import {
+  accessSync,
+  chmodSync,
+  closeSync,
+  constants as fsConstants,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  statSync,
+} from 'node:fs';
+import { basename, dirname } from 'node:path';
 
 export const CAPS = ['full_course', 'exams', 'videos'] as const;
 export type Cap = (typeof CAPS)[number];
@@ -84,17 +94,53 @@ function why(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-// The data folder and the database are the site's alone (accounts, sessions, messages).
+// Files the site keeps beside its database (server.ts writes the last two).
+const KEPT_BESIDE = ['-wal', '-shm', '-journal'];
+export const DATA_FILES = ['secret', 'demo-password'];
+
+function ownedByMe(mode: { uid: number }): boolean {
+  return process.getuid === undefined || mode.uid === process.getuid();
+}
+
+// The data folder and the database are the site's alone (accounts, sessions, messages). A folder that
+// already exists is tightened like a new one when it is this user's and holds only the site's files;
+// bits are only ever taken away, so a read-only folder stays read-only.
 function prepareFiles(path: string): void {
   const dir = dirname(path);
+  const base = basename(path);
   try {
     if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: 0o700 });
+    const folder = statSync(dir);
+    const own = new Set([base, ...KEPT_BESIDE.map((s) => base + s), ...DATA_FILES]);
+    if (folder.mode & 0o077 && ownedByMe(folder) && readdirSync(dir).every((name) => own.has(name))) {
+      chmodSync(dir, folder.mode & 0o700);
+    }
     if (!existsSync(path)) closeSync(openSync(path, 'wx', 0o600));
-    for (const file of [path, `${path}-wal`, `${path}-shm`]) {
-      if (existsSync(file) && statSync(file).mode & 0o077) chmodSync(file, 0o600);
+    for (const file of [path, ...KEPT_BESIDE.map((s) => path + s)]) {
+      if (!existsSync(file)) continue;
+      const stat = statSync(file);
+      if (stat.mode & 0o077 && ownedByMe(stat)) chmodSync(file, stat.mode & 0o600);
     }
   } catch (e) {
     throw new StoreError(`Cannot create the database ${path}: ${why(e)}`);
+  }
+  // SQLite writes its journal beside the database, so both must be writable.
+  if (!writable(path)) {
+    throw new StoreError(`The database ${path} is read-only for this user; make it writable or set another SITE_DB.`);
+  }
+  if (!writable(dir)) {
+    throw new StoreError(
+      `The database ${path} is in a folder this user cannot write to; the site keeps its journal beside it: make ${dir} writable or set another SITE_DB.`,
+    );
+  }
+}
+
+function writable(path: string): boolean {
+  try {
+    accessSync(path, fsConstants.W_OK);
+    return true;
+  } catch {
+    return false;
   }
 }
 
