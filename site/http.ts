@@ -22,6 +22,7 @@ export const MSG = {
   badEmail: 'Please give a valid email address.',
   longMessage: 'Your message is too long: please keep it under 10,000 characters.',
   tooManyMessages: 'You have sent several messages already. Please wait an hour and try again.',
+  siteMessagesFull: 'We have received a great many messages this hour. Please try again later.',
   noRoute: 'No route was found matching the URL and request method.',
   serverError: 'Something went wrong on the server. Please try again later.',
 };

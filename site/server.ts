@@ -48,8 +48,8 @@ export interface SiteOptions {
   maxConnections?: number;
   /** The largest per_page the lists honour (WordPress without a raising filter: 100); 9999 when not given. */
   maxPerPage?: number;
-  /** Contact messages one address may send per window. */
-  contactLimit?: ContactLimit;
+  /** Contact messages one address, and all of them together, may send per window. */
+  contactLimit?: Partial<ContactLimit>;
   /** Limits kept elsewhere (by the primary of several site processes); else kept here from the two above. */
   limits?: Limits;
   /** Print one line per request (never bodies). */

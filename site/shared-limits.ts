@@ -4,9 +4,17 @@ import { SignInGuard, type SignInLimits } from './guard';
 import { WindowCounter } from './limiter';
 
 export interface ContactLimit {
+  /** Messages one address may send per window. */
   max: number;
   windowMs: number;
+  /** Messages the site takes per window from all addresses together. */
+  siteMax: number;
 }
+
+export const DEFAULT_CONTACT_LIMIT: ContactLimit = { max: 10, windowMs: 60 * 60_000, siteMax: 100 };
+
+/** A message counted ('ok'), or refused by the address's allowance or by the site's. */
+export type MessageVerdict = 'ok' | 'address' | 'site';
 
 /**
  * The sign-in and contact limits, as a site process asks them. In a site of several processes
@@ -16,14 +24,14 @@ export interface Limits {
   signInAllowed(username: string, address: string, now: number): Promise<boolean>;
   signInFailed(username: string, address: string, now: number): Promise<void>;
   signInSucceeded(username: string, address: string, now: number): Promise<void>;
-  /** Counts a message from the address, unless the address has sent its allowance: false then. */
-  messageAllowed(address: string, now: number): Promise<boolean>;
+  /** Counts a message from the address, unless the address or the whole site has had its allowance. */
+  countMessage(address: string, now: number): Promise<MessageVerdict>;
   /** Forgets what has left the windows. */
   sweep(now: number): void;
 }
 
-type Operation = 'signInAllowed' | 'signInFailed' | 'signInSucceeded' | 'messageAllowed';
-const OPERATIONS: readonly Operation[] = ['signInAllowed', 'signInFailed', 'signInSucceeded', 'messageAllowed'];
+type Operation = 'signInAllowed' | 'signInFailed' | 'signInSucceeded' | 'countMessage';
+const OPERATIONS: readonly Operation[] = ['signInAllowed', 'signInFailed', 'signInSucceeded', 'countMessage'];
 
 interface Ask {
   limits: number;
@@ -31,17 +39,20 @@ interface Ask {
   args: [string, string, number] | [string, number];
 }
 
+const SITE = 'site';
+
 /** The limits kept in this process. */
 export class LocalLimits implements Limits {
   private readonly guard: SignInGuard;
   private readonly sent: WindowCounter;
+  private readonly sentBySite: WindowCounter;
+  private readonly contact: ContactLimit;
 
-  constructor(
-    signIn: Partial<SignInLimits> = {},
-    private readonly contact: ContactLimit = { max: 10, windowMs: 60 * 60_000 },
-  ) {
+  constructor(signIn: Partial<SignInLimits> = {}, contact: Partial<ContactLimit> = {}) {
     this.guard = new SignInGuard(signIn);
-    this.sent = new WindowCounter(contact.windowMs, contact.max);
+    const c = (this.contact = { ...DEFAULT_CONTACT_LIMIT, ...contact });
+    this.sent = new WindowCounter(c.windowMs, c.max);
+    this.sentBySite = new WindowCounter(c.windowMs, c.siteMax, 1);
   }
 
   async signInAllowed(username: string, address: string, now: number): Promise<boolean> {
@@ -56,15 +67,18 @@ export class LocalLimits implements Limits {
     this.guard.succeeded(username, address, now);
   }
 
-  async messageAllowed(address: string, now: number): Promise<boolean> {
-    if (this.sent.count(address, now) >= this.contact.max) return false;
+  async countMessage(address: string, now: number): Promise<MessageVerdict> {
+    if (this.sent.count(address, now) >= this.contact.max) return 'address';
+    if (this.sentBySite.count(SITE, now) >= this.contact.siteMax) return 'site';
     this.sent.add(address, now);
-    return true;
+    this.sentBySite.add(SITE, now);
+    return 'ok';
   }
 
   sweep(now: number): void {
     this.guard.sweep(now);
     this.sent.sweep(now);
+    this.sentBySite.sweep(now);
   }
 }
 
@@ -76,7 +90,7 @@ export function answerLimits(worker: Worker, limits: LocalLimits): void {
     const run = limits[ask.op as Operation] as (...args: unknown[]) => Promise<unknown>;
     void run.apply(limits, ask.args ?? []).then(
       (result) => worker.send({ limits: ask.limits, result }),
-      () => worker.send({ limits: ask.limits, result: false }),
+      () => worker.send({ limits: ask.limits, result: undefined }),
     );
   });
 }
@@ -102,7 +116,10 @@ export function primaryLimits(): Limits {
     signInAllowed: async (username, address, now) => (await ask('signInAllowed', [username, address, now])) === true,
     signInFailed: async (username, address, now) => void (await ask('signInFailed', [username, address, now])),
     signInSucceeded: async (username, address, now) => void (await ask('signInSucceeded', [username, address, now])),
-    messageAllowed: async (address, now) => (await ask('messageAllowed', [address, now])) === true,
+    countMessage: async (address, now) => {
+      const verdict = await ask('countMessage', [address, now]);
+      return verdict === 'ok' || verdict === 'site' ? verdict : 'address';
+    },
     // The primary sweeps its own.
     sweep: () => {},
   };

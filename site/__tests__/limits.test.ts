@@ -139,6 +139,26 @@ describe('hostile requests', () => {
   });
 });
 
+describe('contact messages for the whole site', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startSite({ contactLimit: { max: 2, siteMax: 5, windowMs: 60_000 } });
+  });
+  afterAll(() => h.stop());
+
+  test('many addresses together are held to the site’s allowance per window, then may write again', async () => {
+    const send = (from: string) =>
+      formFrom<{ message?: string }>(h.base + CONTACT, { contact_email: 'a@b.test', contact_message: 'Hi' }, from);
+    const answers = [];
+    for (let i = 0; i < 8; i++) answers.push(await send(`127.0.3.${i + 1}`));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+    expect(answers[5].body.message).toMatch(/great many messages this hour/);
+    expect(h.site.store.messages()).toHaveLength(5);
+    h.advance(61_000);
+    expect((await send('127.0.3.9')).status).toBe(200);
+  });
+});
+
 describe('sign-in limits across addresses', () => {
   let h: Harness;
   beforeAll(async () => {
