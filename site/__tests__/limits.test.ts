@@ -2,7 +2,16 @@ import { connect, type Socket } from 'node:net';
 
 import { BusyError, Gate, SignInGuard } from '../guard';
 import { WindowCounter } from '../limiter';
-import { DEMO_PASSWORD, EXAMS, FULL, formFrom, type Harness, STUDENT, startSite } from '../test-support/harness';
+import {
+  DEMO_PASSWORD,
+  EXAMS,
+  FULL,
+  formFrom,
+  type Harness,
+  STUDENT,
+  startSite,
+  useSite,
+} from '../test-support/harness';
 
 const SIGN_IN = '/wp-json/user/v2/generate_auth_cookie';
 const CONTACT = '/wp-json/contact/v2/send';
@@ -140,13 +149,10 @@ describe('hostile requests', () => {
 });
 
 describe('contact messages for the whole site', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startSite({ contactLimit: { max: 2, siteMax: 5, windowMs: 60_000 } });
-  });
-  afterAll(() => h.stop());
+  const site = useSite({ contactLimit: { max: 2, siteMax: 5, windowMs: 60_000 } });
 
   test('many addresses together are held to the site’s allowance per window, then may write again', async () => {
+    const h = site();
     const send = (from: string) =>
       formFrom<{ message?: string }>(h.base + CONTACT, { contact_email: 'a@b.test', contact_message: 'Hi' }, from);
     const answers = [];
