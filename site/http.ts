@@ -10,6 +10,10 @@ export const MSG = {
   badSeconds: 'The cookie lifetime must be a whole number of seconds.',
   refused: 'The email address or password is incorrect. Please check them and try again.',
   limited: 'Too many sign-in attempts. Please wait 15 minutes and try again.',
+  accountHeld: (ms: number) => {
+    const s = Math.max(1, Math.ceil(ms / 1000));
+    return `Too many sign-in attempts for this account. Please try again in ${s} second${s === 1 ? '' : 's'}.`;
+  },
   longUsername: 'That email address is too long.',
   busy: 'The site is busy. Please try again in a minute.',
   ccapsRefused: 'Your sign-in has expired. Please sign in again.',

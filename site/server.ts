@@ -9,7 +9,7 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 
 import { faultSwitches } from './faults';
-import type { SignInLimits } from './guard';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './guard';
 import { LocalLimits, type ContactLimit, type Limits } from './shared-limits';
 import { sendFile } from './files';
 import { MSG, type SiteContext, sendHtml, sendJson } from './http';
@@ -199,7 +199,11 @@ export function createSite(options: SiteOptions = {}): Site {
 
   void app.register(catalogueRoutes, { ctx, maxPerPage: options.maxPerPage });
   const limits = options.limits ?? new LocalLimits(options.signInLimits, options.contactLimit);
-  void app.register(accountRoutes, { ctx, limits });
+  void app.register(accountRoutes, {
+    ctx,
+    limits,
+    signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
+  });
   void app.register(mediaRoutes, { ctx });
   void app.register(pageRoutes, { ctx });
   void app.register(contactRoutes, { ctx, limits });

@@ -1,6 +1,13 @@
 import cluster, { type Worker } from 'node:cluster';
 
-import { SignInGuard, type SignInLimits } from './guard';
+import {
+  isTicket,
+  SignInGuard,
+  type SignInLimits,
+  type SignInOutcome,
+  type SignInRefusal,
+  type SignInTicket,
+} from './guard';
 import { WindowCounter } from './limiter';
 
 export interface ContactLimit {
@@ -21,22 +28,23 @@ export type MessageVerdict = 'ok' | 'address' | 'site';
  * the primary keeps them for all, so no limit is multiplied by the number of processes.
  */
 export interface Limits {
-  signInAllowed(username: string, address: string, now: number): Promise<boolean>;
-  signInFailed(username: string, address: string, now: number): Promise<void>;
-  signInSucceeded(username: string, address: string, now: number): Promise<void>;
+  /** Takes a place in the sign-in limits for one password check, or says why there is none. */
+  signInBegin(username: string, address: string, known: boolean, now: number): Promise<SignInTicket | SignInRefusal>;
+  /** What the check found: a wrong password keeps its place, the others give it back. */
+  signInSettle(ticket: SignInTicket, outcome: SignInOutcome, now: number): Promise<void>;
   /** Counts a message from the address, unless the address or the whole site has had its allowance. */
   countMessage(address: string, now: number): Promise<MessageVerdict>;
   /** Forgets what has left the windows. */
   sweep(now: number): void;
 }
 
-type Operation = 'signInAllowed' | 'signInFailed' | 'signInSucceeded' | 'countMessage';
-const OPERATIONS: readonly Operation[] = ['signInAllowed', 'signInFailed', 'signInSucceeded', 'countMessage'];
+type Operation = 'signInBegin' | 'signInSettle' | 'countMessage';
+const OPERATIONS: readonly Operation[] = ['signInBegin', 'signInSettle', 'countMessage'];
 
 interface Ask {
   limits: number;
   op: Operation;
-  args: [string, string, number] | [string, number];
+  args: unknown[];
 }
 
 const SITE = 'site';
@@ -55,16 +63,12 @@ export class LocalLimits implements Limits {
     this.sentBySite = new WindowCounter(c.windowMs, c.siteMax, 1);
   }
 
-  async signInAllowed(username: string, address: string, now: number): Promise<boolean> {
-    return this.guard.allowed(username, address, now);
+  async signInBegin(username: string, address: string, known: boolean, now: number) {
+    return this.guard.begin(username, address, known, now);
   }
 
-  async signInFailed(username: string, address: string, now: number): Promise<void> {
-    this.guard.failed(username, address, now);
-  }
-
-  async signInSucceeded(username: string, address: string, now: number): Promise<void> {
-    this.guard.succeeded(username, address, now);
+  async signInSettle(ticket: SignInTicket, outcome: SignInOutcome, now: number): Promise<void> {
+    this.guard.settle(ticket, outcome, now);
   }
 
   async countMessage(address: string, now: number): Promise<MessageVerdict> {
@@ -106,16 +110,19 @@ export function primaryLimits(): Limits {
     waiting.get(answer.limits)?.(answer.result);
     waiting.delete(answer.limits);
   });
-  const ask = (op: Operation, args: Ask['args']) =>
+  const ask = (op: Operation, args: unknown[]) =>
     new Promise<unknown>((resolve) => {
       const id = next++;
       waiting.set(id, resolve);
       process.send!({ limits: id, op, args } satisfies Ask);
     });
   return {
-    signInAllowed: async (username, address, now) => (await ask('signInAllowed', [username, address, now])) === true,
-    signInFailed: async (username, address, now) => void (await ask('signInFailed', [username, address, now])),
-    signInSucceeded: async (username, address, now) => void (await ask('signInSucceeded', [username, address, now])),
+    // The primary answers nothing when it failed: no place is taken then.
+    signInBegin: async (username, address, known, now) => {
+      const answer = (await ask('signInBegin', [username, address, known, now])) as SignInTicket | SignInRefusal;
+      return answer && (isTicket(answer) || answer.refused) ? answer : { refused: 'window' };
+    },
+    signInSettle: async (ticket, outcome, now) => void (await ask('signInSettle', [ticket, outcome, now])),
     countMessage: async (address, now) => {
       const verdict = await ask('countMessage', [address, now]);
       return verdict === 'ok' || verdict === 'site' ? verdict : 'address';

@@ -83,9 +83,19 @@ const MIGRATIONS: string[] = [
      message TEXT NOT NULL,
      received_at INTEGER NOT NULL
    );`,
+  // Where each account has signed in from lately (a keyed hash of the address, never the address).
+  `CREATE TABLE known_addresses (
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     address TEXT NOT NULL,
+     last_at INTEGER NOT NULL,
+     PRIMARY KEY (user_id, address)
+   );`,
 ];
 
-const TABLES = ['meta', 'users', 'sessions', 'posts', 'contact_messages'];
+const TABLES = ['meta', 'users', 'sessions', 'posts', 'contact_messages', 'known_addresses'];
+
+/** Addresses kept per account: its owner's usual places, newest first. */
+export const KNOWN_ADDRESSES_KEPT = 20;
 
 /** A database the site cannot use; its message is one line for the person running the site. */
 export class StoreError extends Error {}
@@ -263,7 +273,10 @@ export class Store {
       const hash = same ? existing.pass_hash : await hashPassword(password);
       return this.db.transaction(() => {
         this.db.prepare('UPDATE users SET pass_hash = ?, caps = ? WHERE id = ?').run(hash, caps.join(','), existing.id);
-        const ended = same ? 0 : this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(existing.id).changes;
+        if (same) return { change: 'updated' as const, ended: 0 };
+        // Whoever knew the old password has no place the new one trusts either.
+        this.forgetAddresses(existing.id);
+        const ended = this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(existing.id).changes;
         return { change: 'updated' as const, ended };
       })();
     }
@@ -317,10 +330,50 @@ export class Store {
     return this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
   }
 
+  /** Ends every sign-in of the account, and forgets where it signed in from. */
   revoke(email: string): number {
     const user = this.findUser(email);
     if (!user) return -1;
-    return this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id).changes;
+    return this.db.transaction(() => {
+      this.forgetAddresses(user.id);
+      return this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id).changes;
+    })();
+  }
+
+  // Known addresses: `address` is the caller's keyed hash of it.
+
+  isKnownAddress(userId: number, address: string, since: number): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM known_addresses WHERE user_id = ? AND address = ? AND last_at > ?')
+        .get(userId, address, since) !== undefined
+    );
+  }
+
+  /** Remembers a sign-in from the address; an account keeps its newest few. */
+  rememberAddress(userId: number, address: string, now: number): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO known_addresses (user_id, address, last_at) VALUES (?, ?, ?)
+           ON CONFLICT(user_id, address) DO UPDATE SET last_at = excluded.last_at`,
+        )
+        .run(userId, address, now);
+      this.db
+        .prepare(
+          `DELETE FROM known_addresses WHERE user_id = ? AND address NOT IN
+           (SELECT address FROM known_addresses WHERE user_id = ? ORDER BY last_at DESC LIMIT ?)`,
+        )
+        .run(userId, userId, KNOWN_ADDRESSES_KEPT);
+    })();
+  }
+
+  forgetAddresses(userId: number): void {
+    this.db.prepare('DELETE FROM known_addresses WHERE user_id = ?').run(userId);
+  }
+
+  forgetAddressesBefore(before: number): number {
+    return this.db.prepare('DELETE FROM known_addresses WHERE last_at <= ?').run(before).changes;
   }
 
   // Catalogue

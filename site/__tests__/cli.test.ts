@@ -286,6 +286,14 @@ describe('several site processes', () => {
       }
       // Eight failures of one account from one address, whichever process counted them.
       expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 200, 200, 429, 429]);
+      // All at once, spread over the processes: still no more than eight passwords checked.
+      const burst = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          post('/wp-json/user/v2/generate_auth_cookie', { username: 'exams@demo.bandora.test', password: `w${i}` }),
+        ),
+      );
+      expect(burst.filter((r) => r.status === 200)).toHaveLength(8);
+      expect(burst.filter((r) => r.status === 429)).toHaveLength(52);
       const sent: number[] = [];
       for (let i = 0; i < 11; i++) {
         const res = await post('/wp-json/contact/v2/send', { contact_email: 'a@b.test', contact_message: `m${i}` });

@@ -33,7 +33,7 @@ describe('bounded counters', () => {
   test('a sign-in guard holds 10,000 hostile names of 64 KB in bounded keys', () => {
     const guard = new SignInGuard();
     const long = 'x'.repeat(64 * 1024);
-    for (let i = 0; i < 10_000; i++) guard.failed(long + i, `10.0.${i >> 8}.${i & 255}`, 0);
+    for (let i = 0; i < 10_000; i++) guard.begin(long + i, `10.0.${i >> 8}.${i & 255}`, false, 0);
     expect(guard.size).toBeLessThanOrEqual(3 * 10_000);
   });
 

@@ -1,9 +1,10 @@
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyPluginAsync } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 
+import { addressKey } from '../address';
 import { MSG, type Routes, noBodyIsEmpty, optionalText, sendJson, text } from '../http';
-import { BusyError, Gate } from '../guard';
+import { BusyError, Gate, isTicket, type SignInLimits } from '../guard';
 import type { Limits } from '../shared-limits';
 import { verifyPassword } from '../store';
 
@@ -15,6 +16,8 @@ const DUMMY_HASH = 'scrypt$16384$8$1$' + randomBytes(16).toString('base64') + '$
 
 export interface AccountOptions extends Routes {
   limits: Limits;
+  /** How long a sign-in window lasts, and an address stays known to an account (ms). */
+  signInLimits: Pick<SignInLimits, 'windowMs' | 'knownForMs'>;
   /** Password checks at once; the rest wait their turn (file reads share the same thread pool). */
   hashSlots?: number;
 }
@@ -23,12 +26,17 @@ const NO_STORE = 'no-store';
 const MAX_USERNAME = 254;
 
 // Sign-in, sign-out and the capability function.
-export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { ctx, limits, hashSlots }) => {
+export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, options) => {
+  const { ctx, limits, hashSlots } = options;
+  const { windowMs, knownForMs } = options.signInLimits;
   const { store, now, cookieName } = ctx;
   const hashing = new Gate(hashSlots ?? 2, 256);
+  // The places an account signs in from are kept by a keyed hash: the database holds no address.
+  const addressTag = (address: string) => createHmac('sha256', ctx.secret).update(`address:${address}`).digest('hex');
   const sweep = setInterval(() => {
     limits.sweep(now());
     store.deleteExpiredSessions(now());
+    store.forgetAddressesBefore(now() - knownForMs);
   }, 60_000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
@@ -76,21 +84,31 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { c
         ? Math.min(Number(req.body.seconds), MAX_COOKIE_SECONDS)
         : DEFAULT_COOKIE_SECONDS;
       const t = now();
-      if (!(await limits.signInAllowed(username, req.ip, t))) return sendJson(reply, 429, { message: MSG.limited });
+      const address = addressKey(req.ip);
+      const place = addressTag(address);
       const user = store.findUser(username);
+      const known = user !== undefined && store.isKnownAddress(user.id, place, t - knownForMs);
+      const ticket = await limits.signInBegin(username, address, known, t);
+      if (!isTicket(ticket)) {
+        const wait = ticket.refused === 'account' ? ticket.retryAfterMs : undefined;
+        reply.header('retry-after', String(Math.ceil((wait ?? windowMs) / 1000)));
+        return sendJson(reply, 429, { message: wait === undefined ? MSG.limited : MSG.accountHeld(wait) });
+      }
       let ok: boolean;
       try {
         // Unknown accounts cost the same work as known ones.
-        ok = await hashing.run(() => verifyPassword(password, user?.pass_hash ?? DUMMY_HASH));
+        ok = await hashing.run(() => verifyPassword(password, user?.pass_hash ?? DUMMY_HASH), ticket.priority);
       } catch (e) {
+        await limits.signInSettle(ticket, 'unchecked', now());
         if (e instanceof BusyError) return sendJson(reply, 503, { message: MSG.busy });
         throw e;
       }
       if (!user || !ok) {
-        await limits.signInFailed(username, req.ip, t);
+        await limits.signInSettle(ticket, 'failed', now());
         return sendJson(reply, 200, { error: MSG.refused });
       }
-      await limits.signInSucceeded(username, req.ip, t);
+      await limits.signInSettle(ticket, 'succeeded', now());
+      store.rememberAddress(user.id, place, t);
       const cookie = store.createSession(user.id, seconds, t);
       reply.setCookie(cookieName, cookie, cookieAttributes(seconds));
       return sendJson(reply, 200, {
