@@ -5,9 +5,12 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { dirname, extname, join, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 
+import { addressKey } from './address';
 import { faultSwitches } from './faults';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './guard';
 import { LocalLimits, type ContactLimit, type Limits } from './shared-limits';
@@ -46,6 +49,8 @@ export interface SiteOptions {
   requestTimeoutMs?: number;
   /** Open connections at most; more are closed at once (keep it under the open-file limit). */
   maxConnections?: number;
+  /** Open connections from one address (an IPv6 /64) at most; more are closed at once. */
+  maxConnectionsPerAddress?: number;
   /** The largest per_page the lists honour (WordPress without a raising filter: 100); 9999 when not given. */
   maxPerPage?: number;
   /** Contact messages one address, and all of them together, may send per window. */
@@ -78,6 +83,25 @@ function keptValue(file: string, make: () => string): { value: string; made: boo
   writeFileSync(file, value + '\n', { mode: 0o600 });
   chmodSync(file, 0o600);
   return { value, made: true };
+}
+
+// One address cannot take every connection the site has: beyond its share, its new ones are closed at once.
+function capConnectionsPerAddress(server: Server, cap: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const key = addressKey(socket.remoteAddress ?? '');
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
 }
 
 export function createSite(options: SiteOptions = {}): Site {
@@ -146,6 +170,7 @@ export function createSite(options: SiteOptions = {}): Site {
     http: { headersTimeout: Math.min(15_000, requestTimeout), connectionsCheckingInterval: 1_000 },
   });
   app.server.maxConnections = options.maxConnections ?? 768;
+  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 128);
   const ownOrigins: string[] = [];
   const extraOrigins = options.origins ?? ['http://localhost:8081', 'http://127.0.0.1:8081'];
 

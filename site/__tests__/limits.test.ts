@@ -8,6 +8,7 @@ import {
   FULL,
   formFrom,
   type Harness,
+  rawRequest,
   STUDENT,
   startSite,
   useSite,
@@ -145,6 +146,46 @@ describe('hostile requests', () => {
     expect(limited.body).toEqual({ message: expect.stringMatching(/wait/) });
     expect((await send('127.0.0.32')).status).toBe(200);
     expect(h.site.store.messages().at(-1)!.email).toBe('ana@example.test');
+  });
+});
+
+describe('connections per address', () => {
+  const site = useSite({ maxConnections: 25, maxConnectionsPerAddress: 10 });
+
+  // Open sockets from one address, and which of them the site closed at once.
+  const openFrom = async (from: string, n: number) => {
+    const port = Number(new URL(site().base).port);
+    const sockets = await Promise.all(
+      Array.from(
+        { length: n },
+        () =>
+          new Promise<Socket>((resolve, reject) => {
+            const s = connect({ port, host: '127.0.0.1', localAddress: from }, () => resolve(s));
+            s.on('error', reject);
+          }),
+      ),
+    );
+    const shut = sockets.map(() => false);
+    sockets.forEach((s, i) => s.once('close', () => (shut[i] = true)));
+    await new Promise((r) => setTimeout(r, 200));
+    return { sockets, held: shut.filter((c) => !c).length };
+  };
+  const health = (from: string) => rawRequest(`${site().base}/health`, { from }).then((a) => a.status);
+
+  test('one address gets its share and no more; the others are still answered, up to the site’s cap', async () => {
+    const greedy = await openFrom('127.0.7.1', 40);
+    expect(greedy.held).toBe(10);
+    expect(await health('127.0.7.2')).toBe(200);
+    const second = await openFrom('127.0.7.3', 10);
+    expect(second.held).toBe(10);
+    // 20 held: the site's own cap of 25 leaves room for 5 more, whoever asks.
+    const third = await openFrom('127.0.7.4', 10);
+    expect(third.held).toBe(5);
+    for (const s of [...greedy.sockets, ...second.sockets, ...third.sockets]) s.destroy();
+    await new Promise((r) => setTimeout(r, 100));
+    const again = await openFrom('127.0.7.1', 10);
+    expect(again.held).toBe(10);
+    for (const s of again.sockets) s.destroy();
   });
 });
 

@@ -22,7 +22,8 @@ const attemptAt = (base: string) => (username: string, password: string, from: s
 const ip = (n: number) => `127.0.${10 + Math.floor(n / 250)}.${(n % 250) + 1}`;
 
 describe('a burst of simultaneous guesses', () => {
-  const site = useSite();
+  // Up to 200 at once from one address, each on a connection of its own.
+  const site = useSite({ maxConnectionsPerAddress: 400 });
 
   // Each burst is aimed at an account of its own, from addresses of its own.
   test.each([
