@@ -149,7 +149,8 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
     },
     async (req, reply) => {
       reply.header('cache-control', NO_STORE);
-      const user = store.liveUser(req.body.cookie, now());
+      // A browser of the site's own origin sends the HttpOnly cookie instead of the field.
+      const user = store.liveUser(req.body.cookie || req.cookies[cookieName], now());
       if (!user) return sendJson(reply, 403, { message: MSG.ccapsRefused });
       return sendJson(reply, 200, { ccaps: user.caps });
     },
