@@ -182,9 +182,9 @@ describe('the auth cookie and sign-out', () => {
     const res = await h.post(SIGN_IN, { username: EXAMS, password: DEMO_PASSWORD, seconds: '3600' });
     const { cookie } = (await res.json()) as { cookie: string };
     expect(res.headers.get('cache-control')).toBe('no-store');
-    expect(res.headers.get('set-cookie')).toBe(
+    expect(res.headers.getSetCookie().filter((c) => c.startsWith(h.site.cookieName))).toEqual([
       `${h.site.cookieName}=${cookie}; Max-Age=3600; Path=/; HttpOnly; SameSite=Lax`,
-    );
+    ]);
   });
 
   test.each([

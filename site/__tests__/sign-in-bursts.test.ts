@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import * as store from '../store';
 import { BusyError, Gate } from '../guard';
-import { DEMO_PASSWORD, EXAMS, FULL, STUDENT, VIDEOS, formFrom, useSite } from '../test-support/harness';
+import { DEVICE_COOKIE } from '../routes/accounts';
+import { DEMO_PASSWORD, EXAMS, FULL, STUDENT, VIDEOS, formFrom, rawRequest, useSite } from '../test-support/harness';
 
 // Every password check the sign-in route makes, counted.
 jest.mock('../store', () => {
@@ -96,6 +97,32 @@ describe('an account strangers are guessing', () => {
     expect((await attempt(EXAMS, DEMO_PASSWORD, '127.0.5.20')).body.cookie).toEqual(expect.any(String));
     // Where the owner got in is now one of their usual places.
     expect((await attempt(EXAMS, DEMO_PASSWORD, '127.0.5.20')).body.cookie).toEqual(expect.any(String));
+  });
+
+  test('the owner’s own device is not held at a new address; a new password forgets it', async () => {
+    const h = site();
+    const onDevice = async (password: string, from: string, device?: string) => {
+      const res = await rawRequest(h.base + SIGN_IN, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(device ? { cookie: device } : {}) },
+        body: new URLSearchParams({ username: VIDEOS, password }).toString(),
+        from,
+      });
+      return { status: res.status, setCookie: ([] as string[]).concat(res.headers['set-cookie'] ?? []) };
+    };
+    const first = await onDevice(DEMO_PASSWORD, '127.0.8.1');
+    const mark = first.setCookie.find((c) => c.startsWith(`${DEVICE_COOKIE}=`))!;
+    expect(mark).toMatch(
+      /^bandora_device=[\w-]{32}; Max-Age=2592000; Path=\/wp-json\/user\/v2\/generate_auth_cookie; HttpOnly; SameSite=Lax$/,
+    );
+    const device = mark.split(';')[0];
+    for (let i = 0; i < 4; i++) expect((await onDevice('guess', `127.0.8.${10 + i}`)).status).toBe(200);
+
+    // A new address, on the device and without it.
+    expect((await onDevice(DEMO_PASSWORD, '127.0.8.20', device)).status).toBe(200);
+    expect((await onDevice(DEMO_PASSWORD, '127.0.8.21')).status).toBe(429);
+    await h.site.store.putUser(VIDEOS, 'Another-pass-2', ['videos']);
+    expect((await onDevice('Another-pass-2', '127.0.8.22', device)).status).toBe(429);
   });
 
   test('a new password forgets the places the old one was used from', async () => {

@@ -23,6 +23,10 @@ export interface AccountOptions extends Routes {
 }
 
 const NO_STORE = 'no-store';
+const SIGN_IN_PATH = '/wp-json/user/v2/generate_auth_cookie';
+// A random mark of the browser or phone that signed in, sent back only to the sign-in route.
+export const DEVICE_COOKIE = 'bandora_device';
+const DEVICE_MARK = /^[A-Za-z0-9_-]{32}$/;
 const MAX_USERNAME = 254;
 
 // Sign-in, sign-out and the capability function.
@@ -31,8 +35,10 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
   const { windowMs, knownForMs } = options.signInLimits;
   const { store, now, cookieName } = ctx;
   const hashing = new Gate(hashSlots ?? 2, 256);
-  // The places an account signs in from are kept by a keyed hash: the database holds no address.
-  const addressTag = (address: string) => createHmac('sha256', ctx.secret).update(`address:${address}`).digest('hex');
+  // The places an account signs in from are kept by a keyed hash: the database holds no address and no
+  // device mark.
+  const placeTag = (kind: 'address' | 'device', value: string) =>
+    createHmac('sha256', ctx.secret).update(`${kind}:${value}`).digest('hex');
   const sweep = setInterval(() => {
     limits.sweep(now());
     store.deleteExpiredSessions(now());
@@ -54,7 +60,7 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
   });
 
   app.post<{ Body: { username: string; password: string; seconds?: string } }>(
-    '/wp-json/user/v2/generate_auth_cookie',
+    SIGN_IN_PATH,
     {
       schema: {
         body: {
@@ -85,9 +91,12 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
         : DEFAULT_COOKIE_SECONDS;
       const t = now();
       const address = addressKey(req.ip);
-      const place = addressTag(address);
+      const place = placeTag('address', address);
+      const given = req.cookies[DEVICE_COOKIE];
+      const device = given && DEVICE_MARK.test(given) ? given : undefined;
       const user = store.findUser(username);
-      const known = user !== undefined && store.isKnownAddress(user.id, place, t - knownForMs);
+      const knownAt = (tag: string) => user !== undefined && store.isKnownAddress(user.id, tag, t - knownForMs);
+      const known = knownAt(place) || (device !== undefined && knownAt(placeTag('device', device)));
       const ticket = await limits.signInBegin(username, address, known, t);
       if (!isTicket(ticket)) {
         const wait = ticket.refused === 'account' ? ticket.retryAfterMs : undefined;
@@ -109,6 +118,10 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, opt
       }
       await limits.signInSettle(ticket, 'succeeded', now());
       store.rememberAddress(user.id, place, t);
+      // The device the owner signed in on stays known to the account wherever it goes next.
+      const mark = device ?? randomBytes(24).toString('base64url');
+      store.rememberAddress(user.id, placeTag('device', mark), t);
+      reply.setCookie(DEVICE_COOKIE, mark, { ...cookieAttributes(knownForMs / 1000), path: SIGN_IN_PATH });
       const cookie = store.createSession(user.id, seconds, t);
       reply.setCookie(cookieName, cookie, cookieAttributes(seconds));
       return sendJson(reply, 200, {
