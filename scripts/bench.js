@@ -17,6 +17,7 @@ const benches = [
         .map((f) => `bench/${f}`)
     : []),
   'site/bench/load.ts',
+  'site/bench/limits.ts',
 ].filter((file) => fs.existsSync(path.join(root, file)));
 
 async function main() {

@@ -16,7 +16,8 @@ const USAGE = `Usage: tsx site/cli.ts COMMAND
   import-catalogue FILE                     replace the catalogue kinds that FILE holds
   messages                                  list the contact messages
 Settings (environment): HOST, PORT, SITE_DB, SITE_SECRET, DEMO_PASSWORD, SITE_ORIGINS, SITE_PUBLIC_ORIGIN,
-  SITE_MAX_CONNECTIONS, SITE_MAX_PER_PAGE, SITE_WORKERS, APP_DIST, SITE_TEST_FAULTS=1, SITE_LOG=1`;
+  SITE_MAX_CONNECTIONS, SITE_MAX_CONNECTIONS_PER_ADDRESS, SITE_MAX_PER_PAGE, SITE_WORKERS, APP_DIST,
+  SITE_TEST_FAULTS=1, SITE_LOG=1`;
 
 const env = process.env;
 const dbPath = resolve(env.SITE_DB || join(SITE_DIR, 'data', 'site.db'));
@@ -49,6 +50,7 @@ function siteOptions(testFaults: boolean) {
   return {
     publicOrigin: publicOrigin(),
     maxConnections: whole('SITE_MAX_CONNECTIONS'),
+    maxConnectionsPerAddress: whole('SITE_MAX_CONNECTIONS_PER_ADDRESS'),
     maxPerPage: whole('SITE_MAX_PER_PAGE'),
     host: env.HOST || '127.0.0.1',
     port: env.PORT ? Number(env.PORT) : 8787,

@@ -10,6 +10,10 @@ export const MSG = {
   badSeconds: 'The cookie lifetime must be a whole number of seconds.',
   refused: 'The email address or password is incorrect. Please check them and try again.',
   limited: 'Too many sign-in attempts. Please wait 15 minutes and try again.',
+  accountHeld: (ms: number) => {
+    const s = Math.max(1, Math.ceil(ms / 1000));
+    return `Too many sign-in attempts for this account. Please try again in ${s} second${s === 1 ? '' : 's'}.`;
+  },
   longUsername: 'That email address is too long.',
   busy: 'The site is busy. Please try again in a minute.',
   ccapsRefused: 'Your sign-in has expired. Please sign in again.',
@@ -22,6 +26,7 @@ export const MSG = {
   badEmail: 'Please give a valid email address.',
   longMessage: 'Your message is too long: please keep it under 10,000 characters.',
   tooManyMessages: 'You have sent several messages already. Please wait an hour and try again.',
+  siteMessagesFull: 'We have received a great many messages this hour. Please try again later.',
   noRoute: 'No route was found matching the URL and request method.',
   serverError: 'Something went wrong on the server. Please try again later.',
 };

@@ -34,6 +34,21 @@ export class WindowCounter {
     }
   }
 
+  /** Takes back one event at `at` (one that turned out not to count). */
+  remove(key: string, at: number): void {
+    const list = this.events.get(key);
+    const i = list?.lastIndexOf(at) ?? -1;
+    if (!list || i < 0) return;
+    list.splice(i, 1);
+    if (!list.length) this.events.delete(key);
+  }
+
+  /** The time of the key's last event in the window, if any. */
+  latest(key: string, now: number): number | undefined {
+    const last = this.events.get(key)?.at(-1);
+    return last !== undefined && last > now - this.windowMs ? last : undefined;
+  }
+
   clear(key: string): void {
     this.events.delete(key);
   }

@@ -5,11 +5,14 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { dirname, extname, join, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 
+import { addressKey } from './address';
 import { faultSwitches } from './faults';
-import type { SignInLimits } from './guard';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './guard';
 import { LocalLimits, type ContactLimit, type Limits } from './shared-limits';
 import { sendFile } from './files';
 import { MSG, type SiteContext, sendHtml, sendJson } from './http';
@@ -46,10 +49,12 @@ export interface SiteOptions {
   requestTimeoutMs?: number;
   /** Open connections at most; more are closed at once (keep it under the open-file limit). */
   maxConnections?: number;
+  /** Open connections from one address (an IPv6 /64) at most; more are closed at once. */
+  maxConnectionsPerAddress?: number;
   /** The largest per_page the lists honour (WordPress without a raising filter: 100); 9999 when not given. */
   maxPerPage?: number;
-  /** Contact messages one address may send per window. */
-  contactLimit?: ContactLimit;
+  /** Contact messages one address, and all of them together, may send per window. */
+  contactLimit?: Partial<ContactLimit>;
   /** Limits kept elsewhere (by the primary of several site processes); else kept here from the two above. */
   limits?: Limits;
   /** Print one line per request (never bodies). */
@@ -78,6 +83,25 @@ function keptValue(file: string, make: () => string): { value: string; made: boo
   writeFileSync(file, value + '\n', { mode: 0o600 });
   chmodSync(file, 0o600);
   return { value, made: true };
+}
+
+// One address cannot take every connection the site has: beyond its share, its new ones are closed at once.
+function capConnectionsPerAddress(server: Server, cap: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const key = addressKey(socket.remoteAddress ?? '');
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
 }
 
 export function createSite(options: SiteOptions = {}): Site {
@@ -146,6 +170,7 @@ export function createSite(options: SiteOptions = {}): Site {
     http: { headersTimeout: Math.min(15_000, requestTimeout), connectionsCheckingInterval: 1_000 },
   });
   app.server.maxConnections = options.maxConnections ?? 768;
+  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 128);
   const ownOrigins: string[] = [];
   const extraOrigins = options.origins ?? ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
@@ -157,11 +182,12 @@ export function createSite(options: SiteOptions = {}): Site {
     });
   }
 
+  // Before CORS, whose preflight answers end the request in its own hook.
+  void app.register(securityHeaders, { frameOrigins: extraOrigins });
   void app.register(fastifyCors, {
     origin: (origin, cb) => cb(null, !!origin && (ownOrigins.includes(origin) || extraOrigins.includes(origin))),
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
   });
-  void app.register(securityHeaders, { frameOrigins: extraOrigins });
   void app.register(fastifyFormbody);
   void app.register(fastifyCookie);
   // Answers made on the fly; files and catalogue lists come compressed already, from caches of their own.
@@ -198,7 +224,11 @@ export function createSite(options: SiteOptions = {}): Site {
 
   void app.register(catalogueRoutes, { ctx, maxPerPage: options.maxPerPage });
   const limits = options.limits ?? new LocalLimits(options.signInLimits, options.contactLimit);
-  void app.register(accountRoutes, { ctx, limits });
+  void app.register(accountRoutes, {
+    ctx,
+    limits,
+    signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
+  });
   void app.register(mediaRoutes, { ctx });
   void app.register(pageRoutes, { ctx });
   void app.register(contactRoutes, { ctx, limits });

@@ -1,7 +1,17 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
-import { dirname } from 'node:path';
+import {
+  accessSync,
+  chmodSync,
+  closeSync,
+  constants as fsConstants,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  statSync,
+} from 'node:fs';
+import { basename, dirname } from 'node:path';
 
 export const CAPS = ['full_course', 'exams', 'videos'] as const;
 export type Cap = (typeof CAPS)[number];
@@ -73,9 +83,19 @@ const MIGRATIONS: string[] = [
      message TEXT NOT NULL,
      received_at INTEGER NOT NULL
    );`,
+  // Where each account has signed in from lately (a keyed hash of the address, never the address).
+  `CREATE TABLE known_addresses (
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     address TEXT NOT NULL,
+     last_at INTEGER NOT NULL,
+     PRIMARY KEY (user_id, address)
+   );`,
 ];
 
-const TABLES = ['meta', 'users', 'sessions', 'posts', 'contact_messages'];
+const TABLES = ['meta', 'users', 'sessions', 'posts', 'contact_messages', 'known_addresses'];
+
+/** Addresses kept per account: its owner's usual places, newest first. */
+export const KNOWN_ADDRESSES_KEPT = 20;
 
 /** A database the site cannot use; its message is one line for the person running the site. */
 export class StoreError extends Error {}
@@ -84,17 +104,53 @@ function why(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-// The data folder and the database are the site's alone (accounts, sessions, messages).
+// Files the site keeps beside its database (server.ts writes the last two).
+const KEPT_BESIDE = ['-wal', '-shm', '-journal'];
+export const DATA_FILES = ['secret', 'demo-password'];
+
+function ownedByMe(mode: { uid: number }): boolean {
+  return process.getuid === undefined || mode.uid === process.getuid();
+}
+
+// The data folder and the database are the site's alone (accounts, sessions, messages). A folder that
+// already exists is tightened like a new one when it is this user's and holds only the site's files;
+// bits are only ever taken away, so a read-only folder stays read-only.
 function prepareFiles(path: string): void {
   const dir = dirname(path);
+  const base = basename(path);
   try {
     if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: 0o700 });
+    const folder = statSync(dir);
+    const own = new Set([base, ...KEPT_BESIDE.map((s) => base + s), ...DATA_FILES]);
+    if (folder.mode & 0o077 && ownedByMe(folder) && readdirSync(dir).every((name) => own.has(name))) {
+      chmodSync(dir, folder.mode & 0o700);
+    }
     if (!existsSync(path)) closeSync(openSync(path, 'wx', 0o600));
-    for (const file of [path, `${path}-wal`, `${path}-shm`]) {
-      if (existsSync(file) && statSync(file).mode & 0o077) chmodSync(file, 0o600);
+    for (const file of [path, ...KEPT_BESIDE.map((s) => path + s)]) {
+      if (!existsSync(file)) continue;
+      const stat = statSync(file);
+      if (stat.mode & 0o077 && ownedByMe(stat)) chmodSync(file, stat.mode & 0o600);
     }
   } catch (e) {
     throw new StoreError(`Cannot create the database ${path}: ${why(e)}`);
+  }
+  // SQLite writes its journal beside the database, so both must be writable.
+  if (!writable(path)) {
+    throw new StoreError(`The database ${path} is read-only for this user; make it writable or set another SITE_DB.`);
+  }
+  if (!writable(dir)) {
+    throw new StoreError(
+      `The database ${path} is in a folder this user cannot write to; the site keeps its journal beside it: make ${dir} writable or set another SITE_DB.`,
+    );
+  }
+}
+
+function writable(path: string): boolean {
+  try {
+    accessSync(path, fsConstants.W_OK);
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -217,7 +273,10 @@ export class Store {
       const hash = same ? existing.pass_hash : await hashPassword(password);
       return this.db.transaction(() => {
         this.db.prepare('UPDATE users SET pass_hash = ?, caps = ? WHERE id = ?').run(hash, caps.join(','), existing.id);
-        const ended = same ? 0 : this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(existing.id).changes;
+        if (same) return { change: 'updated' as const, ended: 0 };
+        // Whoever knew the old password has no place the new one trusts either.
+        this.forgetAddresses(existing.id);
+        const ended = this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(existing.id).changes;
         return { change: 'updated' as const, ended };
       })();
     }
@@ -271,10 +330,50 @@ export class Store {
     return this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
   }
 
+  /** Ends every sign-in of the account, and forgets where it signed in from. */
   revoke(email: string): number {
     const user = this.findUser(email);
     if (!user) return -1;
-    return this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id).changes;
+    return this.db.transaction(() => {
+      this.forgetAddresses(user.id);
+      return this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id).changes;
+    })();
+  }
+
+  // Known addresses: `address` is the caller's keyed hash of it.
+
+  isKnownAddress(userId: number, address: string, since: number): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM known_addresses WHERE user_id = ? AND address = ? AND last_at > ?')
+        .get(userId, address, since) !== undefined
+    );
+  }
+
+  /** Remembers a sign-in from the address; an account keeps its newest few. */
+  rememberAddress(userId: number, address: string, now: number): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO known_addresses (user_id, address, last_at) VALUES (?, ?, ?)
+           ON CONFLICT(user_id, address) DO UPDATE SET last_at = excluded.last_at`,
+        )
+        .run(userId, address, now);
+      this.db
+        .prepare(
+          `DELETE FROM known_addresses WHERE user_id = ? AND address NOT IN
+           (SELECT address FROM known_addresses WHERE user_id = ? ORDER BY last_at DESC LIMIT ?)`,
+        )
+        .run(userId, userId, KNOWN_ADDRESSES_KEPT);
+    })();
+  }
+
+  forgetAddresses(userId: number): void {
+    this.db.prepare('DELETE FROM known_addresses WHERE user_id = ?').run(userId);
+  }
+
+  forgetAddressesBefore(before: number): number {
+    return this.db.prepare('DELETE FROM known_addresses WHERE last_at <= ?').run(before).changes;
   }
 
   // Catalogue

@@ -2,13 +2,21 @@ import { __reset as resetCookies, cookiesIn } from '../../test/fakes/cookie-mana
 import { endpoints } from '../../test/catalogue';
 import { startServer, startStallingServer, type Handler, type Route, type TestServer } from '../../test/httpServer';
 import { Video } from '../classes/Video';
-import { RequestTimeoutError, setRequestDeadlines } from '../platform/http';
+import { type FetchLike, RequestTimeoutError, setRequestDeadlines } from '../platform/http';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { memorySecretStore } from '../platform/secureStore';
 import { webCookieStore } from '../platform/webCookies';
 import { setLogSink } from '../utils/log';
 import { flavourSettings, setFlavourSettings } from '../utils/settings';
-import { ASKED_NOTIFICATION_KEY, COMPLETED_CONTENT_KEY, USER_DATA_KEY, UserModel } from './UserModel';
+import { fakeSessionPlatform } from '../platform/session';
+import {
+  ASKED_NOTIFICATION_KEY,
+  COMPLETED_CONTENT_KEY,
+  PENDING_SIGN_OUTS_KEY,
+  USER_DATA_KEY,
+  UserModel,
+  type UserModelDeps,
+} from './UserModel';
 
 const SIGN_IN = endpoints.get('getCookie')!;
 const CCAPS = '/functions/getUserCcaps_v2';
@@ -34,7 +42,11 @@ afterAll(() => {
   expect(lines.filter((l) => l.includes(PASSWORD) || l.includes(COOKIE))).toEqual([]);
 });
 
-function setup(entries: Record<string, string> = {}, signOutPath = SIGN_OUT) {
+// Models made by a test; their retries stop with it.
+const made: UserModel[] = [];
+afterEach(() => made.splice(0).forEach((m) => m.dispose()));
+
+function setup(entries: Record<string, string> = {}, signOutPath = SIGN_OUT, deps: UserModelDeps = {}) {
   const prefs = memoryPreferenceStore();
   const secrets = memorySecretStore();
   for (const [k, v] of Object.entries(entries)) prefs.data.set(k, v);
@@ -44,7 +56,10 @@ function setup(entries: Record<string, string> = {}, signOutPath = SIGN_OUT) {
     push: { requestPermission: async () => void asked.push(1) },
     appVersion: async () => 'v1.2.3 (45)',
     signOutPath,
+    session: fakeSessionPlatform(),
+    ...deps,
   });
+  made.push(m);
   let notified = 0;
   m.addListener(() => notified++);
   return { m, prefs, secrets, asked, notifications: () => notified };
@@ -327,6 +342,152 @@ describe('signing out ends the sign-in', () => {
     await init(s);
     await s.m.logout(false);
     expect([s.m.signOutRequest, server.requests]).toEqual([undefined, []]);
+  });
+});
+
+describe('a sign-out the site does not hear of at once', () => {
+  // A connection that can be cut: requests then fail as fetch fails offline.
+  const link = () => {
+    const state = { offline: false };
+    const through: FetchLike = (url, init) =>
+      state.offline ? Promise.reject(new TypeError('Failed to fetch')) : fetch(url, init);
+    return { state, fetch: through };
+  };
+  const signOuts = () => server.requests.filter((r) => r.path === SIGN_OUT);
+  const until = async (done: () => boolean) => {
+    for (const end = Date.now() + 3_000; !done(); await tick()) if (Date.now() > end) throw new Error('not in time');
+  };
+  const pending = (s: ReturnType<typeof setup>) => JSON.parse(s.secrets.data.get(PENDING_SIGN_OUTS_KEY) ?? 'null');
+  const browser = (carriesCookie = true) => fakeSessionPlatform({ storesToken: false, carriesCookie });
+
+  async function signedIn(deps: UserModelDeps = {}) {
+    const net = link();
+    const s = setup({}, SIGN_OUT, { fetch: net.fetch, ...deps });
+    server.route(SIGN_IN, { body: signInOk() });
+    server.route(SIGN_OUT, { body: '{"status":"ok"}' });
+    server.route(CCAPS, { body: '{"ccaps":"full_course,exams"}' });
+    await init(s);
+    await s.m.loginWith('ana@test', PASSWORD);
+    return { ...s, net };
+  }
+
+  async function signOutOffline(s: Awaited<ReturnType<typeof signedIn>>) {
+    s.net.state.offline = true;
+    await s.m.logout(false);
+    await s.m.signOutRequest;
+  }
+
+  test('offline: kept in the secret store, and asked again as the connection comes back', async () => {
+    const session = fakeSessionPlatform();
+    const s = await signedIn({ session });
+    await signOutOffline(s);
+    expect([s.m.user.isSignedIn, s.m.pendingSignOuts, pending(s), signOuts()]).toEqual([false, 1, [COOKIE], []]);
+    s.net.state.offline = false;
+    session.reconnect();
+    await s.m.signOutRequest;
+    expect(signOuts().map((r) => r.body)).toEqual([`cookie=${COOKIE}`]);
+    expect([s.m.pendingSignOuts, pending(s)]).toEqual([0, null]);
+  });
+
+  test('the app ended before the site heard of it: the next start asks it', async () => {
+    const s = await signedIn();
+    await signOutOffline(s);
+    const next = setup(Object.fromEntries(s.prefs.data), SIGN_OUT, { secretStore: () => s.secrets });
+    await init(next);
+    await next.m.signOutRequest;
+    expect([signOuts().map((r) => r.body), pending(s)]).toEqual([[`cookie=${COOKIE}`], null]);
+  });
+
+  test.each([
+    ['a server failure', 'kept for later', { status: 503, body: '' }],
+    ['too many requests', 'kept for later', { status: 429, body: '' }],
+    ['no such route', 'let go', { status: 404, body: 'Not found' }],
+    ['a refusal', 'let go', { status: 400, body: '{"message":"no"}' }],
+  ])('an answer of %s: the sign-out is %s', async (_w, fate, answer) => {
+    const s = await signedIn();
+    server.route(SIGN_OUT, answer);
+    await s.m.logout(false);
+    await s.m.signOutRequest;
+    expect(pending(s)).toEqual(fate === 'let go' ? null : [COOKIE]);
+  });
+
+  test('while the site fails it is asked again on a timer, until it has ended the session', async () => {
+    const s = await signedIn({ retryDelaysMs: [20, 40] });
+    server.route(SIGN_OUT, { status: 503, body: '' });
+    await s.m.logout(false);
+    await until(() => signOuts().length >= 3);
+    server.route(SIGN_OUT, { body: '{"status":"ok"}' });
+    await until(() => s.m.pendingSignOuts === 0);
+    const asked = signOuts().length;
+    await new Promise((r) => setTimeout(r, 150));
+    expect([signOuts().length, pending(s)]).toEqual([asked, null]);
+  });
+
+  test('a browser of the site’s origin keeps the token nowhere: its requests leave it to the cookie, also after a reload', async () => {
+    const s = await signedIn({ session: browser() });
+    expect(s.m.user.cookie).toBe('');
+    expect(JSON.parse(s.secrets.data.get(USER_DATA_KEY)!)).toEqual({
+      ccaps: 'full_course,exams',
+      cookie: '',
+      cookie_name: 'wp_auth',
+      email: 'ana@test',
+    });
+    expect([...s.secrets.data.values(), ...s.prefs.data.values()].join('\n')).not.toContain(COOKIE);
+    const reloaded = setup({}, SIGN_OUT, { session: browser(), secretStore: () => s.secrets });
+    await init(reloaded);
+    await reloaded.m.startupRefresh;
+    expect(reloaded.m.user.email).toBe('ana@test');
+    expect(server.requests.find((r) => r.path === CCAPS)?.body).toBe('cookie=&app=ielts&appVersion=v1.2.3+%2845%29');
+  });
+
+  test('an older browser install that stored the token loses it at the next start', async () => {
+    const s = setup({}, SIGN_OUT, { session: browser() });
+    s.secrets.data.set(USER_DATA_KEY, stored('exams'));
+    server.route(CCAPS, { body: '{"ccaps":"exams"}' });
+    await init(s);
+    expect([s.m.user.email, s.m.user.cookie, s.secrets.data.get(USER_DATA_KEY)]).toEqual([
+      'ana@test',
+      '',
+      JSON.stringify({ ccaps: 'exams', cookie: '', cookie_name: 'wp_auth', email: 'ana@test' }),
+    ]);
+  });
+
+  test('a browser signed out offline asks the site to expire its cookie back online, and before a new sign-in', async () => {
+    const session = browser();
+    const s = await signedIn({ session });
+    await signOutOffline(s);
+    expect(pending(s)).toEqual(['']);
+    s.net.state.offline = false;
+    server.requests.length = 0;
+    await s.m.loginWith('ana@test', PASSWORD);
+    expect(server.requests.map((r) => [r.path, r.body.split('&')[0]])).toEqual([
+      [SIGN_OUT, ''],
+      [SIGN_IN, 'username=ana%40test'],
+    ]);
+    expect([s.m.pendingSignOuts, pending(s)]).toEqual([0, null]);
+  });
+
+  test('a browser’s cookie still to end is let go once a new sign-in has replaced it', async () => {
+    const session = browser();
+    const s = await signedIn({ session });
+    server.route(SIGN_OUT, { status: 503, body: '' });
+    await s.m.logout(false);
+    await s.m.signOutRequest;
+    // Its sign-out is tried first and fails again; the sign-in itself goes through.
+    await s.m.loginWith('ana@test', PASSWORD);
+    server.route(SIGN_OUT, { body: '{"status":"ok"}' });
+    const asked = signOuts().length;
+    session.reconnect();
+    await tick();
+    expect([s.m.pendingSignOuts, signOuts().length, pending(s)]).toEqual([0, asked, null]);
+  });
+
+  test('a browser of another origin holds the token for the page’s life only', async () => {
+    const s = await signedIn({ session: browser(false) });
+    expect(s.m.user.cookie).toBe(COOKIE);
+    expect(s.secrets.data.get(USER_DATA_KEY)).not.toContain(COOKIE);
+    await signOutOffline(s);
+    expect([s.m.pendingSignOuts, pending(s)]).toEqual([1, null]);
   });
 });
 

@@ -3,6 +3,7 @@ import { createHttp, getHttp, type FetchLike, type Http } from '../platform/http
 import type { PreferenceStore } from '../platform/preferences';
 import { getPushMessaging, type PushMessaging } from '../platform/push';
 import { getSecretStore, type SecretStore } from '../platform/secureStore';
+import { sessionPlatform, type SessionPlatform } from '../platform/session';
 import { webCookieStore } from '../platform/webCookies';
 import { isJsonObject, member } from '../utils/helpers';
 import { parseJson } from '../utils/json';
@@ -15,6 +16,12 @@ import { endpoint, type Endpoints } from './endpoints';
 export const USER_DATA_KEY = 'UserModel_USER_DATA';
 export const COMPLETED_CONTENT_KEY = 'UserModel_COMPLETED_CONTENT';
 export const ASKED_NOTIFICATION_KEY = 'UserModel_ASKED_NOTIFICATION';
+/** Signed-out sessions the site has not yet confirmed ended (in the secret store). */
+export const PENDING_SIGN_OUTS_KEY = 'UserModel_PENDING_SIGN_OUTS';
+/** A pending sign-out of the cookie the browser itself holds for the site (its value is never known). */
+export const BROWSER_COOKIE = '';
+const MAX_PENDING_SIGN_OUTS = 10;
+const RETRY_DELAYS_MS: readonly number[] = [5_000, 15_000, 60_000, 120_000, 300_000];
 const SEPARATOR = '|';
 const TRY_AGAIN = 'Please try again later';
 
@@ -25,6 +32,9 @@ export interface UserModelDeps {
   appVersion?: () => Promise<string>;
   /** The site's route that ends a sign-in (joined to the site base URL); without it the site is not asked. */
   signOutPath?: string;
+  session?: SessionPlatform;
+  /** Waits between attempts to end a signed-out session while the site is out of reach; the last repeats. */
+  retryDelaysMs?: readonly number[];
 }
 
 // The account: stored user, sign-in and sign-out, capability refresh, completed items.
@@ -39,7 +49,7 @@ export class UserModel extends ChangeNotifier {
   loggedOutNotice = false;
   /** The capability refresh started by `init`, if any. */
   startupRefresh: Promise<void> | undefined;
-  /** The request that asks the site to end the last signed-out session, if any; it never fails. */
+  /** The latest attempt to have the site end the signed-out sessions, if any; it never fails. */
   signOutRequest: Promise<void> | undefined;
 
   private _user: User | undefined;
@@ -51,7 +61,17 @@ export class UserModel extends ChangeNotifier {
   private readonly _secretStoreFor: (preferences: PreferenceStore) => SecretStore;
   private readonly _appVersion: () => Promise<string>;
   private readonly _signOutPath: string;
+  private readonly _session: SessionPlatform;
+  private readonly _retryDelays: readonly number[];
   private _secretStore: SecretStore | undefined;
+  // Tokens of signed-out sessions the site has not confirmed ended, oldest first.
+  private _pendingSignOuts: string[] = [];
+  private _ending: Promise<void> | undefined;
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private _retries = 0;
+  private _signingIn = 0;
+  private _stopWatching: (() => void) | undefined;
+  private _disposed = false;
 
   constructor(endpoints: Endpoints, deps: UserModelDeps = {}) {
     super();
@@ -63,7 +83,19 @@ export class UserModel extends ChangeNotifier {
     this._secretStoreFor = deps.secretStore ?? getSecretStore;
     this._appVersion = deps.appVersion ?? getAppVersionNumber;
     this._signOutPath = deps.signOutPath ?? '';
+    this._session = deps.session ?? sessionPlatform;
+    this._retryDelays = deps.retryDelaysMs ?? RETRY_DELAYS_MS;
     this.pushMessaging = deps.push ?? getPushMessaging();
+  }
+
+  /** Signed-out sessions still to be ended by the site. */
+  get pendingSignOuts(): number {
+    return this._pendingSignOuts.length;
+  }
+
+  // Whether the app holds the token at all: not where the browser carries the site's own cookie.
+  private get _holdsToken(): boolean {
+    return !this._session.carriesCookieTo(this.siteUrl);
   }
 
   get user(): User {
@@ -98,15 +130,29 @@ export class UserModel extends ChangeNotifier {
       await preferenceStore.setBool(ASKED_NOTIFICATION_KEY, true);
     }
 
+    await this._resumeSignOuts();
+
     const userText = await this._readStoredUser(preferenceStore);
     if (userText !== '') {
       const json: unknown = parseJson(userText);
       if (!isJsonObject(json)) throw new TypeError('stored user record must be a JSON object');
       log('UserModel init: create new user obj...');
-      this.user = User.fromJson(json);
+      const user = User.fromJson(json);
+      // An older browser install kept the token where any script of the page could read it.
+      if (!this._session.storesToken && user.cookie !== '') {
+        await this._secrets().setItem(USER_DATA_KEY, this._storedForm(user));
+        log('UserModel init: the sign-in token is no longer kept in this browser’s storage');
+      }
+      if (!this._holdsToken) user.cookie = '';
+      this.user = user;
       this.notifyListeners();
       this.startupRefresh = this.updateCcaps();
     }
+  }
+
+  // The record as stored: without its token where the store is open to the page's scripts.
+  private _storedForm(user: User): string {
+    return this._session.storesToken ? user.toString() : JSON.stringify({ ...user.toJson(), cookie: '' });
   }
 
   // The record lives in the secret store; one left in the plain store by an older install moves there.
@@ -130,6 +176,25 @@ export class UserModel extends ChangeNotifier {
   }
 
   async loginWith(username: string, password: string): Promise<User> {
+    // The browser's cookie of a signed-out session is ended first: this sign-in replaces it.
+    if (this._pendingSignOuts.includes(BROWSER_COOKIE)) await this.endSignedOutSessions();
+    this._signingIn++;
+    try {
+      const user = await this._signIn(username, password);
+      if (this._pendingSignOuts.includes(BROWSER_COOKIE)) {
+        this._pendingSignOuts = this._pendingSignOuts.filter((entry) => entry !== BROWSER_COOKIE);
+        await this._savePendingSignOuts();
+      }
+      // The site has just answered: a good moment for the sessions still to end.
+      if (this._pendingSignOuts.length > 0) this.signOutRequest = this.endSignedOutSessions();
+      return user;
+    } finally {
+      this._signingIn--;
+      if (this._pendingSignOuts.length > 0 && this._ending === undefined) this._retryLater();
+    }
+  }
+
+  private async _signIn(username: string, password: string): Promise<User> {
     const url = this.siteUrl + endpoint(this.endpoints, 'getCookie');
     const name = username.trim();
     log(`loginWith called url: ${url} ... user: ${name}`);
@@ -164,16 +229,25 @@ export class UserModel extends ChangeNotifier {
   async _saveUser(json: Record<string, unknown>): Promise<User> {
     log('UserModel _saveUser: create new user obj...');
     const user = User.fromJson(json);
+    if (!this._holdsToken) user.cookie = '';
     this.user = user;
-    await this._secrets().setItem(USER_DATA_KEY, user.toString());
+    await this._secrets().setItem(USER_DATA_KEY, this._storedForm(user));
     this.notifyListeners();
     return user;
   }
 
   async logout(forced: boolean): Promise<void> {
     this.loggedOutNotice = forced;
-    await this._secrets().removeItem(USER_DATA_KEY);
     const { authCookieName, cookie } = this.user;
+    // Kept before the record goes, so that no kill in between loses the session still to end.
+    const ending = authCookieName !== '' && this._signOutPath !== '' ? this._signedOutEntry(cookie) : undefined;
+    if (ending !== undefined) {
+      this._pendingSignOuts = [...this._pendingSignOuts.filter((e) => e !== ending), ending].slice(
+        -MAX_PENDING_SIGN_OUTS,
+      );
+      await this._savePendingSignOuts();
+    }
+    await this._secrets().removeItem(USER_DATA_KEY);
     this.user.forget();
     this.notifyListeners();
     if (authCookieName === '') return;
@@ -183,19 +257,114 @@ export class UserModel extends ChangeNotifier {
     } catch (error) {
       log('The web view cookie was not removed: ' + describe(error));
     }
-    this.signOutRequest = this._endSiteSession(cookie);
+    if (ending !== undefined) this.signOutRequest = this.endSignedOutSessions();
   }
 
-  // Best effort: a site without the route, or one out of reach, still leaves the app signed out.
-  private async _endSiteSession(cookie: string): Promise<void> {
-    if (this._signOutPath === '' || cookie === '') return;
-    try {
-      const response = await this._http.postForm(this.siteUrl + this._signOutPath, [['cookie', cookie]], 'signIn');
-      if (response.status !== 200)
-        log(`UserModel logout: the site did not end the session (status ${response.status})`);
-    } catch (error) {
-      log('UserModel logout: the site could not be asked to end the session: ' + describe(error));
+  // What the site is asked to end: the token, or the cookie the browser carries; nothing for a record
+  // whose token this page never had (another site's browser tab after a reload).
+  private _signedOutEntry(cookie: string): string | undefined {
+    if (!this._holdsToken) return BROWSER_COOKIE;
+    return cookie !== '' ? cookie : undefined;
+  }
+
+  /**
+   * Asks the site to end every signed-out session it has not confirmed ended; while it cannot be
+   * reached they are kept, and asked for again later, on coming back online and at the next start.
+   * Never fails.
+   */
+  endSignedOutSessions(): Promise<void> {
+    this._ending ??= this._endAll().finally(() => (this._ending = undefined));
+    return this._ending;
+  }
+
+  private async _endAll(): Promise<void> {
+    clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
+    // A sign-in under way is about to replace the browser's cookie: that one waits for its answer.
+    const next = () => this._pendingSignOuts.find((entry) => entry !== BROWSER_COOKIE || this._signingIn === 0);
+    for (let entry = next(); entry !== undefined; entry = next()) {
+      if (!(await this._askSiteToEnd(entry))) {
+        this._retryLater();
+        return;
+      }
+      const at = this._pendingSignOuts.indexOf(entry);
+      if (at >= 0) this._pendingSignOuts.splice(at, 1);
+      await this._savePendingSignOuts();
     }
+    this._retries = 0;
+  }
+
+  // True once the site has answered for good: ended, or refused in a way no retry changes.
+  private async _askSiteToEnd(entry: string): Promise<boolean> {
+    const fields: [string, string][] = entry === BROWSER_COOKIE ? [] : [['cookie', entry]];
+    try {
+      const response = await this._http.postForm(this.siteUrl + this._signOutPath, fields, 'signOut');
+      if (response.status === 200) {
+        log('UserModel logout: the site ended the session');
+        return true;
+      }
+      const passing = response.status >= 500 || response.status === 408 || response.status === 429;
+      log(
+        `UserModel logout: the site did not end the session (status ${response.status})` +
+          (passing ? '; it will be asked again' : ''),
+      );
+      return !passing;
+    } catch (error) {
+      log(
+        'UserModel logout: the site could not be asked to end the session, it will be asked again: ' + describe(error),
+      );
+      return false;
+    }
+  }
+
+  private _retryLater(): void {
+    if (this._retryTimer !== undefined || this._disposed) return;
+    const delay = this._retryDelays[Math.min(this._retries, this._retryDelays.length - 1)];
+    this._retries++;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = undefined;
+      this.signOutRequest = this.endSignedOutSessions();
+    }, delay);
+  }
+
+  // At start: the sessions an earlier run could not end, and the moments the site may be back.
+  private async _resumeSignOuts(): Promise<void> {
+    if (this._signOutPath === '') return;
+    this._stopWatching ??= this._session.onReconnect(() => {
+      if (this._pendingSignOuts.length > 0) this.signOutRequest = this.endSignedOutSessions();
+    });
+    let stored: unknown = null;
+    try {
+      const text = await this._secrets().getItem(PENDING_SIGN_OUTS_KEY);
+      stored = text ? parseJson(text) : null;
+    } catch (error) {
+      log('UserModel init: the sign-outs still to end could not be read: ' + describe(error));
+    }
+    const kept = Array.isArray(stored) ? stored.filter((e): e is string => typeof e === 'string') : [];
+    this._pendingSignOuts = [...new Set([...kept, ...this._pendingSignOuts])].slice(-MAX_PENDING_SIGN_OUTS);
+    if (this._pendingSignOuts.length > 0) this.signOutRequest = this.endSignedOutSessions();
+  }
+
+  // Only what the store may hold: tokens on phones, the browser's own cookie in a browser.
+  private async _savePendingSignOuts(): Promise<void> {
+    const kept = this._session.storesToken
+      ? this._pendingSignOuts
+      : this._pendingSignOuts.filter((entry) => entry === BROWSER_COOKIE);
+    try {
+      if (kept.length === 0) await this._secrets().removeItem(PENDING_SIGN_OUTS_KEY);
+      else await this._secrets().setItem(PENDING_SIGN_OUTS_KEY, JSON.stringify(kept));
+    } catch (error) {
+      log('UserModel: the sign-outs still to end could not be kept: ' + describe(error));
+    }
+  }
+
+  /** Stops the retries and the watch for the connection coming back (tests, and an app that ends). */
+  dispose(): void {
+    this._disposed = true;
+    clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
+    this._stopWatching?.();
+    this._stopWatching = undefined;
   }
 
   async updateCcaps(): Promise<void> {

@@ -18,6 +18,7 @@ describe('deadlines', () => {
       catalogue: 20_000,
       capability: 20_000,
       signIn: 30_000,
+      signOut: 10_000,
       contact: 30_000,
       media: 15_000,
     });

@@ -11,7 +11,7 @@ export interface HttpResponse {
 export type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
 
 /** What a request is for; each kind has its own deadline. */
-export type RequestKind = 'catalogue' | 'capability' | 'signIn' | 'contact' | 'media';
+export type RequestKind = 'catalogue' | 'capability' | 'signIn' | 'signOut' | 'contact' | 'media';
 
 export interface Http {
   get(url: string, kind: RequestKind): Promise<HttpResponse>;
@@ -23,6 +23,7 @@ const DEFAULT_DEADLINES: Readonly<Record<RequestKind, number>> = {
   catalogue: 20_000,
   capability: 20_000,
   signIn: 30_000,
+  signOut: 10_000,
   contact: 30_000,
   media: 15_000,
 };

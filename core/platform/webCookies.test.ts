@@ -67,6 +67,11 @@ describe('the browser: document.cookie', () => {
   });
   beforeEach(() => (written.length = 0));
 
+  test('a cookie without a value is not written: the site’s HttpOnly one stands', async () => {
+    await browserCookieStore.set(`${SITE}/student/secure/ielts_tests/2/`, { ...cookie, value: '' });
+    expect(written).toEqual([]);
+  });
+
   test('the page’s own host gets a host cookie; removing it expires both forms', async () => {
     await browserCookieStore.set(`${SITE}/blog/`, cookie);
     await browserCookieStore.remove(SITE, cookie);

@@ -13,6 +13,8 @@ function write(cookie: WebCookie, attributes: string): void {
 
 export const webCookieStore = {
   async set(_pageUrl, cookie) {
+    // No value: the site's own HttpOnly cookie, which the page cannot see, is the one that counts.
+    if (cookie.value === '') return;
     write(cookie, `${domainAttribute(cookie.domain)}; SameSite=Lax`);
   },
 

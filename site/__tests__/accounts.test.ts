@@ -95,6 +95,15 @@ describe('capability function', () => {
     expect(body.message).toMatch(/sign in again/);
   });
 
+  test('without the field, the sign-in cookie itself is checked (a browser of the site’s origin)', async () => {
+    const { cookie } = await h.signIn(EXAMS);
+    const asBrowser = (value: string) =>
+      h.post(CCAPS, { app: 'ielts', appVersion: 'v1' }, { cookie: `${h.site.cookieName}=${value}` });
+    const live = await asBrowser(cookie);
+    expect([live.status, await live.json()]).toEqual([200, { ccaps: 'exams' }]);
+    expect((await asBrowser('not-a-real-cookie')).status).toBe(403);
+  });
+
   test('a cookie lives for the seconds asked, then the function answers 403', async () => {
     const { cookie } = await h.signIn(EXAMS, DEMO_PASSWORD, '60');
     h.advance(59_000);
@@ -173,9 +182,9 @@ describe('the auth cookie and sign-out', () => {
     const res = await h.post(SIGN_IN, { username: EXAMS, password: DEMO_PASSWORD, seconds: '3600' });
     const { cookie } = (await res.json()) as { cookie: string };
     expect(res.headers.get('cache-control')).toBe('no-store');
-    expect(res.headers.get('set-cookie')).toBe(
+    expect(res.headers.getSetCookie().filter((c) => c.startsWith(h.site.cookieName))).toEqual([
       `${h.site.cookieName}=${cookie}; Max-Age=3600; Path=/; HttpOnly; SameSite=Lax`,
-    );
+    ]);
   });
 
   test.each([

@@ -1,6 +1,6 @@
 import { execFile, spawn } from 'node:child_process';
 import Database from 'better-sqlite3';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -201,15 +201,52 @@ describe('the data folder and database', () => {
     }
   });
 
-  // Root may write anywhere; a read-only folder is tried as an unprivileged user.
-  const asNobody = process.getuid?.() === 0 ? ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups'] : [];
-  test('a folder the site may not write to fails with one clear line', async () => {
-    const d = join(fresh, 'read-only');
-    mkdirSync(d, { mode: 0o755 });
-    chmodSync(d, 0o555);
+  test.each([
+    ['holds only the site files', [], 0o700],
+    ['holds other files too', ['notes.txt'], 0o755],
+  ])(
+    'an existing data folder, opened to others, that %s: tightened like a new one if it is the site’s alone',
+    async (_w, extra, after) => {
+      const d = mkdtempSync(join(fresh, 'open-'));
+      expect((await cliWith({ SITE_DB: join(d, 'site.db') }, ['messages'])).code).toBe(0);
+      for (const name of extra) writeFileSync(join(d, name), 'mine');
+      chmodSync(d, 0o755);
+      chmodSync(join(d, 'site.db'), 0o644);
+      expect((await cliWith({ SITE_DB: join(d, 'site.db') }, ['messages'])).code).toBe(0);
+      expect([mode(d), mode(join(d, 'site.db'))]).toEqual([after, 0o600]);
+    },
+  );
+
+  // Root may write anywhere; a read-only folder or file is tried as an unprivileged user, who owns them.
+  const nobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : undefined;
+  const asNobody = nobody ? ['setpriv', `--reuid=${nobody.uid}`, `--regid=${nobody.gid}`, '--clear-groups'] : [];
+  const giveAway = (path: string) => nobody && chownSync(path, nobody.uid, nobody.gid);
+  const readOnly: [string, (d: string) => void, RegExp][] = [
+    ['an empty folder', () => {}, /^Cannot create the database .*\/site\.db: EACCES: permission denied/],
+    [
+      'a folder that holds a database',
+      (d) => new Database(join(d, 'site.db')).close(),
+      /^The database .*\/site\.db is in a folder this user cannot write to; the site keeps its journal beside it: make .* writable or set another SITE_DB\.$/,
+    ],
+    [
+      'a database file',
+      (d) => {
+        new Database(join(d, 'site.db')).close();
+        chmodSync(join(d, 'site.db'), 0o400);
+      },
+      /^The database .*\/site\.db is read-only for this user; make it writable or set another SITE_DB\.$/,
+    ],
+  ];
+  test.each(readOnly)('%s the site may not write to fails with one line saying so', async (what, make, line) => {
+    const d = mkdtempSync(join(fresh, 'read-only-'));
+    make(d);
+    for (const name of readdirSync(d)) giveAway(join(d, name));
+    giveAway(d);
+    chmodSync(fresh, 0o755);
+    if (what !== 'a database file') chmodSync(d, 0o555);
     const res = await cliWith({ SITE_DB: join(d, 'site.db'), HOME: fresh }, ['messages'], asNobody);
     expect(res.code).toBe(1);
-    expect(res.out.trim()).toMatch(/^Cannot create the database .*read-only\/site\.db: EACCES: permission denied/);
+    expect(res.out.trim()).toMatch(line);
   });
 });
 
@@ -249,6 +286,14 @@ describe('several site processes', () => {
       }
       // Eight failures of one account from one address, whichever process counted them.
       expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 200, 200, 429, 429]);
+      // All at once, spread over the processes: still no more than eight passwords checked.
+      const burst = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          post('/wp-json/user/v2/generate_auth_cookie', { username: 'exams@demo.bandora.test', password: `w${i}` }),
+        ),
+      );
+      expect(burst.filter((r) => r.status === 200)).toHaveLength(8);
+      expect(burst.filter((r) => r.status === 429)).toHaveLength(52);
       const sent: number[] = [];
       for (let i = 0; i < 11; i++) {
         const res = await post('/wp-json/contact/v2/send', { contact_email: 'a@b.test', contact_message: `m${i}` });

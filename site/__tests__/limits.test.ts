@@ -2,7 +2,17 @@ import { connect, type Socket } from 'node:net';
 
 import { BusyError, Gate, SignInGuard } from '../guard';
 import { WindowCounter } from '../limiter';
-import { DEMO_PASSWORD, EXAMS, FULL, formFrom, type Harness, STUDENT, startSite } from '../test-support/harness';
+import {
+  DEMO_PASSWORD,
+  EXAMS,
+  FULL,
+  formFrom,
+  type Harness,
+  rawRequest,
+  STUDENT,
+  startSite,
+  useSite,
+} from '../test-support/harness';
 
 const SIGN_IN = '/wp-json/user/v2/generate_auth_cookie';
 const CONTACT = '/wp-json/contact/v2/send';
@@ -24,7 +34,7 @@ describe('bounded counters', () => {
   test('a sign-in guard holds 10,000 hostile names of 64 KB in bounded keys', () => {
     const guard = new SignInGuard();
     const long = 'x'.repeat(64 * 1024);
-    for (let i = 0; i < 10_000; i++) guard.failed(long + i, `10.0.${i >> 8}.${i & 255}`, 0);
+    for (let i = 0; i < 10_000; i++) guard.begin(long + i, `10.0.${i >> 8}.${i & 255}`, false, 0);
     expect(guard.size).toBeLessThanOrEqual(3 * 10_000);
   });
 
@@ -136,6 +146,63 @@ describe('hostile requests', () => {
     expect(limited.body).toEqual({ message: expect.stringMatching(/wait/) });
     expect((await send('127.0.0.32')).status).toBe(200);
     expect(h.site.store.messages().at(-1)!.email).toBe('ana@example.test');
+  });
+});
+
+describe('connections per address', () => {
+  const site = useSite({ maxConnections: 25, maxConnectionsPerAddress: 10 });
+
+  // Open sockets from one address, and which of them the site closed at once.
+  const openFrom = async (from: string, n: number) => {
+    const port = Number(new URL(site().base).port);
+    const sockets = await Promise.all(
+      Array.from(
+        { length: n },
+        () =>
+          new Promise<Socket>((resolve, reject) => {
+            const s = connect({ port, host: '127.0.0.1', localAddress: from }, () => resolve(s));
+            s.on('error', reject);
+          }),
+      ),
+    );
+    const shut = sockets.map(() => false);
+    sockets.forEach((s, i) => s.once('close', () => (shut[i] = true)));
+    await new Promise((r) => setTimeout(r, 200));
+    return { sockets, held: shut.filter((c) => !c).length };
+  };
+  const health = (from: string) => rawRequest(`${site().base}/health`, { from }).then((a) => a.status);
+
+  test('one address gets its share and no more; the others are still answered, up to the site’s cap', async () => {
+    const greedy = await openFrom('127.0.7.1', 40);
+    expect(greedy.held).toBe(10);
+    expect(await health('127.0.7.2')).toBe(200);
+    const second = await openFrom('127.0.7.3', 10);
+    expect(second.held).toBe(10);
+    // 20 held: the site's own cap of 25 leaves room for 5 more, whoever asks.
+    const third = await openFrom('127.0.7.4', 10);
+    expect(third.held).toBe(5);
+    for (const s of [...greedy.sockets, ...second.sockets, ...third.sockets]) s.destroy();
+    await new Promise((r) => setTimeout(r, 100));
+    const again = await openFrom('127.0.7.1', 10);
+    expect(again.held).toBe(10);
+    for (const s of again.sockets) s.destroy();
+  });
+});
+
+describe('contact messages for the whole site', () => {
+  const site = useSite({ contactLimit: { max: 2, siteMax: 5, windowMs: 60_000 } });
+
+  test('many addresses together are held to the site’s allowance per window, then may write again', async () => {
+    const h = site();
+    const send = (from: string) =>
+      formFrom<{ message?: string }>(h.base + CONTACT, { contact_email: 'a@b.test', contact_message: 'Hi' }, from);
+    const answers = [];
+    for (let i = 0; i < 8; i++) answers.push(await send(`127.0.3.${i + 1}`));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+    expect(answers[5].body.message).toMatch(/great many messages this hour/);
+    expect(h.site.store.messages()).toHaveLength(5);
+    h.advance(61_000);
+    expect((await send('127.0.3.9')).status).toBe(200);
   });
 });
 

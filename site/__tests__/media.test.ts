@@ -47,6 +47,18 @@ describe('protected media addresses', () => {
     expect((await audio(cookie, 'practice-section-1.mp3')).body).toEqual({ status: 'Please sign in again' });
   });
 
+  test('an empty field with the sign-in cookie itself (a browser of the site’s origin) is the same as the field', async () => {
+    const asBrowser = (path: string, fields: Record<string, string>, cookie: string) =>
+      h.post(path, fields, { cookie: `${h.site.cookieName}=${cookie}` }).then((r) => r.json() as Promise<Answer>);
+    const withCookie = await asBrowser(VIDEO, { cookie: '', vid: 'lesson-landscape-hd.mp4' }, cookies[VIDEOS]);
+    expect(withCookie).toEqual({ status: 'ok', m4v: expect.stringMatching(/\/media\/videos\//) });
+    expect(await asBrowser(AUDIO, { mp3: 'practice-section-1.mp3' }, cookies[EXAMS])).toMatchObject({ status: 'ok' });
+    // A field given wins over the cookie.
+    expect(await asBrowser(AUDIO, { mp3: 'practice-section-1.mp3', cookie: 'forged' }, cookies[EXAMS])).toEqual({
+      status: 'Please sign in again',
+    });
+  });
+
   test.each([
     '../../server.ts',
     '../audio/practice-section-1.mp3',

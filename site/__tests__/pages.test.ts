@@ -175,8 +175,17 @@ describe('security headers', () => {
     ['/demo-content/pages/course-demo-1.html', 'page'],
     ['/wp-json/msp/v2/get_group_labels', 'frames only'],
     ['/wp-content/uploads/2024/05/story-1.jpg', 'frames only'],
-  ])('%s gets nosniff, the referrer policy and the %s policy', async (path, policy) => {
-    const res = await fetch(h.base + path);
+    ['OPTIONS /wp-json/user/v2/generate_auth_cookie from http://localhost:8081', 'frames only'],
+    ['OPTIONS /wp-json/contact/v2/send from http://evil.example', 'frames only'],
+  ])('%s gets nosniff, the referrer policy and the %s policy', async (what, policy) => {
+    // A CORS preflight answers from its own hook, before any route.
+    const preflight = /^OPTIONS (\S+) from (\S+)$/.exec(what);
+    const res = preflight
+      ? await fetch(h.base + preflight[1], {
+          method: 'OPTIONS',
+          headers: { origin: preflight[2], 'access-control-request-method': 'POST' },
+        })
+      : await fetch(h.base + what);
     await res.arrayBuffer();
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('same-origin');

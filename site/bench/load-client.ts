@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
-import { catalogueGet, loops, open, type Run } from './loops';
+import { catalogueGet, clientAddress, loops, open, type Run } from './loops';
 
 export interface Load {
   /** The measured run: `total` requests in all, from every process at once. */
@@ -25,10 +25,12 @@ export async function startCatalogueLoad(
   total: number,
 ): Promise<Load> {
   const share = (n: number) => String(Math.ceil(n / processes));
-  const children = Array.from({ length: processes }, () =>
-    spawn(process.execPath, ['--import', 'tsx', __filename, url, String(connections), share(warm), share(total)], {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    }),
+  const children = Array.from({ length: processes }, (_, i) =>
+    spawn(
+      process.execPath,
+      ['--import', 'tsx', __filename, url, String(connections), share(warm), share(total), String(i)],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
+    ),
   );
   const lines = children.map((child) => createInterface({ input: child.stdout })[Symbol.asyncIterator]());
   const next = async (i: number) => {
@@ -50,8 +52,9 @@ export async function startCatalogueLoad(
   };
 }
 
-async function main(url: string, connections: number, warm: number, total: number): Promise<void> {
-  const list = await open({ url }, connections);
+async function main(url: string, connections: number, warm: number, total: number, index: number): Promise<void> {
+  // Each connection from an address of its own, as phones would be.
+  const list = await open({ url }, connections, (i) => clientAddress(10 + index, i));
   const warmed = await loops(list, catalogueGet, { total: warm });
   process.stdout.write('ready\n');
   for await (const line of createInterface({ input: process.stdin })) if (line === 'go') break;
@@ -63,6 +66,6 @@ async function main(url: string, connections: number, warm: number, total: numbe
 }
 
 if (require.main === module) {
-  const [url, connections, warm, total] = process.argv.slice(2);
-  void main(url, Number(connections), Number(warm), Number(total));
+  const [url, connections, warm, total, index] = process.argv.slice(2);
+  void main(url, Number(connections), Number(warm), Number(total), Number(index));
 }

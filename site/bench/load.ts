@@ -10,7 +10,7 @@ import { availableParallelism } from 'node:os';
 import { type RawAnswer, rawRequest } from './raw-client';
 import { startCatalogueLoad } from './load-client';
 import { startPlainServer } from './plain-server';
-import { catalogueGet, loops, open } from './loops';
+import { catalogueGet, clientAddress, loops, open } from './loops';
 import { line, PASSWORD, percentile, type SiteProcess, startSiteProcess } from './site-process';
 
 const SIGN_IN = '/wp-json/user/v2/generate_auth_cookie';
@@ -141,8 +141,8 @@ async function mixedLoad(site: SiteProcess): Promise<boolean> {
   // 400 connections of catalogue GETs and 50 of media ranges, with or without 50 of sign-ins (each
   // from an address of its own, as phones would be).
   const phase = async (withSignIns: boolean) => {
-    const catalogue = await open(site, 400);
-    const mediaConns = await open(site, 50);
+    const catalogue = await open(site, 400, (i) => clientAddress(20, i));
+    const mediaConns = await open(site, 50, (i) => clientAddress(21, i));
     const signIns = withSignIns ? await open(site, 50, (i) => `127.0.0.${10 + i}`) : [];
     for (const c of signIns) c.keepBody = true;
     const until = performance.now() + 20_000;
@@ -178,9 +178,10 @@ async function slowBodies(site: SiteProcess): Promise<boolean> {
   const started = performance.now();
   const held: number[] = [];
   let refused = 0;
-  const drip = async () =>
+  // From ten addresses, each within its own share: the site's cap of 768 is what refuses the rest.
+  const drip = async (i: number) =>
     new Promise<void>((resolve) => {
-      const s = connect(Number(port), hostname);
+      const s = connect({ port: Number(port), host: hostname, localAddress: `127.0.2.${(i % 10) + 1}` });
       let timer: NodeJS.Timeout | undefined;
       let opened = 0;
       s.on('connect', () => {
@@ -203,7 +204,7 @@ async function slowBodies(site: SiteProcess): Promise<boolean> {
       // Bounded: anything still open after 40 s is closed here and counts as not cut in time.
       setTimeout(() => s.destroy(), 40_000).unref();
     });
-  await Promise.all(Array.from({ length: 1_000 }, drip));
+  await Promise.all(Array.from({ length: 1_000 }, (_, i) => drip(i)));
   const longest = Math.max(...held);
   const health = await fetch(`${site.url}/health`);
   return line(

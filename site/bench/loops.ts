@@ -47,6 +47,9 @@ export async function loops(
   return run;
 }
 
+/** A loopback address of its own for the i-th of many clients, as many phones would be (`block` keeps runs apart). */
+export const clientAddress = (block: number, i: number) => `127.${block}.${Math.floor(i / 250)}.${(i % 250) + 1}`;
+
 export const open = async (site: { url: string }, n: number, from?: (i: number) => string) => {
   const { hostname, port } = new URL(site.url);
   const list = Array.from({ length: n }, (_, i) => new RawConnection(hostname, Number(port), from?.(i)));

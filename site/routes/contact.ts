@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { addressKey } from '../address';
 import { MSG, type Routes, sendJson, text } from '../http';
 import type { Limits } from '../shared-limits';
 
@@ -8,7 +9,7 @@ export const MAX_MESSAGE = 10_000;
 const EMAIL = '^[^\\s@\\x00-\\x1f\\x7f]+@[^\\s@\\x00-\\x1f\\x7f]+\\.[^\\s@\\x00-\\x1f\\x7f]+$';
 
 export interface ContactOptions extends Routes {
-  /** Messages per address and window. */
+  /** Messages per address and for the whole site, per window. */
   limits: Limits;
 }
 
@@ -44,7 +45,11 @@ export const contactRoutes: FastifyPluginAsync<ContactOptions> = async (app, { c
     },
     async (req, reply) => {
       const t = now();
-      if (!(await limits.messageAllowed(req.ip, t))) return sendJson(reply, 429, { message: MSG.tooManyMessages });
+      const verdict = await limits.countMessage(addressKey(req.ip), t);
+      if (verdict !== 'ok') {
+        const message = verdict === 'site' ? MSG.siteMessagesFull : MSG.tooManyMessages;
+        return sendJson(reply, 429, { message });
+      }
       store.addMessage(req.body.contact_email, req.body.contact_message, t);
       return sendJson(reply, 200, { status: 'ok' });
     },

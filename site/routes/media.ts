@@ -39,7 +39,8 @@ export const mediaRoutes: FastifyPluginAsync<Routes> = async (app, { ctx }) => {
         schema: { body: { type: 'object', properties: { cookie: optionalText, [nameField]: optionalText } } },
       },
       async (req, reply) => {
-        const user = store.liveUser(req.body.cookie, now());
+        // A browser of the site's own origin sends the HttpOnly cookie instead of the field.
+        const user = store.liveUser(req.body.cookie || req.cookies[ctx.cookieName], now());
         if (!user) return sendJson(reply, 200, { status: MSG.signInAgain });
         if (!user.caps.split(',').includes(cap)) return sendJson(reply, 200, { status: noCap });
         const name = safeMediaName(req.body[nameField]);

@@ -124,3 +124,16 @@ export async function startSite(options: SiteOptions = {}, givenDir?: string): P
     },
   };
 }
+
+/** A site for the tests of the enclosing describe block: started before the first, stopped after the last. */
+export function useSite(options: SiteOptions = {}): () => Harness {
+  let h: Harness | undefined;
+  beforeAll(async () => {
+    h = await startSite(options);
+  });
+  afterAll(() => h?.stop());
+  return () => {
+    if (!h) throw new Error('the site is not started yet');
+    return h;
+  };
+}

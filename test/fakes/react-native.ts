@@ -5,3 +5,20 @@ export const Platform = {
     return options.ios ?? options.native ?? options.default;
   },
 };
+
+type AppStateListener = (state: string) => void;
+const appStateListeners = new Set<AppStateListener>();
+
+export const AppState = {
+  currentState: 'active',
+  addEventListener(_type: 'change', listener: AppStateListener) {
+    appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  },
+};
+
+/** Plays the app going to the background and coming back (tests). */
+export function __setAppState(state: string): void {
+  AppState.currentState = state;
+  for (const listener of [...appStateListeners]) listener(state);
+}
