@@ -22,6 +22,10 @@ export const MSG = {
   badEmail: 'Please give a valid email address.',
   longMessage: 'Your message is too long: please keep it under 10,000 characters.',
   tooManyMessages: 'You have sent several messages already. Please wait an hour and try again.',
+  badMarks: 'The marks could not be read: "changes" must be a list of {id, done, at}.',
+  tooManyMarkChanges: 'Too many marks in one request: send at most 500 at a time.',
+  tooManyMarks: 'This account holds as many marks as it can keep.',
+  marksLimited: 'Too many progress updates. Please wait a minute.',
   noRoute: 'No route was found matching the URL and request method.',
   serverError: 'Something went wrong on the server. Please try again later.',
 };

@@ -18,6 +18,7 @@ import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { contactRoutes } from './routes/contact';
 import { fileRoutes } from './routes/files';
+import { markRoutes } from './routes/marks';
 import { mediaRoutes } from './routes/media';
 import { pageRoutes } from './routes/pages';
 import { ownOrigin } from './origin';
@@ -50,6 +51,8 @@ export interface SiteOptions {
   maxPerPage?: number;
   /** Contact messages one address may send per window. */
   contactLimit?: ContactLimit;
+  /** Exchanges of marks one account may make per window. */
+  marksLimit?: ContactLimit;
   /** Limits kept elsewhere (by the primary of several site processes); else kept here from the two above. */
   limits?: Limits;
   /** Print one line per request (never bodies). */
@@ -149,7 +152,8 @@ export function createSite(options: SiteOptions = {}): Site {
   const ownOrigins: string[] = [];
   const extraOrigins = options.origins ?? ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
-  if (options.testFaults) void app.register(faultSwitches, { revoke: (email) => store.revoke(email) });
+  if (options.testFaults)
+    void app.register(faultSwitches, { revoke: (email) => store.revoke(email), reset: () => store.clearMarks() });
 
   if (options.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
@@ -197,11 +201,12 @@ export function createSite(options: SiteOptions = {}): Site {
   });
 
   void app.register(catalogueRoutes, { ctx, maxPerPage: options.maxPerPage });
-  const limits = options.limits ?? new LocalLimits(options.signInLimits, options.contactLimit);
+  const limits = options.limits ?? new LocalLimits(options.signInLimits, options.contactLimit, options.marksLimit);
   void app.register(accountRoutes, { ctx, limits });
   void app.register(mediaRoutes, { ctx });
   void app.register(pageRoutes, { ctx });
   void app.register(contactRoutes, { ctx, limits });
+  void app.register(markRoutes, { ctx, limits });
   void app.register(fileRoutes, { ctx });
 
   const site: Site = {

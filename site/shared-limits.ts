@@ -18,12 +18,20 @@ export interface Limits {
   signInSucceeded(username: string, address: string, now: number): Promise<void>;
   /** Counts a message from the address, unless the address has sent its allowance: false then. */
   messageAllowed(address: string, now: number): Promise<boolean>;
+  /** Counts an exchange of marks by the account, unless it has had its allowance: false then. */
+  marksAllowed(account: string, now: number): Promise<boolean>;
   /** Forgets what has left the windows. */
   sweep(now: number): void;
 }
 
-type Operation = 'signInAllowed' | 'signInFailed' | 'signInSucceeded' | 'messageAllowed';
-const OPERATIONS: readonly Operation[] = ['signInAllowed', 'signInFailed', 'signInSucceeded', 'messageAllowed'];
+type Operation = 'signInAllowed' | 'signInFailed' | 'signInSucceeded' | 'messageAllowed' | 'marksAllowed';
+const OPERATIONS: readonly Operation[] = [
+  'signInAllowed',
+  'signInFailed',
+  'signInSucceeded',
+  'messageAllowed',
+  'marksAllowed',
+];
 
 interface Ask {
   limits: number;
@@ -31,17 +39,29 @@ interface Ask {
   args: [string, string, number] | [string, number];
 }
 
+/** Exchanges of marks one account may make per window: a sync after every few ticks, with room. */
+export const MARKS_LIMIT: ContactLimit = { max: 60, windowMs: 60_000 };
+
+function counted(counter: WindowCounter, max: number, key: string, now: number): boolean {
+  if (counter.count(key, now) >= max) return false;
+  counter.add(key, now);
+  return true;
+}
+
 /** The limits kept in this process. */
 export class LocalLimits implements Limits {
   private readonly guard: SignInGuard;
   private readonly sent: WindowCounter;
+  private readonly exchanges: WindowCounter;
 
   constructor(
     signIn: Partial<SignInLimits> = {},
     private readonly contact: ContactLimit = { max: 10, windowMs: 60 * 60_000 },
+    private readonly marks: ContactLimit = MARKS_LIMIT,
   ) {
     this.guard = new SignInGuard(signIn);
     this.sent = new WindowCounter(contact.windowMs, contact.max);
+    this.exchanges = new WindowCounter(marks.windowMs, marks.max);
   }
 
   async signInAllowed(username: string, address: string, now: number): Promise<boolean> {
@@ -57,14 +77,17 @@ export class LocalLimits implements Limits {
   }
 
   async messageAllowed(address: string, now: number): Promise<boolean> {
-    if (this.sent.count(address, now) >= this.contact.max) return false;
-    this.sent.add(address, now);
-    return true;
+    return counted(this.sent, this.contact.max, address, now);
+  }
+
+  async marksAllowed(account: string, now: number): Promise<boolean> {
+    return counted(this.exchanges, this.marks.max, account, now);
   }
 
   sweep(now: number): void {
     this.guard.sweep(now);
     this.sent.sweep(now);
+    this.exchanges.sweep(now);
   }
 }
 
@@ -103,6 +126,7 @@ export function primaryLimits(): Limits {
     signInFailed: async (username, address, now) => void (await ask('signInFailed', [username, address, now])),
     signInSucceeded: async (username, address, now) => void (await ask('signInSucceeded', [username, address, now])),
     messageAllowed: async (address, now) => (await ask('messageAllowed', [address, now])) === true,
+    marksAllowed: async (account, now) => (await ask('marksAllowed', [account, now])) === true,
     // The primary sweeps its own.
     sweep: () => {},
   };
