@@ -5,3 +5,8 @@ export const Platform = {
     return options.ios ?? options.native ?? options.default;
   },
 };
+
+export const AppState = {
+  currentState: 'active' as string,
+  addEventListener: (_type: 'change', _listener: (state: string) => void) => ({ remove() {} }),
+};
