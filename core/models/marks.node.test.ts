@@ -321,3 +321,17 @@ test('a change written before the app ended mid-write is shown at the next start
   expect(d.m.completedContent).toEqual(['2', '3']);
   expect(d.prefs.data.get(COMPLETED_CONTENT_KEY)).toBe('s:2|3');
 });
+
+test('an item ticked and unticked many times signed out keeps one change, the last', async () => {
+  const d = await device();
+  for (let i = 0; i < 200; i++) {
+    clock.t = BASE + i;
+    if (i % 2 === 0) await d.m.addContentCompleted('5');
+    else await d.m.removeContentCompleted('5');
+  }
+  await d.m.addContentCompleted('6');
+  const stored = d.prefs.data.get(COMPLETED_CHANGES_KEY)!;
+  expect(stored.length).toBeLessThan(1000);
+  const again = await device({ entries: Object.fromEntries(d.prefs.data) });
+  expect(again.m.completedContent).toEqual(['6']);
+});
