@@ -26,6 +26,9 @@ export const CRASH_REPORT_ENVIRONMENT = 'production';
 /** The site's route that ends a sign-in; it is not one of the endpoint table's entries. */
 export const SIGN_OUT_PATH = '/wp-json/user/v2/clear_auth_cookie';
 
+/** The site's route of the signed-in student's completion marks (wordpress/bandora-marks); not in the endpoint table either. */
+export const MARKS_PATH = '/wp-json/bandora/v1/marks';
+
 /** The crash-report client; set once, at the end of start-up. */
 let _sentry: CrashReporter | undefined;
 
@@ -53,7 +56,7 @@ export async function main(settings: FlavourSettings = readSettings()): Promise<
   }
 
   // 4-6. The long-lived models; the content model starts its first fetch itself.
-  const userModel = new UserModel(endpoints, { signOutPath: SIGN_OUT_PATH });
+  const userModel = new UserModel(endpoints, { signOutPath: SIGN_OUT_PATH, marksPath: MARKS_PATH });
   const contentModel = new ContentModel(logo, mascot, successAnimation, endpoints);
   const audioModel = new AudioModel();
 

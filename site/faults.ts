@@ -75,11 +75,13 @@ const faultSchema = {
 export interface FaultOptions {
   /** Revokes an account's sign-ins; -1 for an unknown account. */
   revoke: (email: string) => number;
+  /** Forgets what the tests stored (the accounts' marks). */
+  reset?: () => void;
 }
 
 // The switches and their routes exist only when this plugin is registered (the test flag). Its hooks
 // reach every route of the site, so it is not encapsulated.
-export const faultSwitches = fp<FaultOptions>(async (app, { revoke }) => {
+export const faultSwitches = fp<FaultOptions>(async (app, { revoke, reset }) => {
   let list: Fault[] = [];
   const active = new WeakMap<FastifyRequest, Fault>();
   const token = randomBytes(16).toString('hex');
@@ -156,6 +158,7 @@ export const faultSwitches = fp<FaultOptions>(async (app, { revoke }) => {
   });
   app.post('/__test/reset', async () => {
     list = [];
+    reset?.();
     return { ok: true };
   });
   app.post<{ Body: { email: string } }>(

@@ -27,6 +27,10 @@ export const MSG = {
   longMessage: 'Your message is too long: please keep it under 10,000 characters.',
   tooManyMessages: 'You have sent several messages already. Please wait an hour and try again.',
   siteMessagesFull: 'We have received a great many messages this hour. Please try again later.',
+  badMarks: 'The marks could not be read: "changes" must be a list of {id, done, at}.',
+  tooManyMarkChanges: 'Too many marks in one request: send at most 500 at a time.',
+  tooManyMarks: 'This account holds as many marks as it can keep.',
+  marksLimited: 'Too many progress updates. Please wait a minute.',
   noRoute: 'No route was found matching the URL and request method.',
   serverError: 'Something went wrong on the server. Please try again later.',
 };

@@ -13,7 +13,7 @@ import { constants as zlib } from 'node:zlib';
 import { addressKey } from './address';
 import { faultSwitches } from './faults';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './guard';
-import { LocalLimits, type ContactLimit, type Limits } from './shared-limits';
+import { LocalLimits, type ContactLimit, type Limits, type MarksLimit } from './shared-limits';
 import { sendFile } from './files';
 import { MSG, type SiteContext, sendHtml, sendJson } from './http';
 import * as pages from './pages';
@@ -21,6 +21,7 @@ import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
 import { contactRoutes } from './routes/contact';
 import { fileRoutes } from './routes/files';
+import { markRoutes } from './routes/marks';
 import { mediaRoutes } from './routes/media';
 import { pageRoutes } from './routes/pages';
 import { ownOrigin } from './origin';
@@ -55,6 +56,8 @@ export interface SiteOptions {
   maxPerPage?: number;
   /** Contact messages one address, and all of them together, may send per window. */
   contactLimit?: Partial<ContactLimit>;
+  /** Exchanges of marks one account may make per window. */
+  marksLimit?: MarksLimit;
   /** Limits kept elsewhere (by the primary of several site processes); else kept here from the two above. */
   limits?: Limits;
   /** Print one line per request (never bodies). */
@@ -174,7 +177,8 @@ export function createSite(options: SiteOptions = {}): Site {
   const ownOrigins: string[] = [];
   const extraOrigins = options.origins ?? ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
-  if (options.testFaults) void app.register(faultSwitches, { revoke: (email) => store.revoke(email) });
+  if (options.testFaults)
+    void app.register(faultSwitches, { revoke: (email) => store.revoke(email), reset: () => store.clearMarks() });
 
   if (options.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
@@ -223,7 +227,7 @@ export function createSite(options: SiteOptions = {}): Site {
   });
 
   void app.register(catalogueRoutes, { ctx, maxPerPage: options.maxPerPage });
-  const limits = options.limits ?? new LocalLimits(options.signInLimits, options.contactLimit);
+  const limits = options.limits ?? new LocalLimits(options.signInLimits, options.contactLimit, options.marksLimit);
   void app.register(accountRoutes, {
     ctx,
     limits,
@@ -232,6 +236,7 @@ export function createSite(options: SiteOptions = {}): Site {
   void app.register(mediaRoutes, { ctx });
   void app.register(pageRoutes, { ctx });
   void app.register(contactRoutes, { ctx, limits });
+  void app.register(markRoutes, { ctx, limits });
   void app.register(fileRoutes, { ctx });
 
   const site: Site = {

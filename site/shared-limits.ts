@@ -34,12 +34,14 @@ export interface Limits {
   signInSettle(ticket: SignInTicket, outcome: SignInOutcome, now: number): Promise<void>;
   /** Counts a message from the address, unless the address or the whole site has had its allowance. */
   countMessage(address: string, now: number): Promise<MessageVerdict>;
+  /** Counts an exchange of marks by the account, unless it has had its allowance: false then. */
+  marksAllowed(account: string, now: number): Promise<boolean>;
   /** Forgets what has left the windows. */
   sweep(now: number): void;
 }
 
-type Operation = 'signInBegin' | 'signInSettle' | 'countMessage';
-const OPERATIONS: readonly Operation[] = ['signInBegin', 'signInSettle', 'countMessage'];
+type Operation = 'signInBegin' | 'signInSettle' | 'countMessage' | 'marksAllowed';
+const OPERATIONS: readonly Operation[] = ['signInBegin', 'signInSettle', 'countMessage', 'marksAllowed'];
 
 interface Ask {
   limits: number;
@@ -49,18 +51,31 @@ interface Ask {
 
 const SITE = 'site';
 
+/** Exchanges of marks one account may make per window: a sync after every few ticks, with room. */
+export interface MarksLimit {
+  max: number;
+  windowMs: number;
+}
+export const MARKS_LIMIT: MarksLimit = { max: 60, windowMs: 60_000 };
+
 /** The limits kept in this process. */
 export class LocalLimits implements Limits {
   private readonly guard: SignInGuard;
   private readonly sent: WindowCounter;
   private readonly sentBySite: WindowCounter;
   private readonly contact: ContactLimit;
+  private readonly exchanges: WindowCounter;
 
-  constructor(signIn: Partial<SignInLimits> = {}, contact: Partial<ContactLimit> = {}) {
+  constructor(
+    signIn: Partial<SignInLimits> = {},
+    contact: Partial<ContactLimit> = {},
+    private readonly marks: MarksLimit = MARKS_LIMIT,
+  ) {
     this.guard = new SignInGuard(signIn);
     const c = (this.contact = { ...DEFAULT_CONTACT_LIMIT, ...contact });
     this.sent = new WindowCounter(c.windowMs, c.max);
     this.sentBySite = new WindowCounter(c.windowMs, c.siteMax, 1);
+    this.exchanges = new WindowCounter(marks.windowMs, marks.max);
   }
 
   async signInBegin(username: string, address: string, known: boolean, now: number) {
@@ -79,10 +94,17 @@ export class LocalLimits implements Limits {
     return 'ok';
   }
 
+  async marksAllowed(account: string, now: number): Promise<boolean> {
+    if (this.exchanges.count(account, now) >= this.marks.max) return false;
+    this.exchanges.add(account, now);
+    return true;
+  }
+
   sweep(now: number): void {
     this.guard.sweep(now);
     this.sent.sweep(now);
     this.sentBySite.sweep(now);
+    this.exchanges.sweep(now);
   }
 }
 
@@ -127,6 +149,7 @@ export function primaryLimits(): Limits {
       const verdict = await ask('countMessage', [address, now]);
       return verdict === 'ok' || verdict === 'site' ? verdict : 'address';
     },
+    marksAllowed: async (account, now) => (await ask('marksAllowed', [account, now])) === true,
     // The primary sweeps its own.
     sweep: () => {},
   };

@@ -44,6 +44,13 @@ export interface PostRow {
   page: string[];
 }
 
+/** A change of one completion mark, at a time of the site's clock (ms). */
+export interface MarkChange {
+  item: string;
+  done: boolean;
+  at: number;
+}
+
 export interface ContactRow {
   id: number;
   email: string;
@@ -90,9 +97,17 @@ const MIGRATIONS: string[] = [
      last_at INTEGER NOT NULL,
      PRIMARY KEY (user_id, address)
    );`,
+  // A student's completion marks: each item's last change, a removal kept as done = 0.
+  `CREATE TABLE marks (
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     item TEXT NOT NULL,
+     done INTEGER NOT NULL,
+     at INTEGER NOT NULL,
+     PRIMARY KEY (user_id, item)
+   ) WITHOUT ROWID;`,
 ];
 
-const TABLES = ['meta', 'users', 'sessions', 'posts', 'contact_messages', 'known_addresses'];
+const TABLES = ['meta', 'users', 'sessions', 'posts', 'contact_messages', 'known_addresses', 'marks'];
 
 /** Addresses kept per account: its owner's usual places, newest first. */
 export const KNOWN_ADDRESSES_KEPT = 20;
@@ -436,6 +451,39 @@ export class Store {
 
   postCount(): number {
     return (this.db.prepare('SELECT COUNT(*) AS n FROM posts').get() as { n: number }).n;
+  }
+
+  // Completion marks
+
+  /**
+   * Applies each change that is not older than the item's stored one (a tie goes to the change that
+   * arrives later). 'full' changes nothing: the changes would take the account beyond `maxItems`.
+   */
+  applyMarks(userId: number, changes: readonly MarkChange[], maxItems: number): 'applied' | 'full' {
+    const known = this.db.prepare('SELECT 1 FROM marks WHERE user_id = ? AND item = ?').pluck();
+    const upsert = this.db.prepare(
+      `INSERT INTO marks (user_id, item, done, at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, item) DO UPDATE SET done = excluded.done, at = excluded.at WHERE excluded.at >= marks.at`,
+    );
+    return this.db.transaction(() => {
+      const added = new Set(changes.map((c) => c.item).filter((item) => known.get(userId, item) === undefined));
+      const count = this.db.prepare('SELECT COUNT(*) FROM marks WHERE user_id = ?').pluck().get(userId) as number;
+      if (added.size > 0 && count + added.size > maxItems) return 'full' as const;
+      for (const c of changes) upsert.run(userId, c.item, c.done ? 1 : 0, c.at);
+      return 'applied' as const;
+    })();
+  }
+
+  /** The items marked done, in the order they were marked. */
+  completedItems(userId: number): string[] {
+    return this.db
+      .prepare('SELECT item FROM marks WHERE user_id = ? AND done = 1 ORDER BY at, item')
+      .pluck()
+      .all(userId) as string[];
+  }
+
+  clearMarks(): void {
+    this.db.prepare('DELETE FROM marks').run();
   }
 
   // Contact messages

@@ -1,4 +1,5 @@
 import { User } from '../classes/User';
+import { addOnlineListener, type AddOnlineListener } from '../platform/connectivity';
 import { createHttp, getHttp, type FetchLike, type Http } from '../platform/http';
 import type { PreferenceStore } from '../platform/preferences';
 import { getPushMessaging, type PushMessaging } from '../platform/push';
@@ -11,10 +12,12 @@ import { describe, log, logFailure } from '../utils/log';
 import { flavourSettings } from '../utils/settings';
 import { getAppVersionNumber } from '../utils/version';
 import { ChangeNotifier } from './ChangeNotifier';
+import { CompletedMarks } from './CompletedMarks';
 import { endpoint, type Endpoints } from './endpoints';
+import { exchangeMarks, MARKS_BATCH } from './markSync';
 
+export { COMPLETED_CHANGES_KEY, COMPLETED_CONTENT_KEY, COMPLETED_JOIN_KEY } from './CompletedMarks';
 export const USER_DATA_KEY = 'UserModel_USER_DATA';
-export const COMPLETED_CONTENT_KEY = 'UserModel_COMPLETED_CONTENT';
 export const ASKED_NOTIFICATION_KEY = 'UserModel_ASKED_NOTIFICATION';
 /** Signed-out sessions the site has not yet confirmed ended (in the secret store). */
 export const PENDING_SIGN_OUTS_KEY = 'UserModel_PENDING_SIGN_OUTS';
@@ -22,8 +25,13 @@ export const PENDING_SIGN_OUTS_KEY = 'UserModel_PENDING_SIGN_OUTS';
 export const BROWSER_COOKIE = '';
 const MAX_PENDING_SIGN_OUTS = 10;
 const RETRY_DELAYS_MS: readonly number[] = [5_000, 15_000, 60_000, 120_000, 300_000];
-const SEPARATOR = '|';
 const TRY_AGAIN = 'Please try again later';
+/** A change is sent this long after the last one, so that a run of ticks goes in one request. */
+export const MARKS_SYNC_DELAY_MS = 1500;
+/** Waits between tries while the site is out of reach: doubling from the first to the last. */
+export const MARKS_RETRY_MS = [5_000, 300_000] as const;
+// Rounds of one sync (a batch each): enough for every mark of a large catalogue.
+const MAX_SYNC_ROUNDS = 50;
 
 export interface UserModelDeps {
   fetch?: FetchLike;
@@ -35,6 +43,11 @@ export interface UserModelDeps {
   session?: SessionPlatform;
   /** Waits between attempts to end a signed-out session while the site is out of reach; the last repeats. */
   retryDelaysMs?: readonly number[];
+  /** The site's route of the account's marks (joined to the site base URL); without it marks stay on the device. */
+  marksPath?: string;
+  /** This device's clock (ms). */
+  now?: () => number;
+  onOnline?: AddOnlineListener;
 }
 
 // The account: stored user, sign-in and sign-out, capability refresh, completed items.
@@ -49,13 +62,23 @@ export class UserModel extends ChangeNotifier {
   loggedOutNotice = false;
   /** The capability refresh started by `init`, if any. */
   startupRefresh: Promise<void> | undefined;
+  /** The exchange of marks started by `init`, if any; it never fails. */
+  startupSync: Promise<void> | undefined;
   /** The latest attempt to have the site end the signed-out sessions, if any; it never fails. */
   signOutRequest: Promise<void> | undefined;
 
   private _user: User | undefined;
-  private _completed: string[] | undefined;
-  private _completedText = '';
-  private readonly _completedCounts = new Map<string, number>();
+  private _marks: CompletedMarks | undefined;
+  private readonly _marksPath: string;
+  /** False once the site has answered that it keeps no marks (until the next start). */
+  private _marksKept = true;
+  private _syncing: Promise<void> | undefined;
+  private _syncAgain = false;
+  private _syncTimer: ReturnType<typeof setTimeout> | undefined;
+  private _retryMs = 0;
+  private _stopOnline: (() => void) | undefined;
+  private readonly _now: () => number;
+  private readonly _onOnline: AddOnlineListener;
   private readonly _functionsUrl: string;
   private readonly _http: Http;
   private readonly _secretStoreFor: (preferences: PreferenceStore) => SecretStore;
@@ -85,6 +108,9 @@ export class UserModel extends ChangeNotifier {
     this._signOutPath = deps.signOutPath ?? '';
     this._session = deps.session ?? sessionPlatform;
     this._retryDelays = deps.retryDelaysMs ?? RETRY_DELAYS_MS;
+    this._marksPath = deps.marksPath ?? '';
+    this._now = deps.now ?? Date.now;
+    this._onOnline = deps.onOnline ?? addOnlineListener;
     this.pushMessaging = deps.push ?? getPushMessaging();
   }
 
@@ -109,12 +135,12 @@ export class UserModel extends ChangeNotifier {
 
   /** Ids marked completed, in the order marked. */
   get completedContent(): readonly string[] {
-    return this._completed ?? [];
+    return this._marks?.ids ?? [];
   }
 
   /** Cheap membership test over `completedContent`. */
   isCompleted(id: string | number): boolean {
-    return this._completedCounts.has(String(id));
+    return this._marks?.has(String(id)) ?? false;
   }
 
   async init(preferenceStore: PreferenceStore): Promise<void> {
@@ -122,8 +148,9 @@ export class UserModel extends ChangeNotifier {
     this.preferenceStore = preferenceStore;
     this._secretStore = this._secretStoreFor(preferenceStore);
 
-    const completedText = (await preferenceStore.getString(COMPLETED_CONTENT_KEY)) ?? '';
-    this._setCompleted(completedText === '' ? [] : completedText.split(SEPARATOR));
+    const marks = new CompletedMarks(preferenceStore);
+    await marks.load();
+    this._marks = marks;
 
     if ((await preferenceStore.getBool(ASKED_NOTIFICATION_KEY)) !== true) {
       this.pushMessaging.requestPermission().catch((error: unknown) => log(error));
@@ -147,6 +174,10 @@ export class UserModel extends ChangeNotifier {
       this.user = user;
       this.notifyListeners();
       this.startupRefresh = this.updateCcaps();
+    }
+    if (this._marksPath !== '') {
+      this._stopOnline = this._onOnline(() => void this.syncMarks());
+      this.startupSync = this.syncMarks();
     }
   }
 
@@ -223,6 +254,8 @@ export class UserModel extends ChangeNotifier {
     log(`UserModel loginWith, userJson ccaps: ${String(userJson.ccaps)}`);
     const user = await this._saveUser(userJson);
     this.user = user;
+    // The marks made while signed out join the account.
+    void this.syncMarks();
     return user;
   }
 
@@ -425,43 +458,106 @@ export class UserModel extends ChangeNotifier {
   }
 
   async addContentCompleted(id: string): Promise<void> {
-    const list = this._list();
-    this._completedText = list.length === 0 ? id : this._completedText + SEPARATOR + id;
-    list.push(id);
-    this._completedCounts.set(id, (this._completedCounts.get(id) ?? 0) + 1);
-    this.notifyListeners();
-    await this._store().setString(COMPLETED_CONTENT_KEY, this._completedText);
+    await this._marksOrThrow().add(id, this._now(), () => this.notifyListeners());
+    this._syncSoon(MARKS_SYNC_DELAY_MS);
   }
 
   async removeContentCompleted(id: string): Promise<void> {
-    const list = this._list();
-    const index = list.indexOf(id);
-    if (index >= 0) {
-      list.splice(index, 1);
-      const count = this._completedCounts.get(id) ?? 1;
-      if (count <= 1) this._completedCounts.delete(id);
-      else this._completedCounts.set(id, count - 1);
-      this._completedText = list.join(SEPARATOR);
+    await this._marksOrThrow().remove(id, this._now(), () => this.notifyListeners());
+    this._syncSoon(MARKS_SYNC_DELAY_MS);
+  }
+
+  private _marksOrThrow(): CompletedMarks {
+    if (!this._marks) throw new Error('UserModel is not initialised');
+    return this._marks;
+  }
+
+  /**
+   * Brings the device's marks and the signed-in account's together: the changes made here go to
+   * the account, the account's marks (with the changes made since) become the device's. Never
+   * fails: a site out of reach is tried again later, one without the route is left alone.
+   */
+  syncMarks(): Promise<void> {
+    if (this._syncTimer !== undefined) clearTimeout(this._syncTimer);
+    this._syncTimer = undefined;
+    if (this._syncing) {
+      this._syncAgain = true;
+      return this._syncing;
     }
-    this.notifyListeners();
-    await this._store().setString(COMPLETED_CONTENT_KEY, this._completedText);
+    const run = (async () => {
+      let again: boolean;
+      do {
+        this._syncAgain = false;
+        again = await this._syncRounds();
+      } while (again && this._syncAgain);
+    })()
+      .catch((error: unknown) => log('UserModel marks: the exchange failed: ' + describe(error)))
+      .finally(() => {
+        this._syncing = undefined;
+      });
+    this._syncing = run;
+    return run;
   }
 
-  private _setCompleted(ids: string[]): void {
-    this._completed = ids;
-    this._completedText = ids.join(SEPARATOR);
-    this._completedCounts.clear();
-    for (const id of ids) this._completedCounts.set(id, (this._completedCounts.get(id) ?? 0) + 1);
+  /** Ends the timers and the listening that keep the marks in step (the model's end, in tests). */
+  stopSync(): void {
+    if (this._syncTimer !== undefined) clearTimeout(this._syncTimer);
+    this._syncTimer = undefined;
+    this._stopOnline?.();
+    this._stopOnline = undefined;
   }
 
-  private _list(): string[] {
-    if (!this._completed) throw new Error('UserModel is not initialised');
-    return this._completed;
+  private _syncSoon(delayMs: number): void {
+    if (this._marksPath === '' || !this._marksKept || !this.user.isSignedIn) return;
+    if (this._syncTimer !== undefined) clearTimeout(this._syncTimer);
+    this._syncTimer = setTimeout(() => {
+      this._syncTimer = undefined;
+      void this.syncMarks();
+    }, delayMs);
   }
 
-  private _store(): PreferenceStore {
-    if (!this.preferenceStore) throw new Error('UserModel is not initialised');
-    return this.preferenceStore;
+  // True when a sync asked for meanwhile should follow (not after a failure: its retry will).
+  private async _syncRounds(): Promise<boolean> {
+    const marks = this._marks;
+    if (!marks || this._marksPath === '' || !this._marksKept) return false;
+    const url = this.siteUrl + this._marksPath;
+    for (let round = 0; round < MAX_SYNC_ROUNDS; round++) {
+      const record = this.user;
+      const cookie = record.cookie;
+      if (!record.isSignedIn || cookie === '') return true;
+      const sent = await marks.outgoing(MARKS_BATCH);
+      const answer = await exchangeMarks(this._http, url, cookie, sent, this._now);
+      if (this._user !== record || record.cookie !== cookie) {
+        log('UserModel marks: the user changed meanwhile, answer dropped');
+        return true;
+      }
+      switch (answer.kind) {
+        case 'merged':
+          this._retryMs = 0;
+          if (await marks.settle(sent, answer.completed)) this.notifyListeners();
+          if (sent.length === 0 || !marks.hasOutgoing) return true;
+          break;
+        case 'absent':
+          this._marksKept = false;
+          log('UserModel marks: the site keeps no marks; they stay on this device');
+          return false;
+        case 'refused':
+          log('UserModel marks: the site refused the sign-in; the marks stay on this device');
+          return false;
+        case 'later': {
+          const [first, last] = MARKS_RETRY_MS;
+          this._retryMs = Math.min(last, this._retryMs === 0 ? first : this._retryMs * 2);
+          const wait = Math.max(answer.waitMs, this._retryMs);
+          log(`UserModel marks: not exchanged (${answer.why}); trying again in ${Math.round(wait / 1000)} s`);
+          this._syncSoon(wait);
+          return false;
+        }
+        case 'failed':
+          log(`UserModel marks: not exchanged (${answer.why})`);
+          return false;
+      }
+    }
+    return true;
   }
 }
 

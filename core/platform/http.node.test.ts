@@ -21,6 +21,7 @@ describe('deadlines', () => {
       signOut: 10_000,
       contact: 30_000,
       media: 15_000,
+      marks: 20_000,
     });
     const restore = setRequestDeadlines({ media: 5 });
     expect(requestDeadlines().media).toBe(5);

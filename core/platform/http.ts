@@ -11,7 +11,7 @@ export interface HttpResponse {
 export type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
 
 /** What a request is for; each kind has its own deadline. */
-export type RequestKind = 'catalogue' | 'capability' | 'signIn' | 'signOut' | 'contact' | 'media';
+export type RequestKind = 'catalogue' | 'capability' | 'signIn' | 'signOut' | 'contact' | 'media' | 'marks';
 
 export interface Http {
   get(url: string, kind: RequestKind): Promise<HttpResponse>;
@@ -26,6 +26,7 @@ const DEFAULT_DEADLINES: Readonly<Record<RequestKind, number>> = {
   signOut: 10_000,
   contact: 30_000,
   media: 15_000,
+  marks: 20_000,
 };
 
 let deadlines: Record<RequestKind, number> = { ...DEFAULT_DEADLINES };

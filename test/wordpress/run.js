@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // The compatibility test against a real WordPress: Debian's wordpress, MariaDB and PHP on loopback
 // ports of their own, WordPress installed without questions, our must-use plugin, the stand-in
-// site's catalogue imported through WordPress, and the catalogue journey against it. Needs root
-// and apt-get (as in CI); elsewhere it says so and passes. Stops everything it started.
+// site's catalogue imported through WordPress, and the catalogue journey against it; then the
+// marks plugin of wordpress/ with the marks round trip and journey. Needs root and apt-get (as in
+// CI); elsewhere it says so and passes. Stops everything it started.
 const { spawn, spawnSync, execFileSync } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
@@ -12,6 +13,8 @@ const path = require('node:path');
 
 const root = path.resolve(__dirname, '../..');
 const PACKAGES = ['wordpress', 'mariadb-server', 'php-cli', 'php-mysql'];
+// Students of the marks journeys, each test with accounts of its own.
+const STUDENTS = ['ana', 'ben', 'cara', 'dan', 'eve'].map((name) => `${name}@students.test`);
 const started = Date.now();
 const children = [];
 let workDir = '';
@@ -180,6 +183,18 @@ require_once ABSPATH . 'wp-settings.php';
   say(php(docroot, 'install.php'));
   say(php(docroot, 'import.php', path.join(root, 'site/seed/catalogue.json')));
 
+  // The marks plugin, installed as the README says (into plugins/, then activated), and students to
+  // sign in through the test's stand-ins for the sign-in route and the capability function.
+  fs.cpSync(path.join(root, 'wordpress/bandora-marks'), path.join(content, 'plugins/bandora-marks'), {
+    recursive: true,
+  });
+  fs.copyFileSync(path.join(__dirname, 'accounts.php'), path.join(content, 'mu-plugins/accounts.php'));
+  for (const file of ['activate.php', 'students.php'])
+    fs.copyFileSync(path.join(__dirname, file), path.join(docroot, file));
+  say(php(docroot, 'activate.php', 'bandora-marks/bandora-marks.php'));
+  const studentPassword = secret();
+  say(php(docroot, 'students.php', studentPassword, ...STUDENTS));
+
   start('php', ['-S', `127.0.0.1:${webPort}`, '-t', docroot, path.join(docroot, 'router.php')], 'php.log');
   await until('php -S', async () => {
     try {
@@ -193,7 +208,13 @@ require_once ABSPATH . 'wp-settings.php';
   const result = spawnSync('npx', ['playwright', 'test', '--config', path.join(__dirname, 'playwright.config.ts')], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, WP_ORIGIN: origin, WP_DOCROOT: docroot },
+    env: {
+      ...process.env,
+      WP_ORIGIN: origin,
+      WP_DOCROOT: docroot,
+      WP_STUDENTS: STUDENTS.join(','),
+      WP_STUDENT_PASSWORD: studentPassword,
+    },
     timeout: 10 * 60_000,
   });
   return result.status === 0 ? 0 : 1;

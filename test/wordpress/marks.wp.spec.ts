@@ -1,0 +1,68 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+import { headerInView, pastWelcome, signIn } from '../../e2e/walk';
+import { marksRateLimit, marksRoundTrip, type MarksSite } from '../marksRoundTrip';
+
+// The marks plugin of wordpress/ on a real WordPress: the same round trip as the stand-in site's,
+// and a student's ticks going from one browser to another.
+const origin = process.env.WP_ORIGIN ?? '';
+const [ana, ben, cara, dan, eve] = (process.env.WP_STUDENTS ?? '').split(',');
+const password = process.env.WP_STUDENT_PASSWORD ?? '';
+const url = `${origin}/wp-json/bandora/v1/marks`;
+
+function site(student: string, other: string): MarksSite {
+  return {
+    url,
+    student,
+    other,
+    async signIn(email) {
+      const res = await fetch(`${origin}/wp-json/user/v2/generate_auth_cookie`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ username: email, password, seconds: '3600' }).toString(),
+      });
+      const body = (await res.json()) as { cookie?: string };
+      if (!body.cookie) throw new Error(`sign-in of ${email}: ${res.status} ${JSON.stringify(body)}`);
+      return body.cookie;
+    },
+  };
+}
+
+test('the marks round trip', async () => {
+  await marksRoundTrip(site(ana, ben));
+});
+
+test('exchanges are limited per account and minute', async () => {
+  await marksRateLimit(site(cara, dan), 60);
+});
+
+async function toMain(page: Page) {
+  await page.goto(`${origin}/app/`);
+  await pastWelcome(page);
+}
+
+async function signedInBrowser(browser: Browser): Promise<Page> {
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  await toMain(page);
+  const synced = page.waitForResponse((r) => r.url() === url);
+  await signIn(page, eve, password);
+  expect((await synced).status()).toBe(200);
+  await page.getByRole('tab', { name: 'Exams' }).click();
+  return page;
+}
+
+test('ticked in one browser, seen in the other after a reload', async ({ browser }) => {
+  const phone = await signedInBrowser(browser);
+  const laptop = await signedInBrowser(browser);
+  await (await headerInView(phone, 'Listening Tests')).click();
+  const sent = phone.waitForResponse((r) => r.url() === url);
+  await phone.getByRole('checkbox').first().click();
+  expect((await sent).status()).toBe(200);
+
+  await laptop.reload();
+  await pastWelcome(laptop);
+  const header = await headerInView(laptop, 'Listening Tests');
+  await expect(header.locator('xpath=..').getByRole('progressbar')).toHaveText(/^1\/\d+$/);
+  await header.click();
+  await expect(laptop.getByRole('checkbox').first()).toBeChecked();
+});
