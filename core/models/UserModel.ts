@@ -524,7 +524,8 @@ export class UserModel extends ChangeNotifier {
     for (let round = 0; round < MAX_SYNC_ROUNDS; round++) {
       const record = this.user;
       const cookie = record.cookie;
-      if (!record.isSignedIn || cookie === '') return true;
+      // Where the browser carries the site's own cookie the app holds no token: the field goes empty.
+      if (!record.isSignedIn || (cookie === '' && this._holdsToken)) return true;
       const sent = await marks.outgoing(MARKS_BATCH);
       const answer = await exchangeMarks(this._http, url, cookie, sent, this._now);
       if (this._user !== record || record.cookie !== cookie) {

@@ -66,7 +66,8 @@ export const markRoutes: FastifyPluginAsync<MarkOptions> = async (app, { ctx, li
     async (req, reply) => {
       reply.header('cache-control', 'no-store');
       const t = now();
-      const user = store.liveUser(req.body.cookie, t);
+      // An empty field: the browser's own cookie (a web app served by the site keeps no copy).
+      const user = store.liveUser(req.body.cookie || req.cookies[ctx.cookieName], t);
       if (!user) return sendJson(reply, 403, { message: MSG.ccapsRefused });
       if (!(await limits.marksAllowed(String(user.id), t))) {
         reply.header('retry-after', '60');

@@ -15,8 +15,16 @@ add_action('rest_api_init', function () {
                 return ['error' => 'The email address or password is incorrect.'];
             }
             $seconds = max(60, min(2592000, (int) $request->get_param('seconds')));
+            $cookie = wp_generate_auth_cookie($user->ID, time() + $seconds, 'logged_in');
+            // As the stand-in does: the browser keeps the sign-in as an HttpOnly cookie of the site.
+            setcookie(LOGGED_IN_COOKIE, $cookie, [
+                'expires' => time() + $seconds,
+                'path' => '/',
+                'httponly' => true,
+                'samesite' => 'Lax',
+            ]);
             return [
-                'cookie' => wp_generate_auth_cookie($user->ID, time() + $seconds, 'logged_in'),
+                'cookie' => $cookie,
                 'cookie_name' => LOGGED_IN_COOKIE,
                 'user' => [
                     'id' => $user->ID,
@@ -34,8 +42,9 @@ add_action('init', function () {
     if ($path !== '/functions/getUserCcaps_v2' || ($_SERVER['REQUEST_METHOD'] ?? '') !== 'POST') {
         return;
     }
+    // An empty field: the browser's own sign-in cookie.
     $cookie = isset($_POST['cookie']) ? wp_unslash($_POST['cookie']) : '';
-    $user_id = is_string($cookie) && $cookie !== '' ? wp_validate_auth_cookie($cookie, 'logged_in') : false;
+    $user_id = is_string($cookie) ? wp_validate_auth_cookie($cookie, 'logged_in') : false;
     if (!$user_id) {
         wp_send_json(['message' => 'Your sign-in has expired. Please sign in again.'], 403);
     }

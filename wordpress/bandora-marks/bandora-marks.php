@@ -129,8 +129,9 @@ function bandora_marks_allowed($user_id, $now) {
 }
 
 function bandora_marks_exchange(WP_REST_Request $request) {
+    // An empty field: the browser's own sign-in cookie (a web app served by the site keeps no copy).
     $cookie = $request->get_param('cookie');
-    $user_id = is_string($cookie) && $cookie !== '' ? wp_validate_auth_cookie($cookie, 'logged_in') : false;
+    $user_id = is_string($cookie) || $cookie === null ? wp_validate_auth_cookie((string) $cookie, 'logged_in') : false;
     if (!$user_id) {
         return bandora_marks_error('bandora_marks_signed_out', 'Your sign-in has expired. Please sign in again.', 403);
     }
