@@ -10,7 +10,7 @@ import { describe, log, logFailure } from '../utils/log';
 import { flavourSettings } from '../utils/settings';
 import { getAppVersionNumber } from '../utils/version';
 import { ChangeNotifier } from './ChangeNotifier';
-import { endpoint, type Endpoints } from './endpoints';
+import { endpoint, sitePath, type Endpoints } from './endpoints';
 
 export const USER_DATA_KEY = 'UserModel_USER_DATA';
 export const COMPLETED_CONTENT_KEY = 'UserModel_COMPLETED_CONTENT';
@@ -190,7 +190,11 @@ export class UserModel extends ChangeNotifier {
   private async _endSiteSession(cookie: string): Promise<void> {
     if (this._signOutPath === '' || cookie === '') return;
     try {
-      const response = await this._http.postForm(this.siteUrl + this._signOutPath, [['cookie', cookie]], 'signIn');
+      const response = await this._http.postForm(
+        this.siteUrl + sitePath(this.endpoints, this._signOutPath),
+        [['cookie', cookie]],
+        'signIn',
+      );
       if (response.status !== 200)
         log(`UserModel logout: the site did not end the session (status ${response.status})`);
     } catch (error) {
