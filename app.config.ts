@@ -8,6 +8,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const env = process.env;
 const DEFAULT_SITE = 'http://127.0.0.1:8787';
 const BRAND_COLOR = '#1B5795';
+/** Android's AsyncStorage database, in MB (its default is 6): the catalogue's cache lives there. */
+export const ANDROID_STORE_MB = 64;
 
 // Which build this is: EAS names its profile; a local release build says APP_RELEASE=1.
 const profile = env.EAS_BUILD_PROFILE ?? (env.APP_RELEASE === '1' ? 'production' : 'development');
@@ -124,6 +126,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-screen-orientation',
     'expo-system-ui',
     ['./plugins/launch-screen', { image: './assets/images/launch/launch.png', backgroundColor: BRAND_COLOR }],
+    ['./plugins/async-storage-size', { sizeMB: ANDROID_STORE_MB }],
     // Firebase's iOS pods resolve it by Swift Package Manager, which needs dynamic frameworks.
     ...(firebase
       ? [

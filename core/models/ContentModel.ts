@@ -12,7 +12,8 @@ import {
   type FetchLike,
   type Http,
 } from '../platform/http';
-import { getPreferenceStore, type PreferenceStore } from '../platform/preferences';
+import { getCatalogueStore } from '../platform/catalogueStore';
+import type { PreferenceStore } from '../platform/preferences';
 import { isJsonObject, member, type JsonObject } from '../utils/helpers';
 import { shallowJson } from '../utils/json';
 import { describe, log, logFailure } from '../utils/log';
@@ -344,7 +345,7 @@ export class ContentModel extends ChangeNotifier {
     this.successAnimation = successAnimation;
     this.logo = logo;
     this._http = deps.fetch ? createHttp(deps.fetch) : getHttp();
-    this._preferences = deps.preferences ?? getPreferenceStore;
+    this._preferences = deps.preferences ?? getCatalogueStore;
     log('ContentModel init...');
     // Its failure shows as the error state; nobody waits for this first fetch.
     if (deps.autoFetch !== false) this.fetchContent().catch(() => {});
