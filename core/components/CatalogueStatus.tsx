@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LIST_NAMES, type ContentModel, type ListFailure, type ListKind } from '../models/ContentModel';
 import { useTheme } from '../theme';
@@ -43,11 +44,12 @@ export function failureText(failures: readonly ListFailure[]): string {
 /** The slim bar above the lists, while any list is shown and the last fetch failed. */
 export function CatalogueBar({ model, hidden }: { model: ContentModel; hidden?: boolean }) {
   const theme = useTheme();
+  const insets = useSafeAreaInsets();
   useContentModel(model);
   if (hidden || !model.hasError || !showsLists(model)) return null;
   return (
     <View
-      style={[styles.bar, { backgroundColor: theme.messageBar.background }]}
+      style={[styles.bar, { backgroundColor: theme.messageBar.background, paddingTop: 6 + insets.top }]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       testID="catalogue-bar">
