@@ -41,7 +41,7 @@ const SITE = 'http://127.0.0.1:9';
 // Answers as bytes on the wire: the client decodes each one, as it does for a real answer.
 const wire = new Map(
   Object.entries(byKey).map(([key, body]) => {
-    const path = testEndpoints.get(key)!;
+    const path = testEndpoints.get(key as keyof typeof byKey)!;
     return [SITE + path + (path.startsWith('/wp-json/wp/') ? '&' + FIELDS_QUERY : ''), Buffer.from(body, 'utf8')];
   }),
 );

@@ -20,7 +20,7 @@ import { describe, log, logFailure } from '../utils/log';
 import { flavourSettings } from '../utils/settings';
 import { ChangeNotifier } from './ChangeNotifier';
 import { CatalogueRequests, joinPages, type ListBody } from './catalogueRequests';
-import type { Endpoints } from './endpoints';
+import type { EndpointName, Endpoints } from './endpoints';
 
 export { LIST_PAGE_SIZE, pagePath } from './catalogueRequests';
 
@@ -55,7 +55,7 @@ interface Lists {
 
 const LIST_ORDER: readonly ListKind[] = ['courses', 'tests', 'videos', 'audios', 'testimonials'];
 
-const LIST_KEYS: Record<ListKind, string> = {
+const LIST_KEYS: Record<ListKind, EndpointName> = {
   courses: 'getCourses',
   tests: 'getTests',
   videos: 'getVideos',

@@ -2,7 +2,7 @@ import { BodyTooLargeError, MAX_BODY_BYTES, type Http, type HttpResponse } from 
 import { isJsonObject, member } from '../utils/helpers';
 import { parseJson } from '../utils/json';
 import { log } from '../utils/log';
-import { endpoint, restRoute, routesByQuery, useQueryRoutes, type Endpoints } from './endpoints';
+import { endpoint, restRoute, routesByQuery, useQueryRoutes, type EndpointName, type Endpoints } from './endpoints';
 
 // The catalogue's requests as WordPress sites answer them: a list the site refuses in one page
 // comes in pages, a post type without menu order comes in the site's own order, and a site that
@@ -102,7 +102,7 @@ export class CatalogueRequests {
   }
 
   /** A list answer, in one body or in pages. */
-  async list(key: string): Promise<ListBody> {
+  async list(key: EndpointName): Promise<ListBody> {
     let orderless = false;
     const path = () => {
       const table = withParams(endpoint(this._endpoints, key), this._listQuery);

@@ -1,5 +1,26 @@
+/** The endpoint table's names, in its order; a name outside this list fails the type check. */
+export const ENDPOINT_NAMES = [
+  'setCookie',
+  'getCookie',
+  'contactUs',
+  'getCourses',
+  'getVideos',
+  'getTests',
+  'getAudios',
+  'getTestimonials',
+  'getVideo',
+  'getAudio',
+  'getGroupLabels',
+  'demoContent',
+  'courseContent',
+  'testContent',
+  'firebase_UPDATE_CCAPS',
+] as const;
+
+export type EndpointName = (typeof ENDPOINT_NAMES)[number];
+
 /** Endpoint name → path or address; insertion order is the table order. */
-export type Endpoints = ReadonlyMap<string, string>;
+export type Endpoints = ReadonlyMap<EndpointName, string>;
 
 // Tables whose site serves its REST routes only at ?rest_route= (WordPress with plain permalinks).
 const byQuery = new WeakSet<Endpoints>();
@@ -29,7 +50,7 @@ export function sitePath(endpoints: Endpoints, path: string): string {
 }
 
 /** The value under `key`; a missing entry is an error of the operation that needs it. */
-export function endpoint(endpoints: Endpoints, key: string): string {
+export function endpoint(endpoints: Endpoints, key: EndpointName): string {
   const value = endpoints.get(key);
   if (value === undefined) throw new Error(`No endpoint "${key}"`);
   return sitePath(endpoints, value);

@@ -4,7 +4,7 @@ import { memoryPreferenceStore, type PreferenceStore } from '../platform/prefere
 import { setLogSink } from '../utils/log';
 import { flavourSettings, setFlavourSettings } from '../utils/settings';
 import { CACHE_KEYS, ContentModel } from './ContentModel';
-import { endpoint, restRoute, type Endpoints } from './endpoints';
+import { endpoint, restRoute, type EndpointName, type Endpoints } from './endpoints';
 
 // Ordinary WordPress set-ups and faults, answered over loopback HTTP as Debian's WordPress 6.1
 // answers them: one list's fault never takes the other lists with it.
@@ -29,7 +29,7 @@ function model(store: PreferenceStore = memoryPreferenceStore()) {
 
 const ids = (m: ContentModel) => [m.courses, m.tests, m.videos, m.audios].map((list) => list.map((i) => i.id));
 const settle = () => new Promise((r) => setTimeout(r, 20));
-const path = (key: string) => tableEndpoints.get(key)!;
+const path = (key: EndpointName) => tableEndpoints.get(key)!;
 
 const NO_ROUTE = {
   status: 404,
