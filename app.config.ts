@@ -7,7 +7,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // point at the stand-in site. README "Settings" and "Build for phones" list them.
 const env = process.env;
 const DEFAULT_SITE = 'http://127.0.0.1:8787';
-const BRAND_COLOR = '#1B5795';
+// The brand's name and colour, written once for the app, its theme and the checks.
+const brand: { appName: string; color: string } = require('./core/brand.json');
+const BRAND_COLOR = brand.color;
 /** Android's AsyncStorage database, in MB (its default is 6): the catalogue's cache lives there. */
 export const ANDROID_STORE_MB = 64;
 
@@ -67,7 +69,7 @@ const sentryUpload = Boolean(sentryDsn && env.SENTRY_AUTH_TOKEN);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Bandora',
+  name: brand.appName,
   slug: 'bandora',
   version: '1.0.0',
   orientation: 'portrait',
@@ -107,7 +109,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ...(firebase ? { googleServicesFile: path.resolve(googleServices) } : {}),
   },
-  web: { favicon: './assets/images/favicon.png', name: 'Bandora', bundler: 'metro' },
+  web: { favicon: './assets/images/favicon.png', name: brand.appName, bundler: 'metro' },
   experiments: { baseUrl: '/app' },
   plugins: [
     'expo-asset',

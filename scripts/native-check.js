@@ -13,7 +13,7 @@ const plist = require('@expo/plist').default;
 const rules = require('./native-rules');
 
 const root = path.resolve(__dirname, '..');
-const BRAND_COLOR = '#1B5795';
+const BRAND_COLOR = require('../core/brand.json').color;
 const BUILD_NUMBER = '7';
 const HTTPS_SITE = 'https://site.example';
 const HTTP_SITE = 'http://127.0.0.1:8787';

@@ -1,3 +1,4 @@
+import brand from '../brand.json';
 import { Audio } from '../classes/Audio';
 import { FIELDS_QUERY, packParts, readPart, unpackParts, type GroupLabels } from '../classes/Content';
 import { Course } from '../classes/Course';
@@ -308,7 +309,7 @@ export class ContentModel extends ChangeNotifier {
   testimonials: readonly Testimonial[] = [];
   /** What the last fetch could not load, in the order of its requests; empty when it loaded everything. */
   failures: readonly ListFailure[] = [];
-  readonly appName = 'Bandora';
+  readonly appName = brand.appName;
   readonly appStoreId: string;
   readonly androidPackageId: string;
   readonly siteUrl: string;
