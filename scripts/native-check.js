@@ -22,8 +22,9 @@ const LAUNCH_LOGOS = { mdpi: '', hdpi: '@1.5x', xhdpi: '@2x', xxhdpi: '@3x', xxx
 
 // Everything that could switch a build setting on comes from the variant, not from this shell.
 const SETTINGS = /^(EXPO_PUBLIC_|EAS_|APP_|SENTRY_|GOOGLE_SERVICE)/;
+// Without npm's own variables too: run as `npm run check:native`, they change what expo-doctor's npm queries answer.
 const baseEnv = {
-  ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !SETTINGS.test(key))),
+  ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !SETTINGS.test(key) && !/^npm_/i.test(key))),
   EXPO_NO_TELEMETRY: '1',
   EXPO_OFFLINE: '1',
   CI: '1',
