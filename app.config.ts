@@ -3,13 +3,15 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import brand from './bandora/brand.json';
-
 // Deployment settings come from environment variables (EXPO_PUBLIC_* reach the app); the defaults
 // point at the stand-in site. README "Settings" and "Build for phones" list them.
 const env = process.env;
 const DEFAULT_SITE = 'http://127.0.0.1:8787';
-const BRAND_COLOR = brand.brandColor;
+// The brand's name and colour, written once for the app, its theme and the checks.
+const brand: { appName: string; color: string; darkBackground: string } = require('./core/brand.json');
+const BRAND_COLOR = brand.color;
+/** Android's AsyncStorage database, in MB (its default is 6): the catalogue's cache lives there. */
+export const ANDROID_STORE_MB = 64;
 
 // Which build this is: EAS names its profile; a local release build says APP_RELEASE=1.
 const profile = env.EAS_BUILD_PROFILE ?? (env.APP_RELEASE === '1' ? 'production' : 'development');
@@ -122,7 +124,7 @@ export function privacyManifest({
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Bandora',
+  name: brand.appName,
   slug: 'bandora',
   version: '1.0.0',
   orientation: 'portrait',
@@ -165,7 +167,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ...(firebase ? { googleServicesFile: path.resolve(googleServices) } : {}),
   },
-  web: { favicon: './assets/images/favicon.png', name: 'Bandora', bundler: 'metro' },
+  web: { favicon: './assets/images/favicon.png', name: brand.appName, bundler: 'metro' },
   experiments: { baseUrl: '/app' },
   plugins: [
     'expo-asset',
@@ -195,6 +197,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         dark: { image: './assets/images/launch/launch@4x.png', backgroundColor: brand.darkBackground },
       },
     ],
+    ['./plugins/async-storage-size', { sizeMB: ANDROID_STORE_MB }],
     // Firebase's iOS pods resolve it by Swift Package Manager, which needs dynamic frameworks.
     ...(firebase
       ? [

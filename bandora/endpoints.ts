@@ -1,9 +1,9 @@
-import type { Endpoints } from '../core/models/endpoints';
+import type { EndpointName, Endpoints } from '../core/models/endpoints';
 import type { FlavourSettings } from '../core/utils/settings';
 
 /** The endpoint table: paths joined to the site (or cloud functions) base URL by plain concatenation. */
 export function buildEndpoints(settings: Pick<FlavourSettings, 'demoContentUrl'>): Endpoints {
-  return new Map<string, string>([
+  return new Map<EndpointName, string>([
     ['setCookie', '/?setcookie'],
     ['getCookie', '/wp-json/user/v2/generate_auth_cookie'],
     ['contactUs', '/wp-json/contact/v2/send'],

@@ -1,6 +1,7 @@
 import { buildEndpoints } from './endpoints';
 import { _reportError } from './main';
 import { createCrashReporter } from '../core/platform/crashReports';
+import { endpoint, ENDPOINT_NAMES } from '../core/models/endpoints';
 import { setLogSink } from '../core/utils/log';
 
 const settings = {
@@ -37,6 +38,12 @@ describe('endpoint table', () => {
       'testContent',
       'firebase_UPDATE_CCAPS',
     ]);
+    expect([...table.keys()]).toEqual(ENDPOINT_NAMES);
+  });
+
+  it('takes only its own names: a misspelt one fails the type check', () => {
+    // @ts-expect-error "getCurses" is not an endpoint name
+    expect(() => endpoint(table, 'getCurses')).toThrow('No endpoint "getCurses"');
   });
 
   it('asks for every list in one page, in menu order, at its post type', () => {
@@ -48,7 +55,9 @@ describe('endpoint table', () => {
       getTestimonials: 'testimonials',
     };
     for (const [key, type] of Object.entries(lists)) {
-      expect(table.get(key)).toBe(`/wp-json/wp/v2/${type}?orderby=menu_order&order=asc&per_page=9999`);
+      expect(table.get(key as keyof typeof lists)).toBe(
+        `/wp-json/wp/v2/${type}?orderby=menu_order&order=asc&per_page=9999`,
+      );
     }
   });
 

@@ -12,15 +12,14 @@ import { installErrorGuard } from '../core/platform/errorGuard';
 import { initCloudPlatform } from '../core/platform/firebase';
 import { getPackageInfo } from '../core/platform/packageInfo';
 import { getPreferenceStore } from '../core/platform/preferences';
-import { blueSwatch } from '../core/theme';
+import { APP_NAME, BRAND_COLOR, blueSwatch } from '../core/theme';
 import { describe, log } from '../core/utils/log';
 import { type FlavourSettings, setFlavourSettings } from '../core/utils/settings';
 import { buildEndpoints } from './endpoints';
 import { setRootTree } from './root';
 import { readSettings } from './settings';
 
-export const APP_NAME = 'Bandora';
-export const BRAND_COLOR = 0xff1b5795;
+export { APP_NAME, BRAND_COLOR };
 export const CRASH_REPORT_ENVIRONMENT = 'production';
 
 /** The site's route that ends a sign-in; it is not one of the endpoint table's entries. */

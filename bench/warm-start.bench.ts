@@ -1,8 +1,12 @@
 // A start with a warm cache whose bodies equal the site's: the content model's whole fetch (cache
-// read and parsed, six answers received and compared) against JSON.parse of the six bodies. The
-// store starts with the six bodies only; the first warm-up start adds the lists' read parts, as
-// the first start of the app with that cache does.
+// read and parsed, six answers received and compared) against JSON.parse of the six bodies the site
+// sends (each list cut to the members the app asks for, as WordPress answers _fields). The store
+// starts with the six bodies only; the first warm-up start adds the lists' read parts, as the first
+// start of the app with that cache does.
 import { performance } from 'node:perf_hooks';
+
+import { FIELDS_QUERY } from '../core/classes/Content';
+import { fieldTree, keepFields } from '../site/wordpress';
 
 import { CACHE_KEYS, ContentModel } from '../core/models/ContentModel';
 import type { FetchLike } from '../core/platform/http';
@@ -13,7 +17,18 @@ import { encodingMemoryStore, sqliteStore } from './stores';
 import { testEndpoints } from './endpoints';
 
 const TARGET = 1.5;
-const bodies = catalogueBodies();
+const tree = fieldTree(FIELDS_QUERY.slice('_fields='.length));
+const cut = (text: string) =>
+  JSON.stringify((JSON.parse(text) as Record<string, unknown>[]).map((item) => keepFields(item, tree)));
+const full = catalogueBodies();
+const bodies = {
+  ...full,
+  courses: cut(full.courses),
+  tests: cut(full.tests),
+  videos: cut(full.videos),
+  audios: cut(full.audios),
+  testimonials: cut(full.testimonials),
+};
 const byKey = {
   getCourses: bodies.courses,
   getTests: bodies.tests,
@@ -25,10 +40,16 @@ const byKey = {
 const SITE = 'http://127.0.0.1:9';
 // Answers as bytes on the wire: the client decodes each one, as it does for a real answer.
 const wire = new Map(
-  Object.entries(byKey).map(([key, body]) => [SITE + testEndpoints.get(key)!, Buffer.from(body, 'utf8')]),
+  Object.entries(byKey).map(([key, body]) => {
+    const path = testEndpoints.get(key as keyof typeof byKey)!;
+    return [SITE + path + (path.startsWith('/wp-json/wp/') ? '&' + FIELDS_QUERY : ''), Buffer.from(body, 'utf8')];
+  }),
 );
-const fetchFromWire: FetchLike = async (url) =>
-  new Response(wire.get(url)!, { status: 200, headers: { 'content-type': 'application/json; charset=UTF-8' } });
+const fetchFromWire: FetchLike = async (url) => {
+  const body = wire.get(url);
+  if (!body) throw new Error(`the bench's site has no answer for ${url}`);
+  return new Response(body, { status: 200, headers: { 'content-type': 'application/json; charset=UTF-8' } });
+};
 
 async function warm(store: PreferenceStore): Promise<void> {
   const cached = {

@@ -45,9 +45,9 @@ describe.each(['light', 'dark'] as const)('the %s palette', (scheme) => {
 
 describe('both palettes', () => {
   it('begin before the app draws: the launch screens and windows take their backgrounds from the build', () => {
-    const build = require('../bandora/brand.json');
+    const build = require('./brand.json');
     expect(themes.dark.background).toBe(build.darkBackground);
-    expect(themes.light.primary).toBe(build.brandColor);
+    expect(themes.light.primary).toBe(build.color);
   });
 
   it('keep the brand colour for bars and buttons, and the video screen black', () => {

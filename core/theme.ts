@@ -1,3 +1,4 @@
+import brand from './brand.json';
 import { createContext, useContext } from 'react';
 import { type TextStyle } from 'react-native';
 
@@ -276,7 +277,11 @@ export function buildThemes(brandColor: number, swatch: Swatch): Themes {
   return { light: themeOf(lightPalette(brand, swatch)), dark: themeOf(darkPalette(brand, swatch)) };
 }
 
-export const BRAND_COLOR = 0xff1b5795;
+/** The brand colour as 0xAARRGGBB. */
+export const BRAND_COLOR = (0xff000000 | parseInt(brand.color.slice(1), 16)) >>> 0;
+
+/** The app's name as students see it. */
+export const APP_NAME = brand.appName;
 
 /** The theme in force, as the root chooses it; screens read it through useTheme(). */
 export const ThemeContext = createContext<AppTheme>(buildThemes(BRAND_COLOR, blueSwatch).light);

@@ -197,9 +197,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test(`the catalogue error with RETRY passes axe (${colorScheme})`, async ({ page, site }) => {
       await site.fault({ path: '/wp-json/wp/v2/msp-tests', status: 500, body: '"down"' });
       await toMain(page, site);
-      await expect(page.getByText('Could not load the content.')).toBeVisible();
+      await expect(page.getByText('Could not load the exams.')).toBeVisible();
       await page.screenshot({ path: shot(`a11y-${colorScheme}-error`) });
       await scanScreen(page, `catalogue error (${colorScheme})`);
+      // The other tabs: the bar above their lists.
+      await tab(page, 'Course');
+      await expect(page.getByTestId('catalogue-bar')).toBeVisible();
+      await scanScreen(page, `catalogue bar (${colorScheme})`);
     });
   });
 }

@@ -1,5 +1,5 @@
 import { expect, shot, test } from './fixtures';
-import { headerInView, pastWelcome, toMain } from './walk';
+import { headerInView, pastWelcome, showTab, toMain } from './walk';
 
 // The catalogue tabs as a student walks them: groups, marks, ticks, the gate, loading and errors.
 test('each tab lists its groups; a student sees the marks; a locked item explains itself', async ({ page, site }) => {
@@ -51,15 +51,60 @@ test('with the catalogue failing and no cache: the error with RETRY, and RETRY s
   page,
   site,
 }) => {
-  await site.fault({ path: '/wp-json/wp/v2/msp-tests', status: 500, body: '"down"' });
+  await site.fault({ path: '/wp-json', status: 500, body: '"down"' });
   await toMain(page, site);
   await expect(page.getByText('Could not load the content.')).toBeVisible();
   await page.screenshot({ path: shot('catalogue-error-retry') });
-  await site.fault({ path: '/wp-json/wp/v2/msp-tests', delayMs: 4000 });
+  await site.fault({ path: '/wp-json', delayMs: 4000 });
   await page.getByRole('button', { name: 'RETRY' }).click();
   await expect(page.getByLabel('Loading content')).toBeVisible({ timeout: 1000 });
   await expect(page.getByText('Could not load the content.')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Listening Tests' }).first()).toBeAttached({ timeout: 15_000 });
+});
+
+test('one list failing on a first start: the other tabs show, its tab says so with RETRY', async ({ page, site }) => {
+  await site.fault({ path: '/wp-json/wp/v2/msp-videos', status: 500, body: '<p>There has been a critical error.</p>' });
+  await toMain(page, site);
+  await expect(await headerInView(page, 'Listening Tests')).toBeVisible();
+  await expect(page.getByTestId('catalogue-bar')).toHaveText(/Could not load the videos: the site answered 500/);
+  await showTab(page, 'Videos');
+  await expect(page.getByText('Could not load the videos.')).toBeVisible();
+  await expect(page.getByTestId('catalogue-bar')).toHaveCount(0);
+  await page.screenshot({ path: shot('catalogue-one-list-failed') });
+  await site.reset();
+  await page.getByRole('button', { name: 'RETRY' }).click();
+  await expect(await headerInView(page, 'Speaking Practice')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('catalogue-bar')).toHaveCount(0);
+});
+
+test('offline with a cache: a slim bar above the lists, and a row where the card was opens', async ({ page, site }) => {
+  await toMain(page, site);
+  await expect(await headerInView(page, 'Listening Tests')).toBeVisible();
+  // The site can no longer be reached (the app's own files still load).
+  await page.route('**/wp-json/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await pastWelcome(page);
+  const bar = page.getByTestId('catalogue-bar');
+  await expect(bar).toHaveText(/Offline: showing saved lessons/);
+  await expect(page.getByText('Could not load the content.')).toHaveCount(0);
+  for (const group of ['Academic Reading Tests', 'Listening Tests']) await (await headerInView(page, group)).click();
+  await page.screenshot({ path: shot('catalogue-offline-bar') });
+  // The card sat in the middle of the pages: the row drawn there now takes the tap.
+  const area = (await page.getByTestId('message-bar-area').filter({ has: bar }).last().boundingBox())!;
+  const barBox = (await bar.boundingBox())!;
+  const point = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+  const row = await page.evaluate(({ x, y }) => {
+    const hit = document.elementFromPoint(x, y)?.closest('[role="button"]');
+    return hit ? (hit.getAttribute('aria-label') ?? hit.textContent ?? '') : null;
+  }, point);
+  expect(row, 'a row lies where the card was').toMatch(/Test/);
+  expect(barBox.y + barBox.height).toBeLessThan(point.y);
+  await page.mouse.click(point.x, point.y);
+  await expect(
+    page
+      .getByText('For enrolled students', { exact: true })
+      .or(page.getByRole('button', { name: 'Back', exact: true })),
+  ).toBeVisible();
 });
 
 test('a second start with the replies held back shows the cached lists without the spinner', async ({ page, site }) => {

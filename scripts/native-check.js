@@ -12,9 +12,9 @@ const { prepare, root } = require('./ensure-install');
 // Loaded once the dependencies are installed.
 let XML, plist, rules;
 
-const brand = require('../bandora/brand.json');
+const brand = require('../core/brand.json');
 
-const BRAND_COLOR = brand.brandColor;
+const BRAND_COLOR = brand.color;
 const DARK_BACKGROUND = brand.darkBackground;
 const BUILD_NUMBER = '7';
 const HTTPS_SITE = 'https://site.example';
@@ -24,8 +24,9 @@ const LAUNCH_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 // Everything that could switch a build setting on comes from the variant, not from this shell.
 const SETTINGS = /^(EXPO_PUBLIC_|EAS_|APP_|SENTRY_|GOOGLE_SERVICE)/;
+// Without npm's own variables too: run as `npm run check:native`, they change what expo-doctor's npm queries answer.
 const baseEnv = {
-  ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !SETTINGS.test(key))),
+  ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !SETTINGS.test(key) && !/^npm_/i.test(key))),
   EXPO_NO_TELEMETRY: '1',
   EXPO_OFFLINE: '1',
   CI: '1',

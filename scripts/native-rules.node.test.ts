@@ -1,6 +1,7 @@
+import brand from '../core/brand.json';
 import rules from './native-rules';
 
-const BRAND = '#1B5795';
+const BRAND = brand.color;
 const perm = (name: string, node?: string) => ({
   $: { 'android:name': name, ...(node ? { 'tools:node': node } : {}) },
 });

@@ -30,6 +30,13 @@ function run(name, command, echo) {
   });
 }
 
+/** The command that runs a script of package.json; a name it lacks fails here, not halfway through. */
+function script(name) {
+  const scripts = require('../package.json').scripts;
+  if (!scripts[name]) throw new Error(`package.json has no script "${name}"`);
+  return `npm run -s ${name}`;
+}
+
 function tail(text, lines) {
   const all = text.trimEnd().split('\n');
   return (
@@ -44,27 +51,24 @@ async function main() {
   const { findChromium } = require('../e2e/chromium.js');
   const chromium = findChromium({ install: true });
   env.CHROMIUM_PATH = chromium;
+  // Each check is a script of package.json, run by its name.
   const first = await Promise.all([
-    run('typecheck', 'npx tsc --noEmit'),
-    run('typecheck-web', 'npx tsc --noEmit -p tsconfig-web.json'),
-    run('lint', 'npx eslint . --max-warnings=0'),
-    run(
-      'imports',
-      'npx depcruise core bandora index.ts --config .dependency-cruiser.js && ' +
-        'npx depcruise core bandora index.ts --config .dependency-cruiser.web.js',
-    ),
-    run('jest', 'npx jest --ci'),
-    run('web-export', 'node scripts/build-web.js'),
-    run('phone-bundles', 'npx expo export --platform android --platform ios --output-dir dist-native'),
-    run('native-readiness', 'node scripts/native-check.js'),
+    run('typecheck', script('typecheck:phones')),
+    run('typecheck-web', script('typecheck:web')),
+    run('lint', script('lint')),
+    run('imports', script('imports')),
+    run('jest', script('unit')),
+    run('web-export', script('build:web')),
+    run('phone-bundles', script('build:phones')),
+    run('native-readiness', script('check:native')),
   ]);
   const results = [...first];
   if (first.find((r) => r.name === 'web-export').ok) {
     // The journeys against the stand-in site, and the compatibility test against a real WordPress.
     results.push(
       ...(await Promise.all([
-        run('browser-journeys', 'npx playwright test'),
-        run('wordpress', 'node test/wordpress/run.js', /^wordpress: (not run|done)/),
+        run('browser-journeys', script('e2e')),
+        run('wordpress', script('wordpress'), /^wordpress: (not run|done)/),
       ])),
     );
   } else {

@@ -67,3 +67,45 @@ export function wordpressPost(p: PostRow, origin: string): Record<string, unknow
     },
   };
 }
+
+type Tree = { [name: string]: Tree | true };
+
+/** The members `_fields` names ("id,title.rendered,acf.thumbnail.sizes.medium") as a tree. */
+export function fieldTree(fields: string): Tree {
+  const tree: Tree = {};
+  for (const field of fields
+    .split(',')
+    .map((f) => f.trim())
+    .filter(Boolean)) {
+    let at: Tree | undefined = tree;
+    const parts = field.split('.');
+    for (const part of parts.slice(0, -1)) {
+      const next: Tree | true | undefined = at[part];
+      // A member kept whole already holds everything inside it.
+      if (next === true) {
+        at = undefined;
+        break;
+      }
+      at = at[part] = next ?? {};
+    }
+    if (at) at[parts[parts.length - 1]] = true;
+  }
+  return tree;
+}
+
+const isArrayLike = (v: unknown): v is Record<string, unknown> | unknown[] => typeof v === 'object' && v !== null;
+
+/**
+ * A post cut to the members of `tree`, as WordPress cuts it: a member that is not an array (in PHP's
+ * sense: a JSON object or array) is kept whole; a JSON array keeps none of its elements.
+ */
+export function keepFields(value: Record<string, unknown>, tree: Tree): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const [name, inner] of Object.entries(tree)) {
+    if (!Object.hasOwn(value, name)) continue;
+    const v = value[name];
+    if (inner === true || !isArrayLike(v)) kept[name] = v;
+    else kept[name] = Array.isArray(v) ? [] : keepFields(v, inner);
+  }
+  return kept;
+}

@@ -27,6 +27,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** A path without its `_fields` query parameter. */
+export function withoutFields(path: string): string {
+  return path
+    .replace(/[?&]_fields=[^&]*/, (m) => (m[0] === '?' ? '?' : ''))
+    .replace('?&', '?')
+    .replace(/\?$/, '');
+}
+
 // A loopback server on an ephemeral port: path → status, body, content type, delay.
 export async function startServer(routes: Record<string, Route | Handler> = {}): Promise<TestServer> {
   const table = new Map<string, Route | Handler>(Object.entries(routes));
@@ -43,7 +51,8 @@ export async function startServer(routes: Record<string, Route | Handler> = {}):
         at: Date.now(),
       };
       requests.push(recorded);
-      const entry = table.get(recorded.path);
+      // A route given without the fields asked for answers with every member, as a site that ignores them.
+      const entry = table.get(recorded.path) ?? table.get(withoutFields(recorded.path));
       const route: Route =
         typeof entry === 'function' ? entry(recorded) : (entry ?? { status: 404, body: 'Not found' });
       const send = () => {

@@ -40,9 +40,11 @@ export const step = {
 };
 
 // Every member the readers above look at, as a tree: `true` keeps a member's whole value.
+// `menu_order` orders the items that share one.
 const READ_MEMBERS: Members = {
   id: true,
   title: { rendered: true },
+  menu_order: true,
   acf: {
     group: true,
     url: true,
@@ -59,6 +61,16 @@ const READ_MEMBERS: Members = {
 interface Members {
   [name: string]: Members | true;
 }
+
+// The members as WordPress's `_fields` names them: "acf.thumbnail.sizes.medium".
+function fieldPaths(members: Members, prefix = ''): string[] {
+  return Object.entries(members).flatMap(([name, inner]) =>
+    inner === true ? [prefix + name] : fieldPaths(inner, `${prefix}${name}.`),
+  );
+}
+
+/** The query that asks a WordPress site for only the members the readers read. */
+export const FIELDS_QUERY = '_fields=' + fieldPaths(READ_MEMBERS).join(',');
 
 function keepMembers(value: unknown, members: Members | true): unknown {
   if (members === true || !isObj(value)) return value;

@@ -1,3 +1,4 @@
+import type { EndpointName, Endpoints } from '../models/endpoints';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FakeExpoAudioPlayer, system } from '../../test/mocks/expo-audio';
@@ -15,7 +16,7 @@ import { MessageBarProvider } from './MessageBar';
 
 const SITE = 'http://site.test';
 const DEMO = 'http://site.test/demo-content/';
-const endpoints = new Map([
+const endpoints = new Map<EndpointName, string>([
   ['getAudio', '/wp-json/media/v2/audio'],
   ['demoContent', DEMO],
 ]);
@@ -41,7 +42,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function panel(audio: Audio, restartKey: string, table: ReadonlyMap<string, string> = endpoints) {
+function panel(audio: Audio, restartKey: string, table: Endpoints = endpoints) {
   return (
     <MessageBarProvider>
       <AudioPlayerControls
@@ -170,7 +171,7 @@ describe('the panel', () => {
 
 describe('failures', () => {
   test.each([
-    { name: 'a missing endpoint', table: new Map([['demoContent', DEMO]]) },
+    { name: 'a missing endpoint', table: new Map<EndpointName, string>([['demoContent', DEMO]]) },
     { name: 'the player reporting a load error', table: endpoints },
   ])('$name says "Could not load audio" at once, and the status line agrees', async ({ table }) => {
     await render(panel(first, '1', table));

@@ -1,15 +1,15 @@
-import { useCallback, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ContentModel } from '../models/ContentModel';
 import { useTheme } from '../theme';
+import { showsLists, useContentModel } from './CatalogueStatus';
 import { VoButton } from './VoButton';
 
-// The catalogue's loading and error state, drawn over the pages.
+// The catalogue's loading state, and its error when there is nothing to show, drawn over the pages.
+// While lists are shown, a failure is the slim bar above them (CatalogueBar), and the rows stay usable.
 export function LoadingContent({ model }: { model: ContentModel }) {
   const theme = useTheme();
-  const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
-  useSyncExternalStore(subscribe, () => model.version);
+  useContentModel(model);
 
   if (model.isLoading && !model.hasCachedContent) {
     return (
@@ -18,7 +18,7 @@ export function LoadingContent({ model }: { model: ContentModel }) {
       </View>
     );
   }
-  if (!model.hasError) return null;
+  if (!model.hasError || showsLists(model)) return null;
   return (
     <View style={styles.cover} pointerEvents="box-none">
       <View style={[styles.card, { backgroundColor: theme.dialogBackground, shadowColor: theme.shadow }]}>

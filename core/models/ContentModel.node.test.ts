@@ -1,5 +1,5 @@
 import { bodies, catalogueRoutes, endpoints } from '../../test/catalogue';
-import { startServer, startStallingServer, type TestServer } from '../../test/httpServer';
+import { startServer, startStallingServer, withoutFields, type TestServer } from '../../test/httpServer';
 import { RequestTimeoutError, setRequestDeadlines } from '../platform/http';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { setLogSink } from '../utils/log';
@@ -53,7 +53,12 @@ describe('fetchContent', () => {
     ]);
     await m.fetchContent();
     const times = server.requests.map((r) => r.at);
-    expect(server.requests.map((r) => r.path).sort()).toEqual(Object.keys(catalogueRoutes()).sort());
+    expect(server.requests.map((r) => withoutFields(r.path)).sort()).toEqual(Object.keys(catalogueRoutes()).sort());
+    // Each list asks for only the members the readers read.
+    for (const { path } of server.requests.filter((r) => r.path.includes('/wp/v2/')))
+      expect(new URL(path, server.url).searchParams.get('_fields')?.split(',')).toEqual(
+        expect.arrayContaining(['id', 'title.rendered', 'menu_order', 'acf.group', 'acf.thumbnail.sizes.medium']),
+      );
     expect(Math.max(...times) - Math.min(...times)).toBeLessThan(100);
     expect(snapshot(m)).toEqual({
       isLoading: false,
@@ -82,20 +87,22 @@ describe('fetchContent', () => {
     expect(m.courses.length).toBe(1);
   });
 
-  test('one 404 fails with its body text, stores nothing, keeps the lists', async () => {
+  test('one 404: that list keeps its cached list, the others load and are stored, the fetch fails with its body', async () => {
     const { m, store } = model();
     await m.fetchContent();
     await settle();
     const before = await cached(store);
-    const lists = [m.courses, m.videos];
+    const audios = m.audios;
     server.route(endpoints.get('getAudios')!, { status: 404, body: 'No such route', contentType: 'text/plain' });
     server.route(endpoints.get('getCourses')!, { status: 200, body: '[]' });
     await expect(m.fetchContent()).rejects.toBe('No such route');
     await settle();
-    expect(await cached(store)).toEqual(before);
-    expect([m.courses, m.videos]).toEqual(lists);
+    expect(await cached(store)).toEqual({ ...before, courses: '[]' });
+    expect([m.courses, m.audios]).toEqual([[], audios]);
     expect([m.isLoading, m.hasError, m.hasCachedContent]).toEqual([false, true, true]);
+    expect(m.failures.map((f) => [f.kind, f.cause, f.offline])).toEqual([['audios', 'the site answered 404', false]]);
     expect(lines).toContain('No such route');
+    expect(lines).toContain('ContentModel could not load the audios: the site answered 404');
   });
 
   test('a malformed videos body: courses and tests replaced, the rest kept, nothing unreadable cached', async () => {
@@ -113,6 +120,7 @@ describe('fetchContent', () => {
     await settle();
     expect(snapshot(m).ids).toEqual([[11], [], [3], [4]]);
     expect([m.audios, m.testimonials]).toEqual([audios, testimonials]);
+    expect(m.failureOf('videos')?.cause).toBe('the site sent something that is not the list');
     expect(m.hasError).toBe(true);
     expect(await store.getString(CACHE_KEYS.courses)).toBe(JSON.stringify(newCourses));
     expect(await store.getString(CACHE_KEYS.tests)).toBe('[]');
@@ -126,12 +134,12 @@ describe('fetchContent', () => {
 
   test('RETRY clears the error at once; the spinner shows only without cache', async () => {
     const { m } = model();
-    server.route(endpoints.get('getTests')!, { status: 500, body: 'down' });
+    for (const path of Object.keys(catalogueRoutes())) server.route(path, { status: 500, body: 'down' });
     await expect(m.fetchContent()).rejects.toBe('down');
     expect(snapshot(m)).toMatchObject({ isLoading: false, hasError: true, hasCachedContent: false });
     const states: string[] = [];
     m.addListener(() => states.push(`${m.isLoading}/${m.hasCachedContent}/${m.hasError}`));
-    server.route(endpoints.get('getTests')!, catalogueRoutes()[endpoints.get('getTests')!]);
+    for (const [path, route] of Object.entries(catalogueRoutes())) server.route(path, route);
     const retry = m.fetchContent();
     expect([m.isLoading, m.hasError, m.hasCachedContent]).toEqual([true, false, false]);
     await retry;
@@ -304,7 +312,11 @@ describe('WordPress answers', () => {
     };
     const many = Array.from({ length: 250 }, (_, i) => ({ id: 1000 + i, acf: { group: 'c1' } }));
     const coursesPath = endpoints.get('getCourses')!;
-    const paged = (page: number) => coursesPath.replace('per_page=9999', `per_page=100&page=${page}`);
+    const paged = (page: number) =>
+      coursesPath.replace(
+        'orderby=menu_order&order=asc&per_page=9999',
+        `orderby=id&order=asc&per_page=100&page=${page}`,
+      );
 
     beforeEach(() => {
       server.route(coursesPath, refusal);
@@ -322,7 +334,7 @@ describe('WordPress answers', () => {
       const { m, store } = model();
       await m.fetchContent();
       expect(m.courses.map((c) => c.id)).toEqual(many.map((c) => c.id));
-      const asked = server.requests.map((r) => r.path).filter((p) => p.includes('msp-courses'));
+      const asked = server.requests.map((r) => withoutFields(r.path)).filter((p) => p.includes('msp-courses'));
       expect(asked[0]).toBe(coursesPath);
       expect(asked.slice(1).sort()).toEqual([paged(1), paged(2), paged(3)]);
       await settle();
@@ -339,12 +351,9 @@ describe('WordPress answers', () => {
     });
 
     test('another refusal is not paged', async () => {
-      server.route(coursesPath, {
-        status: 400,
-        body: '{"code":"rest_invalid_param","data":{"params":{"orderby":"x"}}}',
-      });
+      server.route(coursesPath, { status: 400, body: '{"code":"rest_invalid_param","data":{"params":{"order":"x"}}}' });
       const { m } = model();
-      await expect(m.fetchContent()).rejects.toMatch(/orderby/);
+      await expect(m.fetchContent()).rejects.toMatch(/order/);
       expect(server.requests.some((r) => r.path.includes('&page='))).toBe(false);
     });
   });
@@ -419,7 +428,12 @@ describe('the cache after a refresh', () => {
     const { m, store } = model();
     await expect(m.fetchContent()).rejects.toThrow(/nested deeper than 64/);
     await settle();
-    expect(await cached(store)).toEqual(Object.fromEntries(Object.keys(CACHE_KEYS).map((k) => [k, null])));
+    // The lists that read with labels fail with them; the success stories need none.
+    expect(await cached(store)).toEqual({
+      ...Object.fromEntries(Object.keys(CACHE_KEYS).map((k) => [k, null])),
+      testimonials: JSON.stringify(bodies.getTestimonials),
+    });
+    expect(m.failures.map((f) => f.kind)).toEqual(['groupLabels', 'courses', 'tests', 'videos', 'audios']);
   });
 
   test('a failing body is logged cut to 500 characters, and raised whole', async () => {
@@ -635,7 +649,9 @@ describe('the read parts of the cached lists', () => {
     await model(store).m.fetchContent();
     await settle();
     expect(await store.getString(PART_KEYS.tests)).toBeNull();
-    expect(lines).toContain('Error: disk full');
+    expect(lines).toContain(
+      'ContentModel could not store the exams (32 characters): Error: disk full; the cache keeps the catalogue it had',
+    );
     store.setString = setString;
     await server.close();
     const next = model(store).m;

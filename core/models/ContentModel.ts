@@ -1,25 +1,29 @@
+import brand from '../brand.json';
 import { Audio } from '../classes/Audio';
-import { packParts, unpackParts, type GroupLabels } from '../classes/Content';
+import { FIELDS_QUERY, packParts, readPart, unpackParts, type GroupLabels } from '../classes/Content';
 import { Course } from '../classes/Course';
 import { Test } from '../classes/Test';
 import { Testimonial } from '../classes/Testimonial';
 import { Video } from '../classes/Video';
 import {
-  BodyTooLargeError,
   createHttp,
   getHttp,
-  MAX_BODY_BYTES,
+  isNetworkFailure,
+  RequestTimeoutError,
   type FetchLike,
   type Http,
-  type HttpResponse,
 } from '../platform/http';
-import { getPreferenceStore, type PreferenceStore } from '../platform/preferences';
-import { isJsonObject, member } from '../utils/helpers';
-import { parseJson, shallowJson } from '../utils/json';
+import { getCatalogueStore } from '../platform/catalogueStore';
+import type { PreferenceStore } from '../platform/preferences';
+import { isJsonObject, member, type JsonObject } from '../utils/helpers';
+import { shallowJson } from '../utils/json';
 import { describe, log, logFailure } from '../utils/log';
 import { flavourSettings } from '../utils/settings';
 import { ChangeNotifier } from './ChangeNotifier';
-import { endpoint, type Endpoints } from './endpoints';
+import { CatalogueRequests, joinPages, type ListBody } from './catalogueRequests';
+import type { EndpointName, Endpoints } from './endpoints';
+
+export { LIST_PAGE_SIZE, pagePath } from './catalogueRequests';
 
 /** Brand display components; opaque here, rendered by screens. */
 export type BrandView = unknown;
@@ -52,9 +56,45 @@ interface Lists {
 
 const LIST_ORDER: readonly ListKind[] = ['courses', 'tests', 'videos', 'audios', 'testimonials'];
 
-/** Items per page when the site refuses the whole list in one page. */
-export const LIST_PAGE_SIZE = 100;
-const MAX_PAGES = 1000;
+const LIST_KEYS: Record<ListKind, EndpointName> = {
+  courses: 'getCourses',
+  tests: 'getTests',
+  videos: 'getVideos',
+  audios: 'getAudios',
+  testimonials: 'getTestimonials',
+};
+
+/** What a list, or the group labels, is called where a student reads about it. */
+export const LIST_NAMES: Record<FailedPart, string> = {
+  tests: 'exams',
+  courses: 'course lessons',
+  videos: 'videos',
+  audios: 'audios',
+  testimonials: 'success stories',
+  groupLabels: 'group names',
+  catalogue: 'content',
+};
+
+export type FailedPart = ListKind | 'groupLabels' | 'catalogue';
+
+/** A list (or the group labels) that the last fetch could not load. */
+export interface ListFailure {
+  kind: FailedPart;
+  /** What the fetch failed with: a response's body text, or the error. */
+  error: unknown;
+  /** The cause in a student's words. */
+  cause: string;
+  /** The site could not be reached at all. */
+  offline: boolean;
+}
+
+function causeOf(error: unknown, status?: number): string {
+  if (status !== undefined) return `the site answered ${status}`;
+  if (error instanceof RequestTimeoutError) return 'the site did not answer in time';
+  if (isNetworkFailure(error)) return 'the site could not be reached';
+  if (error instanceof SyntaxError) return 'the site sent something that is not the list';
+  return error instanceof Error ? error.message : 'the site sent something unexpected';
+}
 
 /** Decodes a group-label body; it must be a JSON object (`[]`, an empty PHP array, is an empty table). */
 export function parseGroupLabels(body: string): GroupLabels {
@@ -64,9 +104,64 @@ export function parseGroupLabels(body: string): GroupLabels {
   return labels;
 }
 
+/**
+ * The JSON of an answer that a server's own output precedes (a PHP notice printed before it): the
+ * text from the first `open` character at which it parses, with what came before. Bodies that start
+ * with their JSON are given back as they are.
+ */
+export function jsonAfterNotice(body: string, open: '[' | '{'): { json: string; before: string } {
+  const start = body.search(/\S/);
+  if (start < 0 || body[start] === open) return { json: body, before: '' };
+  for (let at = body.indexOf(open), tries = 0; at >= 0 && tries < 50; at = body.indexOf(open, at + 1), tries++) {
+    const json = body.slice(at);
+    try {
+      JSON.parse(json);
+    } catch {
+      continue;
+    }
+    return { json, before: body.slice(0, at) };
+  }
+  return { json: body, before: '' };
+}
+
+// The body from its JSON on, with a line when something came before it.
+function fromJson(body: string, open: '[' | '{', name: string): string {
+  const { json, before } = jsonAfterNotice(body, open);
+  if (before !== '') {
+    const shown = before
+      .replace(/<[^>]*>/g, '')
+      .replace(/\s+/g, ' ')
+      .trim()
+      .slice(0, 200);
+    log(
+      `ContentModel ${name}: the site printed ${before.length} characters before the JSON, read from the JSON on: ${shown}`,
+    );
+  }
+  return json;
+}
+
 function parseArray(body: string, kind: ListKind): unknown[] {
   const items: unknown = JSON.parse(body);
   if (!Array.isArray(items)) throw new TypeError(`${kind} must be a JSON array`);
+  return items;
+}
+
+const orderOf = (item: unknown): number | null => {
+  if (!isJsonObject(item)) return null;
+  const order = member(item, 'menu_order');
+  return typeof order === 'number' && Number.isInteger(order) && Number.isInteger(member(item, 'id')) ? order : null;
+};
+
+const before = (a: unknown, b: unknown) =>
+  orderOf(a)! - orderOf(b)! || (member(a as JsonObject, 'id') as number) - (member(b as JsonObject, 'id') as number);
+
+/**
+ * Items that all carry a menu order, in menu order and then by id: items that share a menu order
+ * (editors who never set one) come in the same order every time. Other lists stay in the site's order.
+ */
+function inMenuOrder(items: unknown[]): unknown[] {
+  for (const item of items) if (orderOf(item) === null) return items;
+  for (let i = 1; i < items.length; i++) if (before(items[i - 1], items[i]) > 0) return [...items].sort(before);
   return items;
 }
 
@@ -102,7 +197,9 @@ export function parseList<K extends ListKind>(
 }
 
 function parseItems(kind: ListKind, body: string | readonly string[]): unknown[] {
-  return typeof body === 'string' ? parseArray(body, kind) : body.flatMap((page) => parseArray(page, kind));
+  return inMenuOrder(
+    typeof body === 'string' ? parseArray(body, kind) : body.flatMap((page) => parseArray(page, kind)),
+  );
 }
 
 /** Reads the elements of a list into records, leaving out those that cannot be read. */
@@ -178,45 +275,20 @@ function partItems(part: string | null, body: string): unknown[] | null {
   return unpackParts(member(value, 'packed'));
 }
 
-/** A list answer: one body, or the pages it came in. `text` is what the cache holds. */
-interface ListBody {
+/** An entry of the cache to write; a list's entry carries its items for its read part. */
+interface CacheEntry {
+  key: string;
   text: string;
-  pages?: readonly string[];
+  kind?: ListKind;
+  items?: readonly unknown[];
 }
 
-// The texts the pages join to, as one JSON array; null when a page is not array-shaped.
-function joinPages(pages: readonly string[]): string | null {
-  const inner: string[] = [];
-  for (const page of pages) {
-    const t = page.trim();
-    if (t[0] !== '[' || t[t.length - 1] !== ']') return null;
-    const items = t.slice(1, -1).trim();
-    if (items !== '') inner.push(items);
-  }
-  return '[' + inner.join(',') + ']';
-}
+const READ_TOP = new Set(['id', 'title', 'menu_order', 'acf']);
 
-/** The site refused the page size (WordPress allows 100 without a filter). */
-function refusesPageSize(response: HttpResponse): boolean {
-  if (response.status !== 400) return false;
-  let answer: unknown;
-  try {
-    answer = parseJson(response.body);
-  } catch {
-    return false;
-  }
-  if (!isJsonObject(answer) || member(answer, 'code') !== 'rest_invalid_param') return false;
-  const data = member(answer, 'data');
-  const params = isJsonObject(data) ? member(data, 'params') : null;
-  return !isJsonObject(params) || member(params, 'per_page') !== null;
-}
-
-/** The endpoint path asking for page `page` of `LIST_PAGE_SIZE` items. */
-export function pagePath(path: string, page: number): string {
-  const sized = /([?&])per_page=[^&]*/.test(path)
-    ? path.replace(/([?&])per_page=[^&]*/, `$1per_page=${LIST_PAGE_SIZE}`)
-    : `${path}${path.includes('?') ? '&' : '?'}per_page=${LIST_PAGE_SIZE}`;
-  return `${sized}&page=${page}`;
+/** Whether the site sent members the readers never read (WordPress ignores no `_fields`, but a cache in front may). */
+function sendsMore(items: readonly unknown[]): boolean {
+  const first = items.find(isJsonObject);
+  return first !== undefined && Object.keys(first).some((name) => !READ_TOP.has(name));
 }
 
 /** What the current list of a kind was read from, so an equal refresh needs no work. */
@@ -235,7 +307,9 @@ export class ContentModel extends ChangeNotifier {
   videos: readonly Video[] = [];
   audios: readonly Audio[] = [];
   testimonials: readonly Testimonial[] = [];
-  readonly appName = 'Bandora';
+  /** What the last fetch could not load, in the order of its requests; empty when it loaded everything. */
+  failures: readonly ListFailure[] = [];
+  readonly appName = brand.appName;
   readonly appStoreId: string;
   readonly androidPackageId: string;
   readonly siteUrl: string;
@@ -251,7 +325,7 @@ export class ContentModel extends ChangeNotifier {
   private readonly _readFrom = new Map<ListKind, ReadFrom>();
   /** Lists whose stored part belongs to the stored body. */
   private readonly _partStored = new Set<ListKind>();
-  /** List entries are written one after the other, each body before its part. */
+  /** Cache writes run one after the other. */
   private _writes: Promise<void> = Promise.resolve();
   private _labels: { text: string; table: GroupLabels } | undefined;
 
@@ -272,16 +346,26 @@ export class ContentModel extends ChangeNotifier {
     this.successAnimation = successAnimation;
     this.logo = logo;
     this._http = deps.fetch ? createHttp(deps.fetch) : getHttp();
-    this._preferences = deps.preferences ?? getPreferenceStore;
+    this._preferences = deps.preferences ?? getCatalogueStore;
     log('ContentModel init...');
     // Its failure shows as the error state; nobody waits for this first fetch.
     if (deps.autoFetch !== false) this.fetchContent().catch(() => {});
   }
 
+  /** The last fetch's failure of this list, if it failed. */
+  failureOf(kind: ListKind): ListFailure | undefined {
+    return this.failures.find((failure) => failure.kind === kind);
+  }
+
+  /**
+   * Loads the cache, then asks the site for every list. Each list loads or fails on its own: one
+   * that fails keeps what it had. Fails, after the others are in, with the first failure's error.
+   */
   async fetchContent(): Promise<void> {
     this.hasError = false;
     this.isLoading = true;
     this.hasCachedContent = false;
+    this.failures = [];
     this.notifyListeners();
     try {
       const store = await this._preferences();
@@ -299,70 +383,77 @@ export class ContentModel extends ChangeNotifier {
         ).catch((e: unknown) => log(e));
       }
       this.notifyListeners();
-      await this._fetchFromNetwork(store);
-      this.isLoading = false;
-      this.notifyListeners();
+      this.failures = await this._fetchFromNetwork(store);
     } catch (error) {
-      logFailure(error);
-      this.hasError = true;
-      this.isLoading = false;
-      this.notifyListeners();
-      throw error;
+      this.failures = [{ kind: 'catalogue', error, cause: causeOf(error), offline: isNetworkFailure(error) }];
     }
+    for (const { error } of this.failures) logFailure(error);
+    this.hasError = this.failures.length > 0;
+    this.isLoading = false;
+    this.notifyListeners();
+    if (this.hasError) throw this.failures[0].error;
   }
 
-  private async _fetchFromNetwork(store: PreferenceStore): Promise<void> {
-    const keys = ['getCourses', 'getTests', 'getVideos', 'getAudios', 'getGroupLabels', 'getTestimonials'];
-    const paths = keys.map((key) => endpoint(this.endpoints, key));
-    const first = await Promise.allSettled(paths.map((path) => this._http.get(this.siteUrl + path, 'catalogue')));
-    // A list the site refuses in one page comes again in pages.
-    const settled = await Promise.allSettled(
-      first.map(async (result, i): Promise<ListBody & { response: HttpResponse }> => {
-        if (result.status === 'rejected') throw result.reason;
-        const response = result.value;
-        if (keys[i] !== 'getGroupLabels' && refusesPageSize(response)) return this._fetchPages(paths[i]);
-        return { response, text: response.body };
-      }),
-    );
-    const answers = settled.map((result) => {
-      if (result.status === 'rejected') throw result.reason;
-      return result.value;
-    });
-    for (const { response } of answers) {
-      if (response.status !== 200) throw response.body;
-    }
-    const [courses, tests, videos, audios, groupLabels, testimonials] = answers;
-    const bodies: Record<ListKind, ListBody> = { courses, tests, videos, audios, testimonials };
+  private async _fetchFromNetwork(store: PreferenceStore): Promise<ListFailure[]> {
+    const requests = new CatalogueRequests(this._http, this.siteUrl, this.endpoints, FIELDS_QUERY);
+    const [labelsAnswer, ...listAnswers] = await Promise.allSettled([
+      requests.labels(),
+      ...LIST_ORDER.map((kind) => requests.list(LIST_KEYS[kind])),
+    ]);
+    const failures: ListFailure[] = [];
+    const fail = (kind: FailedPart, error: unknown, status?: number) => {
+      failures.push({
+        kind,
+        error,
+        cause: causeOf(error, status),
+        offline: status === undefined && isNetworkFailure(error),
+      });
+      log(`ContentModel could not load the ${LIST_NAMES[kind]}: ${causeOf(error, status)}`);
+    };
 
-    const labelsText = groupLabels.text;
-    const labels = this._table(labelsText, true);
-    const written = new Set<ListKind>();
+    // The labels: from the site, else those held (from the cache); the lists that read with labels
+    // fail with them when there are none.
+    let labels: { text: string; table: GroupLabels } | undefined;
     try {
-      for (const kind of LIST_ORDER) {
-        this._refreshList(store, kind, bodies[kind], labelsText, labels);
-        written.add(kind);
+      if (labelsAnswer.status === 'rejected') throw labelsAnswer.reason;
+      const { status, body } = labelsAnswer.value;
+      if (status !== 200) fail('groupLabels', body, status);
+      else {
+        const text = fromJson(body, '{', 'group labels');
+        labels = { text, table: this._table(text, true) };
       }
-    } finally {
-      // The labels are stored only beside lists that read with them.
-      if (this._listsReadWith(labelsText, labels, written)) this._cache(store, CACHE_KEYS.groupLabels, labelsText);
+    } catch (error) {
+      fail('groupLabels', error);
     }
-  }
+    const labelsFailure = failures[0];
+    labels ??= this._labels;
 
-  private async _fetchPages(path: string): Promise<ListBody & { response: HttpResponse }> {
-    const get = (page: number) => this._http.get(this.siteUrl + pagePath(path, page), 'catalogue');
-    const firstPage = await get(1);
-    if (firstPage.status !== 200) return { response: firstPage, text: firstPage.body };
-    const total = Number(firstPage.header('x-wp-totalpages') ?? '1');
-    const count = Number.isSafeInteger(total) && total > 1 ? total : 1;
-    if (count > MAX_PAGES) throw new RangeError(`${path}: ${count} pages, more than ${MAX_PAGES}`);
-    const rest = await Promise.all(Array.from({ length: count - 1 }, (_, i) => get(i + 2)));
-    const failed = rest.find((page) => page.status !== 200);
-    if (failed) return { response: failed, text: failed.body };
-    const pages = [firstPage, ...rest].map((page) => page.body);
-    const joined = joinPages(pages);
-    if (joined !== null && joined.length > MAX_BODY_BYTES)
-      throw new BodyTooLargeError(`${path}: pages larger than 20 MB`);
-    return { response: firstPage, text: joined ?? '', pages };
+    const written = new Set<ListKind>();
+    const batch: CacheEntry[] = [];
+    const read = new Map<ListKind, string[]>();
+    LIST_ORDER.forEach((kind, i) => {
+      const answer = listAnswers[i];
+      if (answer.status === 'rejected') return fail(kind, answer.reason);
+      const { response } = answer.value;
+      if (response.status !== 200) return fail(kind, response.body, response.status);
+      if (kind !== 'testimonials' && !labels) return fail(kind, labelsFailure.error);
+      try {
+        const entry = this._refreshList(kind, answer.value, labels?.text ?? '', labels?.table ?? {});
+        if (entry) batch.push(entry);
+        written.add(kind);
+        read.set(kind, [`${kind} ${this[kind].length}`]);
+      } catch (error) {
+        fail(kind, error);
+      }
+    });
+    // The labels are stored only beside lists that read with them.
+    if (labels && labels.text !== this._stored.get(CACHE_KEYS.groupLabels)) {
+      if (this._listsReadWith(labels.text, labels.table, written))
+        batch.unshift({ key: CACHE_KEYS.groupLabels, text: labels.text });
+    }
+    this._commit(store, batch);
+    if (read.size) log(`ContentModel loaded from the site: ${[...read.values()].join(', ')}`);
+    return failures;
   }
 
   // The group-label table of a body; the table already held when the text is the same.
@@ -374,50 +465,103 @@ export class ContentModel extends ChangeNotifier {
   }
 
   // One list from the network: a body equal to the one the list was read from, with the same
-  // labels, is neither parsed again nor written back.
+  // labels, is neither parsed again nor written back. Gives what the cache is to hold, if it changed.
   private _refreshList(
-    store: PreferenceStore,
     kind: ListKind,
-    body: ListBody,
+    answer: ListBody,
     labelsText: string,
     labels: GroupLabels,
-  ) {
+  ): CacheEntry | undefined {
     const was = this._readFrom.get(kind);
     if (
       was &&
-      was.body === body.text &&
+      was.body === answer.text &&
       was.labels === labelsText &&
-      this._stored.get(CACHE_KEYS[kind]) === body.text
-    ) {
-      return;
-    }
+      this._stored.get(CACHE_KEYS[kind]) !== undefined
+    )
+      return undefined;
+    const name = LIST_NAMES[kind];
+    const pages = answer.pages?.map((page) => fromJson(page, '[', name));
+    const text = pages ? answer.text : fromJson(answer.text, '[', name);
     // Lists are read along fixed paths only (nothing walks the rest of an item), so their depth is
     // left to the parser and bounded by the body cap; the smaller answers are checked.
-    const items = parseItems(kind, body.pages ?? body.text);
+    const items = parseItems(kind, pages ?? text);
     this._setList(kind, readList(kind, items, labels));
-    this._readFrom.set(kind, { body: body.text, labels: labelsText });
-    this._cacheList(store, kind, body.text, items);
+    this._readFrom.set(kind, { body: answer.text, labels: labelsText });
+    // A site that sends more than the readers read (it ignored the fields asked for) is stored cut.
+    const stored = sendsMore(items) ? JSON.stringify(items.map(readPart)) : pages ? (joinPages(pages) ?? text) : text;
+    if (this._stored.get(CACHE_KEYS[kind]) === stored) {
+      if (!this._partStored.has(kind)) this._queue(() => this._writePart(kind, stored, items));
+      return undefined;
+    }
+    return { key: CACHE_KEYS[kind], text: stored, kind, items };
   }
 
-  // A list's body, then its part; a body already stored keeps its entry and gets a part if it lacks one.
-  private _cacheList(store: PreferenceStore, kind: ListKind, body: string, items: readonly unknown[]): void {
-    const key = CACHE_KEYS[kind];
-    const partKey = PART_KEYS[kind];
-    const writePart = async () => {
-      await store.setString(partKey, partText(body, items));
-      if (this._stored.get(key) === body) this._partStored.add(kind);
-    };
-    if (this._stored.get(key) === body) {
-      if (!this._partStored.has(kind)) this._queue(writePart);
-      return;
+  // The changed entries of one fetch, written together: when the store refuses one, those already
+  // written are put back as they were, so the cache never holds lists of two catalogues.
+  private _commit(store: PreferenceStore, batch: readonly CacheEntry[]): void {
+    if (batch.length === 0) return;
+    const previous = batch.map(({ key }) => this._stored.get(key));
+    for (const { key, text, kind } of batch) {
+      this._stored.set(key, text);
+      if (kind) this._partStored.delete(kind);
     }
-    this._stored.set(key, body);
-    this._partStored.delete(kind);
     this._queue(async () => {
-      await store.remove(partKey);
-      await this._write(store, key, body);
-      await writePart();
+      const done: number[] = [];
+      try {
+        for (let i = 0; i < batch.length; i++) {
+          const { key, text, kind } = batch[i];
+          if (kind) await store.remove(PART_KEYS[kind]);
+          await store.setString(key, text);
+          done.push(i);
+        }
+      } catch (error) {
+        const refused = batch[done.length];
+        const name = refused.kind ? LIST_NAMES[refused.kind] : LIST_NAMES.groupLabels;
+        log(
+          `ContentModel could not store the ${name} (${refused.text.length} characters): ${describe(error)}; the cache keeps the catalogue it had`,
+        );
+        await this._rollBack(store, batch, previous, done);
+        return;
+      }
+      for (const { text, kind, items } of batch) if (kind && items) await this._writePart(kind, text, items);
     });
+  }
+
+  private async _rollBack(
+    store: PreferenceStore,
+    batch: readonly CacheEntry[],
+    previous: readonly (string | undefined)[],
+    done: readonly number[],
+  ): Promise<void> {
+    batch.forEach(({ key }, i) => {
+      if (this._stored.get(key) !== batch[i].text) return;
+      if (previous[i] === undefined) this._stored.delete(key);
+      else this._stored.set(key, previous[i]!);
+    });
+    // New entries out first, to make room for the old ones.
+    for (const i of done) await store.remove(batch[i].key).catch((e: unknown) => log(e));
+    for (const i of done) {
+      const old = previous[i];
+      if (old === undefined) continue;
+      try {
+        await store.setString(batch[i].key, old);
+      } catch (error) {
+        log(error);
+        this._stored.delete(batch[i].key);
+      }
+    }
+  }
+
+  private async _writePart(kind: ListKind, body: string, items: readonly unknown[]): Promise<void> {
+    const store = await this._preferences();
+    try {
+      await store.setString(PART_KEYS[kind], partText(body, items));
+      if (this._stored.get(CACHE_KEYS[kind]) === body) this._partStored.add(kind);
+    } catch (error) {
+      // The body alone is a complete cache: the part only speeds a start up.
+      log(`ContentModel kept no read part of the ${LIST_NAMES[kind]}: ${describe(error)}`);
+    }
   }
 
   private _queue(write: () => Promise<void>): void {
@@ -442,22 +586,6 @@ export class ContentModel extends ChangeNotifier {
       }
     }
     return true;
-  }
-
-  private _cache(store: PreferenceStore, key: string, body: string): void {
-    if (this._stored.get(key) === body) return;
-    this._stored.set(key, body);
-    this._write(store, key, body).catch((error: unknown) => log(error));
-  }
-
-  // A body the store failed to take is no longer counted as stored, so the next equal body is written.
-  private async _write(store: PreferenceStore, key: string, body: string): Promise<void> {
-    try {
-      await store.setString(key, body);
-    } catch (error) {
-      if (this._stored.get(key) === body) this._stored.delete(key);
-      throw error;
-    }
   }
 
   private _setList<K extends ListKind>(kind: K, list: Lists[K]): void {
@@ -486,7 +614,7 @@ export class ContentModel extends ChangeNotifier {
         this._readFrom.set(kind, { body, labels: labelsBody });
         this._stored.set(CACHE_KEYS[kind], body);
         if (part) this._partStored.add(kind);
-        else this._cacheList(store, kind, body, items);
+        else this._queue(() => this._writePart(kind, body, items));
       });
     }
     this._stored.set(CACHE_KEYS.groupLabels, labelsBody);

@@ -13,7 +13,7 @@ import { flavourSettings } from '../utils/settings';
 import { getAppVersionNumber } from '../utils/version';
 import { ChangeNotifier } from './ChangeNotifier';
 import { CompletedMarks } from './CompletedMarks';
-import { endpoint, type Endpoints } from './endpoints';
+import { endpoint, sitePath, type Endpoints } from './endpoints';
 import { exchangeMarks, MARKS_BATCH } from './markSync';
 
 export { COMPLETED_CHANGES_KEY, COMPLETED_CONTENT_KEY, COMPLETED_JOIN_KEY } from './CompletedMarks';
@@ -331,7 +331,11 @@ export class UserModel extends ChangeNotifier {
   private async _askSiteToEnd(entry: string): Promise<boolean> {
     const fields: [string, string][] = entry === BROWSER_COOKIE ? [] : [['cookie', entry]];
     try {
-      const response = await this._http.postForm(this.siteUrl + this._signOutPath, fields, 'signOut');
+      const response = await this._http.postForm(
+        this.siteUrl + sitePath(this.endpoints, this._signOutPath),
+        fields,
+        'signOut',
+      );
       if (response.status === 200) {
         log('UserModel logout: the site ended the session');
         return true;
@@ -520,7 +524,7 @@ export class UserModel extends ChangeNotifier {
   private async _syncRounds(): Promise<boolean> {
     const marks = this._marks;
     if (!marks || this._marksPath === '' || !this._marksKept) return false;
-    const url = this.siteUrl + this._marksPath;
+    const url = this.siteUrl + sitePath(this.endpoints, this._marksPath);
     for (let round = 0; round < MAX_SYNC_ROUNDS; round++) {
       const record = this.user;
       const cookie = record.cookie;

@@ -4,6 +4,7 @@ import { Course } from '../classes/Course';
 import { Test } from '../classes/Test';
 import { Testimonial } from '../classes/Testimonial';
 import { Video } from '../classes/Video';
+import { withoutFields } from '../../test/httpServer';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { setLogSink } from '../utils/log';
 import { ContentModel } from './ContentModel';
@@ -63,7 +64,7 @@ test('thousands of mutated bodies (six per round): each loads or fails cleanly, 
   let current: Record<string, string> = {};
   const byPath = new Map([...endpoints].map(([k, v]) => [v, k as BodyKey]));
   const fetch = async (url: string) => {
-    const key = byPath.get(url.replace('http://127.0.0.1:9', ''))!;
+    const key = byPath.get(withoutFields(url.replace('http://127.0.0.1:9', '')))!;
     return new Response(current[key], { status: 200 });
   };
   const model = new ContentModel(null, null, null, endpoints, {

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AudioList } from '../components/AudioList';
+import { CatalogueBar, failedEmpty, ListError, showsLists } from '../components/CatalogueStatus';
 import { ContentList } from '../components/ContentList';
 import { LoadingContent } from '../components/LoadingContent';
 import { MainTabBar, TABS } from '../components/MainTabBar';
@@ -10,7 +11,7 @@ import { MessageBarProvider } from '../components/MessageBar';
 import { useModel } from '../components/ModelScope';
 import { CustomUpgraderMessages, UpdatePrompt } from '../components/UpdatePrompt';
 import { useOpenContent } from '../components/useOpenContent';
-import { ContentModel } from '../models/ContentModel';
+import { ContentModel, type ListKind } from '../models/ContentModel';
 import { UserModel } from '../models/UserModel';
 import type { PageProps } from '../navigation/routes';
 import { Pager, type PagerHandle } from '../platform/pager';
@@ -19,6 +20,9 @@ import { useTheme } from '../theme';
 import { MoreScreen } from './MoreScreen';
 
 const TAB_ANIMATION_MS = 200;
+
+/** The list each page shows, by page; the last page (More) shows none. */
+const PAGE_LISTS: readonly (ListKind | undefined)[] = ['tests', 'courses', 'videos', 'audios', undefined];
 
 type Navigation = PageProps<'learn'>['navigation'];
 
@@ -69,6 +73,7 @@ export function MainScreen({ navigation }: PageProps<'learn'>) {
             {TABS[currentIndex].label}
           </Text>
           <LoginWatcher navigation={navigation} />
+          <CatalogueBar model={contentModel} hidden={failedEmpty(contentModel, PAGE_LISTS[currentIndex])} />
           <Pages
             model={contentModel}
             currentIndex={currentIndex}
@@ -103,12 +108,15 @@ function Pages({
   onPageChanged: (index: number) => void;
 }) {
   const onOpen = useOpenContent();
+  // A list that failed with nothing to show says so in its own tab, while other lists are shown.
+  const own = (kind: ListKind, page: ReactNode) =>
+    failedEmpty(model, kind) && showsLists(model) ? <ListError key={kind} model={model} kind={kind} /> : page;
 
   const pages: ReactNode[] = [
-    <ContentList key="tests" items={model.tests} onTap={onOpen} />,
-    <ContentList key="courses" items={model.courses} onTap={onOpen} />,
-    <ContentList key="videos" items={model.videos} onTap={onOpen} />,
-    <AudioList key="audios" audios={model.audios} />,
+    own('tests', <ContentList key="tests" items={model.tests} onTap={onOpen} />),
+    own('courses', <ContentList key="courses" items={model.courses} onTap={onOpen} />),
+    own('videos', <ContentList key="videos" items={model.videos} onTap={onOpen} />),
+    own('audios', <AudioList key="audios" audios={model.audios} />),
     <MoreScreen key="more" model={model} />,
   ];
 

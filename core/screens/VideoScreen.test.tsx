@@ -1,3 +1,4 @@
+import type { EndpointName, Endpoints } from '../models/endpoints';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -37,7 +38,7 @@ const wakeOff = deactivateKeepAwake as jest.Mock;
 const bars = setSystemBarsShown as jest.Mock;
 
 const DEMO = 'http://127.0.0.1:9/demo-content/';
-const ENDPOINTS = new Map([
+const ENDPOINTS = new Map<EndpointName, string>([
   ['getVideo', '/wp-json/media/v2/video'],
   ['demoContent', DEMO],
 ]);
@@ -124,7 +125,7 @@ function StackView({ stack }: { stack: FakeStack }) {
   );
 }
 
-function userModel(ccaps: string, endpoints: ReadonlyMap<string, string> = ENDPOINTS): UserModel {
+function userModel(ccaps: string, endpoints: Endpoints = ENDPOINTS): UserModel {
   const model = new UserModel(endpoints, {
     fetch: () => Promise.reject(new Error('no network in this test')),
     push: { requestPermission: async () => {} } as never,
@@ -228,7 +229,11 @@ describe('resolving the address', () => {
   });
 
   test.each([
-    { name: 'an endpoint table without "getVideo"', endpoints: new Map([['demoContent', DEMO]]), answer: 'ok' },
+    {
+      name: 'an endpoint table without "getVideo"',
+      endpoints: new Map<EndpointName, string>([['demoContent', DEMO]]),
+      answer: 'ok',
+    },
     { name: 'a refused protected address', endpoints: ENDPOINTS, answer: 'error' },
   ])('$name closes the page with "error" and makes no player', async ({ endpoints, answer }) => {
     postForm.mockResolvedValue({ status: 200, body: JSON.stringify({ status: answer }), contentType: '' });

@@ -74,6 +74,25 @@ describe('catalogue lists', () => {
     expect(res.headers.get('x-wp-totalpages')).toBe(String(Math.ceil(asc.length / 5)));
   });
 
+  test('_fields keeps only the members named, nested ones too, as WordPress 6.1 answers them', async () => {
+    const fields = '_fields=id,title.rendered,menu_order,acf.group,acf.thumbnail.sizes.medium';
+    const videos = (await (await fetch(`${h.base}/wp-json/wp/v2/msp-videos${QUERY}&${fields}`)).json()) as Post[];
+    const full = lists['msp-videos'];
+    expect(videos.map((v) => v.id)).toEqual(full.map((v) => v.id));
+    for (const [i, video] of videos.entries()) {
+      expect(Object.keys(video).sort()).toEqual(['acf', 'id', 'menu_order', 'title']);
+      expect(video.title).toEqual({ rendered: (full[i].title as { rendered: string }).rendered });
+      const acf = full[i].acf as unknown;
+      // No fields saved ([]) stays [], an empty image (false) stays false; objects are cut.
+      if (Array.isArray(acf) || typeof acf !== 'object' || acf === null) expect(video.acf).toEqual(acf);
+      else
+        expect(video.acf).toEqual({
+          ...('group' in acf ? { group: (acf as { group: unknown }).group } : {}),
+          ...('thumbnail' in acf ? { thumbnail: keptImage((acf as { thumbnail: unknown }).thumbnail) } : {}),
+        });
+    }
+  });
+
   test.each([
     [`/wp-json/wp/v2/msp-courses${QUERY}`, 'br'],
     [`/wp-json/wp/v2/msp-videos${QUERY}`, 'gzip'],
@@ -312,3 +331,12 @@ describe('seeded demo catalogue', () => {
     expect((await res.arrayBuffer()).byteLength).toBe(100);
   });
 });
+
+// An image field cut to "sizes" → "medium" (a false image is kept as it is).
+function keptImage(image: unknown): unknown {
+  if (typeof image !== 'object' || image === null || Array.isArray(image)) return image;
+  const sizes = (image as { sizes?: unknown }).sizes;
+  if (sizes === undefined) return {};
+  if (typeof sizes !== 'object' || sizes === null || Array.isArray(sizes)) return { sizes };
+  return { sizes: 'medium' in sizes ? { medium: (sizes as { medium: unknown }).medium } : {} };
+}

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { BoundedCache, type Encoding, encode, preferredEncoding } from '../compression';
 import { JSON_TYPE, type Routes } from '../http';
 import { POST_TYPES, type PostRow } from '../store';
-import { wordpressJson, wordpressPost } from '../wordpress';
+import { fieldTree, keepFields, wordpressJson, wordpressPost } from '../wordpress';
 
 const ORDERBY = new Map([
   ['date', 'id'],
@@ -27,6 +27,7 @@ interface ListQuery {
   order: 'asc' | 'desc';
   per_page: number;
   page: number;
+  _fields?: string;
 }
 
 export interface CatalogueOptions extends Routes {
@@ -69,6 +70,7 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueOptions> = async (app,
       order: { type: 'string', enum: ['asc', 'desc'], default: 'desc' },
       per_page: { type: 'integer', minimum: 1, maximum: maxPerPage, default: 10 },
       page: { type: 'integer', minimum: 1, default: 1 },
+      _fields: { type: 'string', maxLength: 2000 },
     },
   } as const;
 
@@ -133,11 +135,11 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueOptions> = async (app,
             data: { params, details },
           });
         }
-        const { orderby, order, per_page: perPage, page } = req.query;
+        const { orderby, order, per_page: perPage, page, _fields: fields = '' } = req.query;
         const column = ORDERBY.get(orderby)!;
         const origin = ctx.originFor(req);
         fresh();
-        const key = `${type}|${column}|${order}|${perPage}|${page}|${origin}`;
+        const key = `${type}|${column}|${order}|${perPage}|${page}|${origin}|${fields}`;
         let entry = listCache.get(key);
         if (!entry) {
           const all = store.posts(type, column, order === 'desc');
@@ -148,7 +150,12 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueOptions> = async (app,
               message: 'The page number requested is larger than the number of pages available.',
             });
           }
-          const items = all.slice((page - 1) * perPage, page * perPage).map((p: PostRow) => wordpressPost(p, origin));
+          // Only the members asked for, as WordPress answers `_fields`.
+          const tree = fields ? fieldTree(fields) : null;
+          const items = all.slice((page - 1) * perPage, page * perPage).map((p: PostRow) => {
+            const post = wordpressPost(p, origin);
+            return tree ? keepFields(post, tree) : post;
+          });
           // Only answers that were given are kept, and only so many of them.
           entry = keep(key, { total: all.length, pages: pageCount, body: Buffer.from(wordpressJson(items, origin)) });
         }

@@ -1,3 +1,4 @@
+import type { EndpointName, Endpoints } from '../../core/models/endpoints';
 import { NavigationContext } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -11,7 +12,7 @@ import { memoryPreferenceStore } from '../../core/platform/preferences';
 import { memorySecretStore } from '../../core/platform/secureStore.shared';
 
 // Shared harness of the sign-in, welcome and information screen tests.
-export const ENDPOINTS: ReadonlyMap<string, string> = new Map([
+export const ENDPOINTS: Endpoints = new Map<EndpointName, string>([
   ['getCookie', '/wp-json/user/v2/generate_auth_cookie'],
   ['contactUs', '/wp-json/contact/v2/send'],
   ['firebase_UPDATE_CCAPS', '/getUserCcaps_v2'],
@@ -20,7 +21,7 @@ export const ENDPOINTS: ReadonlyMap<string, string> = new Map([
 /** A user model on in-memory stores; `stored` is the user record to start with. */
 export async function makeUserModel(
   stored?: { email: string; ccaps: string },
-  endpoints: ReadonlyMap<string, string> = ENDPOINTS,
+  endpoints: Endpoints = ENDPOINTS,
 ): Promise<UserModel> {
   const secrets = memorySecretStore();
   if (stored) secrets.data.set('UserModel_USER_DATA', JSON.stringify({ ...stored, cookie: 'c', cookie_name: 'n' }));
