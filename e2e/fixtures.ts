@@ -8,6 +8,8 @@ import path from 'node:path';
 // Each worker runs its own stand-in site (own port, own database, fault switches on), serving
 // the web export from dist/. Tests get a fresh browser context, so a fresh app install.
 export const DEMO_PASSWORD = 'e2e-Demo-pass-1';
+/** The safe-area insets every journey runs with: an iPhone's, portrait. */
+export const NOTCH = { top: 47, bottom: 34, left: 0, right: 0 };
 const root = path.resolve(__dirname, '..');
 
 export interface Fault {
@@ -131,6 +133,9 @@ export const test = base.extend<{ site: Site; consoleLines: string[] }, { worker
     await use([]);
   },
   page: async ({ page, consoleLines }, use) => {
+    // Every journey runs under an iPhone's notch and home indicator (the web app covers them too).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: NOTCH } as never);
     page.on('console', (message) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
     await use(page);
