@@ -19,7 +19,7 @@ export const MSG = {
   noExams: 'Your account does not include practice tests and audio',
   notFound: 'File not found',
   missingContact: 'Please give your email address and a message.',
-  badEmail: 'Please give a valid email address.',
+  longEmail: 'Your email address is too long: please keep it under 255 characters.',
   longMessage: 'Your message is too long: please keep it under 10,000 characters.',
   tooManyMessages: 'You have sent several messages already. Please wait an hour and try again.',
   noRoute: 'No route was found matching the URL and request method.',
