@@ -201,13 +201,14 @@ describe('the data folder and database', () => {
     }
   });
 
-  // Root may write anywhere; a read-only folder is tried as an unprivileged user.
-  const asNobody = process.getuid?.() === 0 ? ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups'] : [];
+  // Root may write anywhere: a read-only folder is tried by root without the capabilities that pass
+  // over file modes. It stays root, so it still reaches a checkout in a folder only root may enter.
+  const unprivileged = process.getuid?.() === 0 ? ['setpriv', '--inh-caps=-all', '--bounding-set=-all'] : [];
   test('a folder the site may not write to fails with one clear line', async () => {
     const d = join(fresh, 'read-only');
     mkdirSync(d, { mode: 0o755 });
     chmodSync(d, 0o555);
-    const res = await cliWith({ SITE_DB: join(d, 'site.db'), HOME: fresh }, ['messages'], asNobody);
+    const res = await cliWith({ SITE_DB: join(d, 'site.db'), HOME: fresh }, ['messages'], unprivileged);
     expect(res.code).toBe(1);
     expect(res.out.trim()).toMatch(/^Cannot create the database .*read-only\/site\.db: EACCES: permission denied/);
   });
