@@ -6,7 +6,7 @@ import type { Content } from '../classes/Content';
 import { signInKey } from '../components/AudioList';
 import { AudioPlayerControls } from '../components/AudioPlayerControls';
 import { catalogueLists } from '../components/catalogueLists';
-import { ExpandedListGroup, useRowsMeasured } from '../components/ExpandedListGroup';
+import { ExpandedListGroup } from '../components/ExpandedListGroup';
 import { useModel } from '../components/ModelScope';
 import { NoMatch, SearchField } from '../components/SearchField';
 import { useCatalogueActions } from '../components/useCatalogueActions';
@@ -30,7 +30,6 @@ interface Choice {
 // gate of the lists. A recording plays in a panel under the results.
 export function SearchScreen() {
   const theme = useTheme();
-  const measured = useRowsMeasured();
   const contentModel = useModel(ContentModel);
   const openPage = useOpenContent();
   const [query, setQuery] = useState('');
@@ -77,7 +76,6 @@ export function SearchScreen() {
     return (
       <ExpandedListGroup
         content={row.content}
-        measured={measured}
         isCompleted={isCompleted(String(row.content.id))}
         isLocked={isLocked(row.content)}
         onToggleCompleted={onToggleCompleted}
