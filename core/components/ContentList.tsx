@@ -8,6 +8,7 @@ import { useTheme } from '../theme';
 import { countDone, progressSpoken, progressText, type Progress } from '../utils/progress';
 import { matchItems, searchWords } from '../utils/search';
 import { ExpandedListGroup, ITEM_HEIGHT, LOCKED_ITEM_HEIGHT, PICTURE_ROW_HEIGHT } from './ExpandedListGroup';
+import { readableColumn } from './readableColumn';
 import { NoMatch, SearchField } from './SearchField';
 import { useCatalogueActions } from './useCatalogueActions';
 import { WhiteExpandableIcon } from './WhiteExpandableIcon';
@@ -157,6 +158,7 @@ export function ContentList({ items, onTap, activeId }: Props) {
         header={<SearchField value={query} onChangeText={setQuery} label="Search this list" />}
         empty={words.length > 0 ? <NoMatch query={query} /> : null}
         bottomSpace={25}
+        contentStyle={readableColumn}
       />
       {overlay}
     </View>

@@ -1,4 +1,5 @@
 import type { ReactElement, Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 /** Where each row starts in the scrolled content (the header above the rows included) and how tall it is. */
 export interface RowLayout {
@@ -26,6 +27,8 @@ export interface RowListProps<T> {
   empty: ReactElement | null;
   /** Space below the last row. */
   bottomSpace: number;
+  /** The box of the header and the rows inside the scrolled area (a column of its own width). */
+  contentStyle?: StyleProp<ViewStyle>;
   /** Whatever else the rows draw from: the rows redraw when it changes. */
   extraData?: unknown;
   ref?: Ref<RowListHandle>;

@@ -7,7 +7,17 @@ export type { RowLayout, RowListHandle, RowListProps } from './rowList.shared';
 
 // The list of rows as a FlatList, which measures each row as it is drawn: every row takes the
 // height its lines need.
-export function RowList<T>({ rows, keyOf, renderRow, header, empty, bottomSpace, extraData, ref }: RowListProps<T>) {
+export function RowList<T>({
+  rows,
+  keyOf,
+  renderRow,
+  header,
+  empty,
+  bottomSpace,
+  contentStyle,
+  extraData,
+  ref,
+}: RowListProps<T>) {
   const list = useRef<FlatList<T>>(null);
   useImperativeHandle(
     ref,
@@ -17,7 +27,7 @@ export function RowList<T>({ rows, keyOf, renderRow, header, empty, bottomSpace,
     [],
   );
   const renderItem = useCallback(({ item, index }: { item: T; index: number }) => renderRow(item, index), [renderRow]);
-  const content = useMemo(() => ({ paddingBottom: bottomSpace }), [bottomSpace]);
+  const content = useMemo(() => [contentStyle, { paddingBottom: bottomSpace }], [contentStyle, bottomSpace]);
   return (
     <FlatList
       ref={list}

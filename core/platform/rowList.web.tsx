@@ -98,6 +98,7 @@ export function RowList<T>({
   header,
   empty,
   bottomSpace,
+  contentStyle,
   extraData,
   ref,
 }: RowListProps<T>) {
@@ -225,7 +226,7 @@ export function RowList<T>({
   const watchHeader = useMemo(() => observer.watch(HEADER_KEY), [observer]);
   return (
     <View ref={scroller as never} onLayout={onLayout} style={styles.scroller}>
-      <View style={{ paddingBottom: bottomSpace }}>
+      <View style={[contentStyle, { paddingBottom: bottomSpace }]}>
         <View ref={watchHeader}>{header}</View>
         {count === 0 ? empty : <View style={{ height: (layout.offsets[shown.first] ?? end) - start }} />}
         {cells}

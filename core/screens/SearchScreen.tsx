@@ -8,6 +8,7 @@ import { AudioPlayerControls } from '../components/AudioPlayerControls';
 import { catalogueLists } from '../components/catalogueLists';
 import { ExpandedListGroup } from '../components/ExpandedListGroup';
 import { useModel } from '../components/ModelScope';
+import { readableColumn } from '../components/readableColumn';
 import { NoMatch, SearchField } from '../components/SearchField';
 import { useCatalogueActions } from '../components/useCatalogueActions';
 import { useOpenContent } from '../components/useOpenContent';
@@ -87,7 +88,9 @@ export function SearchScreen() {
   const user = userModel.user;
   return (
     <View style={[styles.page, { backgroundColor: theme.background }]}>
-      <SearchField value={query} onChangeText={setQuery} label="Search every lesson" autoFocus />
+      <View style={readableColumn}>
+        <SearchField value={query} onChangeText={setQuery} label="Search every lesson" autoFocus />
+      </View>
       <View style={styles.results}>
         <FlatList
           data={rows}
@@ -120,7 +123,7 @@ export function SearchScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   results: { flex: 1 },
-  content: { paddingBottom: 25 },
+  content: { paddingBottom: 25, ...readableColumn },
   heading: {
     height: RESULT_HEADING_HEIGHT,
     paddingHorizontal: 16,

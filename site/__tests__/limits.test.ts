@@ -126,11 +126,12 @@ describe('hostile requests', () => {
       const res = await h.postJson<{ message?: string }>(CONTACT, fields);
       expect([res.status, res.body.message ?? '']).toEqual([status, expect.stringMatching(message)]);
     }
-    expect(h.site.store.messages().slice(before).map((m) => m.email)).toEqual([
-      'not-an-address',
-      'ana at example dot test',
-      `${'a'.repeat(247)}@b.test`,
-    ]);
+    expect(
+      h.site.store
+        .messages()
+        .slice(before)
+        .map((m) => m.email),
+    ).toEqual(['not-an-address', 'ana at example dot test', `${'a'.repeat(247)}@b.test`]);
   });
 
   test('contact messages are limited per address; another address may still write', async () => {
