@@ -27,6 +27,8 @@ interface Viewport {
 /** The rows drawn around the view, in view heights: behind it and ahead of it. */
 const BEHIND = 0.5;
 const AHEAD = 1.5;
+/** Rows this close ahead of the view (in view heights) are drawn at once when missing: the next frames reach them. */
+const NEAR = 0.25;
 
 function drawnRows(layout: RowLayout, view: Viewport, wide: boolean): RowRange {
   const behind = wide ? view.height * BEHIND : 0;
@@ -171,9 +173,11 @@ export function RowList<T>({
       // Rows drawn beyond the range are dropped with the next rows added, in the same redraw.
       const within = (rows: RowRange | null) => rows !== null && range.first >= rows.first && range.last <= rows.last;
       if (within(drawn)) return;
-      // Rows missing from the view itself are drawn at once; the margin can wait for a spare moment.
-      const inView = rowWindow(now, next.top, next.height, 0);
-      if (inView.first < drawn.first || inView.last > drawn.last) flushSync(() => setView(next));
+      // Rows missing from the view or just ahead of it are drawn at once, before the frame is
+      // painted; the rest of the margin can wait for a spare moment.
+      const near = next.height * NEAR;
+      const needed = rowWindow(now, next.top, next.height, up ? near : 0, up ? 0 : near);
+      if (needed.first < drawn.first || needed.last > drawn.last) flushSync(() => setView(next));
       else if (!within(coming.current)) {
         coming.current = range;
         startTransition(() => setView(next));
