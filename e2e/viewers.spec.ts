@@ -170,20 +170,25 @@ test.describe('video', () => {
       const playing = () =>
         page.evaluate(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.isConnected));
 
+      // Each press waits for the video area to say what the last one did, as a student sees it.
+      const area = page.getByTestId('video-hit-area').last();
+      const pressSpace = async (nowPlaying: boolean) => {
+        await page.keyboard.press('Space');
+        await expect.poll(playing).toBe(nowPlaying);
+        await expect(area).toHaveAccessibleName(nowPlaying ? 'Pause video' : 'Play video');
+      };
+
       // The click leaves focus on the video area ("Pause video").
-      await page.getByTestId('video-hit-area').last().click();
-      await expect(page.getByTestId('video-hit-area').last()).toBeFocused();
-      await page.keyboard.press('Space');
-      await expect.poll(playing).toBe(false);
-      await page.keyboard.press('Space');
-      await expect.poll(playing).toBe(true);
+      await area.click();
+      await expect(area).toBeFocused();
+      await pressSpace(false);
+      await expect(area).toBeFocused();
+      await pressSpace(true);
 
       // The bottom bar's background, beside the time.
       await page.getByTestId('video-position').last().click();
-      await page.keyboard.press('Space');
-      await expect.poll(playing).toBe(false);
-      await page.keyboard.press('Space');
-      await expect.poll(playing).toBe(true);
+      await pressSpace(false);
+      await pressSpace(true);
 
       // A focused button takes Space as its own press: forward 30 s, still playing.
       const before = await videoTime(page);

@@ -75,10 +75,13 @@ describe('row heights measured as the rows are drawn', () => {
   it('places rows by their estimates until they are drawn, then by their own heights', () => {
     const sizes = sizesOf(['h0', 'a', 'b', 'c']);
     expect(sizes.layout()).toEqual({ offsets: [0, 93, 149, 205], lengths: [93, 56, 56, 56] });
-    expect(sizes.measureHeader(64)).toBe(true);
-    expect(sizes.measure('b', 96)).toBe(true);
-    expect(sizes.measure('b', 96)).toBe(false);
+    expect(sizes.measureHeader(64)).toBe(64);
+    expect(sizes.measure('b', 96)).toBe(40);
+    expect(sizes.measure('b', 96)).toBe(0);
+    expect(sizes.measure('c', 56)).toBe(0);
     expect(sizes.layout()).toEqual({ offsets: [64, 157, 213, 309], lengths: [93, 56, 96, 56] });
+    expect(sizes.offsetOf('c')).toBe(309);
+    expect(sizes.offsetOf('nothing')).toBeUndefined();
     expect(sizes.end()).toBe(365);
   });
 

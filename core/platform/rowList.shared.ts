@@ -108,23 +108,31 @@ export class RowSizes<T> {
     this.staleFrom = 0;
   }
 
-  /** Records a drawn row's height; says whether the layout changed. */
-  measure(key: string, height: number): boolean {
-    if (this.measured.get(key) === height) return false;
+  /** Records a drawn row's height; returns how much taller the row now is in the layout (0: as it was). */
+  measure(key: string, height: number): number {
+    if (this.measured.get(key) === height) return 0;
     this.measured.set(key, height);
     const index = this.indexOf.get(key);
-    if (index === undefined || this.lengths[index] === height) return false;
+    if (index === undefined || this.lengths[index] === height) return 0;
+    const grown = height - this.lengths[index];
     this.lengths[index] = height;
     this.staleFrom = Math.min(this.staleFrom, index + 1);
-    return true;
+    return grown;
   }
 
-  /** Records the header's height; says whether the layout changed. */
-  measureHeader(height: number): boolean {
-    if (height === this.header) return false;
+  /** Records the header's height; returns how much taller it now is. */
+  measureHeader(height: number): number {
+    const grown = height - this.header;
+    if (grown === 0) return 0;
     this.header = height;
     this.staleFrom = 0;
-    return true;
+    return grown;
+  }
+
+  /** Where the row of this key starts; undefined when it is no row of the list. */
+  offsetOf(key: string): number | undefined {
+    const index = this.indexOf.get(key);
+    return index === undefined ? undefined : this.layout().offsets[index];
   }
 
   /** Forgets every measured height (the rows are laid out anew, as at another width). */

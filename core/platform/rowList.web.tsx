@@ -119,15 +119,26 @@ export function RowList<T>({
   );
   sizes.setRows(rows);
   const layout = sizes.layout();
-  // Measured heights reach the spacers in the background: they move no row on the page.
+  // Measured heights reach the spacers in the background. A row above the view that turns out
+  // taller or shorter than it was placed moves the rows in view: the list scrolls by as much,
+  // before the frame is painted, so what is in view stays where it was (the list keeps its own
+  // place: the browser's scroll anchoring would hold on to a spacer).
   const [, setMeasures] = useState(0);
   const [observer] = useState(
     () =>
       new RowObserver((measures) => {
+        const node = scroller.current;
+        const top = node?.scrollTop ?? 0;
         let changed = false;
+        let above = 0;
         for (const [key, height] of measures) {
-          changed = (key === HEADER_KEY ? sizes.measureHeader(height) : sizes.measure(key, height)) || changed;
+          const at = key === HEADER_KEY ? 0 : sizes.offsetOf(key);
+          const grown = key === HEADER_KEY ? sizes.measureHeader(height) : sizes.measure(key, height);
+          if (grown === 0) continue;
+          changed = true;
+          if (at !== undefined && at < top) above += grown;
         }
+        if (node && above !== 0) node.scrollTop = top + above;
         if (changed) startTransition(() => setMeasures((n) => n + 1));
       }),
   );
@@ -262,6 +273,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     overflowX: 'hidden',
     overflowY: 'auto',
+    overflowAnchor: 'none',
     transform: 'translateZ(0)',
   } as ViewStyle,
 });
