@@ -173,7 +173,11 @@ export function RowList<T>({
     const node = scroller.current;
     if (!node) return;
     let lastTop = node.scrollTop;
-    const onScroll = () => {
+    const onScroll = (event: Event) => {
+      if (event.target !== node) return;
+      // No React handler listens to this box's scrolling: the event goes no further than here, so
+      // the renderer's own listener, above the box, does not walk the tree at every frame.
+      event.stopPropagation();
       const { shown: drawn, view: current, wide: widen } = latest.current;
       const now = sizes.layout();
       const top = node.scrollTop;
@@ -194,8 +198,9 @@ export function RowList<T>({
         startTransition(() => setView(next));
       }
     };
-    node.addEventListener('scroll', onScroll, { passive: true });
-    return () => node.removeEventListener('scroll', onScroll);
+    // Taken on the way down, before the renderer's listener at the root of the page.
+    window.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => window.removeEventListener('scroll', onScroll, { capture: true });
   }, [sizes]);
 
   // New rows are placed from where the list stands now, then widened in the background.
