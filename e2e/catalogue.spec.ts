@@ -156,9 +156,19 @@ test('a group of 1,500 items scrolls with every row in its place, ticks and keyb
   });
   const scrollTo = (top: number) => list.evaluate((node, to) => (node.scrollTop = to), top);
 
+  // Opening the group scrolls it into view, smoothly: the rows are measured once it stands still.
+  const topOf = async (i: number) => (await row(i).boundingBox())!.y;
+  await expect
+    .poll(async () => {
+      const before = await topOf(0);
+      await page.waitForTimeout(150);
+      return (await topOf(0)) === before;
+    })
+    .toBe(true);
+
   // Anywhere in the list, a row is drawn exactly as many rows below the first as its place says.
-  const firstTop = (await row(0).boundingBox())!.y;
-  const step = (await row(1).boundingBox())!.y - firstTop;
+  const firstTop = (await row(0).boundingBox())!.y + (await list.evaluate((node) => node.scrollTop));
+  const step = (await topOf(1)) - (await topOf(0));
   for (const target of [700, COUNT - 1, 40]) {
     await scrollTo(target * step);
     await expect(row(target)).toBeInViewport();

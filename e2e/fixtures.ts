@@ -157,6 +157,12 @@ export async function openApp(page: Page, site: Site): Promise<void> {
   await page.goto(site.appUrl);
 }
 
+/** The window sizes a journey walks at when the layout matters: a usual phone and a desktop window. */
+export const PHONE_AND_DESKTOP = [
+  ['a phone', { width: 390, height: 844 }],
+  ['a desktop window', { width: 1280, height: 800 }],
+] as const;
+
 /** Where screenshots worth keeping go. */
 export function shot(name: string): string {
   return path.join(root, 'test-results', 'screenshots', `${name}.png`);

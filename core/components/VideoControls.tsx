@@ -3,7 +3,8 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState } f
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { nextSpeed, saveSpeed, type ResumeOffer } from '../models/playbackMemory';
-import { addKeyListener } from '../platform/keyboard';
+import { useFontScale } from '../platform/fontScale';
+import { addKeyListener, pressedWithoutPointer } from '../platform/keyboard';
 import type { VideoControllerApi, VideoState } from '../platform/videoController';
 import { fixedColors, useTheme } from '../theme';
 import { formatDuration } from '../utils/duration';
@@ -165,6 +166,7 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
     });
   }, [keyboardActive, controller, playPause, seekBy]);
 
+  const largeText = useFontScale() > 1;
   const shade = useFade(!hidden);
   const bars = useFade(!hidden);
   const badge = useFade(!!latestValue && !latestValue.playing && !dragging);
@@ -196,8 +198,11 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
     saveSpeed('video', next).catch((error: unknown) => log(error));
   };
 
-  const onHitArea = () => {
-    if (latestValue.playing) {
+  const onHitArea = (event?: unknown) => {
+    // Space or Enter on the video area (or a screen reader's activation) plays and pauses, as
+    // Space does anywhere on the video; a tap or a click on a playing video brings the bars back.
+    if (pressedWithoutPointer(event)) playPause();
+    else if (latestValue.playing) {
       cancelAndRestartTimer();
     } else {
       playPause();
@@ -248,7 +253,7 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
                 style={[styles.flex, styles.centre]}
                 onPress={onHitArea}
                 accessibilityRole="button"
-                accessibilityLabel={latestValue.playing ? 'Show controls' : 'Play video'}
+                accessibilityLabel={latestValue.playing ? 'Pause video' : 'Play video'}
                 testID="video-hit-area">
                 <Animated.View
                   style={[styles.badge, { backgroundColor: video.badge, opacity: badge }]}
@@ -258,7 +263,7 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
               </Pressable>
             )}
           </View>
-          <Animated.View style={[styles.bar, { opacity: bars }]}>
+          <Animated.View style={[styles.bar, largeText && styles.wrappingBar, { opacity: bars }]}>
             <IconButton
               icon={controller.value.playing ? 'pause' : 'play-arrow'}
               label={controller.value.playing ? 'Pause' : 'Play'}
@@ -356,6 +361,7 @@ function SeekBar({
   onStep,
 }: SeekBarProps) {
   const wasPlaying = useRef(false);
+  const largeText = useFontScale() > 1;
   return (
     <TimeSlider
       value={value.position}
@@ -370,7 +376,7 @@ function SeekBar({
       height={40}
       dragSlop={DRAG_SLOP}
       disabled={!value.initialised}
-      style={styles.seek}
+      style={[styles.seek, largeText && styles.wideSeek]}
       testID="video-seek"
       onDragStart={() => {
         wasPlaying.current = controller.value.playing;
@@ -413,6 +419,10 @@ const styles = StyleSheet.create({
   position: { color: fixedColors.video.foreground, fontSize: 14, marginHorizontal: 4 },
   badge: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', opacity: 0 },
   seek: { flex: 1, marginLeft: 12, marginRight: 20 },
+  // With larger text the time may leave the seek bar too little room: the bar then takes a line
+  // of its own, never less than half the width.
+  wrappingBar: { height: undefined, minHeight: BAR_HEIGHT, flexWrap: 'wrap' },
+  wideSeek: { minWidth: '50%' },
   title: { flex: 1, color: fixedColors.video.foreground, fontSize: 16, fontWeight: '500', marginHorizontal: 4 },
   resume: { position: 'absolute', left: 16, bottom: BAR_HEIGHT + 8 },
 });

@@ -9,6 +9,7 @@ import { Tick } from '../components/Tick';
 import { VoDisplay } from '../components/VoDisplay';
 import { VoSubhead } from '../components/VoSubhead';
 import { VoSubtitle } from '../components/VoSubtitle';
+import { readableColumn } from '../components/readableColumn';
 import type { PageProps } from '../navigation/routes';
 import { YouTubePlayer, type YouTubePlayerHandle } from '../platform/youTubePlayer';
 import { fixedColors, useTheme } from '../theme';
@@ -77,7 +78,7 @@ export function LandingScreen({ navigation }: PageProps<'landing'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { alignItems: 'flex-start' },
+  column: { alignItems: 'flex-start', ...readableColumn },
   // The player's frame, dark until the video shows (and offline).
   video: {
     alignSelf: 'stretch',
