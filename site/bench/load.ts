@@ -1,5 +1,6 @@
 // The stand-in site under load, on loopback only, every run bounded in requests or time:
-// - catalogue p99 with 500 connections against one client, on a generated 10,000-item catalogue;
+// - catalogue p99 with 500 connections against plain servers answering the same bytes under the same
+//   load, on a generated 10,000-item catalogue;
 // - 500 connections of catalogue GETs, media range requests and sign-ins for 20 s: no errors, and
 //   media p99 with the sign-ins against without them;
 // - 1,000 connections that drip their body are cut within the request timeout;
@@ -12,6 +13,8 @@ import { startCatalogueLoad } from './load-client';
 import { startPlainServer } from './plain-server';
 import { catalogueGet, clientAddress, loops, open } from './loops';
 import { line, PASSWORD, percentile, type SiteProcess, startSiteProcess } from './site-process';
+
+const median = (values: number[]) => percentile(values, 50);
 
 const SIGN_IN = '/wp-json/user/v2/generate_auth_cookie';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -69,22 +72,18 @@ const LOAD_PROCESSES = 4;
 const SITE_PROCESSES = Math.max(1, Math.min(6, availableParallelism() - LOAD_PROCESSES - 2));
 const CONNECTIONS = 500;
 
-// One client's p99 over 5,000 requests and the p99 of 200,000 requests from 500 connections, both after
-// 100,000 requests from those 500 have warmed the server and the clients.
-async function p99s(url: string) {
-  const load = await startCatalogueLoad(url, LOAD_PROCESSES, CONNECTIONS / LOAD_PROCESSES, 100_000, 200_000);
-  const one = await open({ url }, 1);
-  const single = await loops(one, catalogueGet, { total: 5_000 });
-  for (const c of one) c.close();
-  const loaded = await load.run();
-  const p1 = percentile(single.ms, 99);
-  const p500 = percentile(loaded.ms, 99);
-  return {
-    ratio: p500 / p1,
-    errors: single.errors + loaded.errors,
-    figure: `${p500.toFixed(1)} ms (${Math.round(loaded.ms.length / loaded.seconds)} requests/s) vs ${p1.toFixed(2)} ms`,
-  };
+// The p99 of 200,000 catalogue requests from 500 connections, after `warm` requests from those 500
+// have warmed the server and the clients.
+async function loadedP99(url: string, warm: number) {
+  const load = await startCatalogueLoad(url, LOAD_PROCESSES, CONNECTIONS / LOAD_PROCESSES, warm, 200_000);
+  const run = await load.run();
+  return { p99: percentile(run.ms, 99), perSecond: run.ms.length / run.seconds, errors: run.errors };
 }
+
+// Rounds of the load on the site and on the plain servers, in turns: this host's other work moves
+// both alike within a round, and rounds apart by tens of milliseconds. The figure is the median of
+// the rounds' ratios.
+const ROUNDS = 5;
 
 async function catalogueRatio(): Promise<boolean> {
   // Several site processes, as a site under this load would run.
@@ -93,20 +92,36 @@ async function catalogueRatio(): Promise<boolean> {
     env: { SITE_WORKERS: String(SITE_PROCESSES) },
   });
   try {
-    const measured = await p99s(site.url);
+    const first = await loadedP99(site.url, 100_000);
     // The same load on plain servers that only answer the same bytes: what this host allows.
     const plain = await startPlainServer(site.url, site.dir, SITE_PROCESSES);
-    const floor = await p99s(plain.url).finally(() => plain.stop());
-    // Back to back, 500 connections measure throughput: p99 is about 500 / (requests per second).
-    const ok = line(
-      `site catalogue p99, 10,000 items, ${SITE_PROCESSES} site processes, 500 connections vs 1 client`,
-      `${measured.figure}, ratio ${measured.ratio.toFixed(1)}, target ≤ 20, errors ${measured.errors}`,
-      measured.ratio <= 20 && measured.errors === 0,
-    );
-    console.log(
-      `  for information, plain node:http servers answering the same bytes: ${floor.figure}, ratio ${floor.ratio.toFixed(1)}`,
-    );
-    return ok;
+    try {
+      const sites = [first];
+      const plains = [await loadedP99(plain.url, 100_000)];
+      for (let i = 1; i < ROUNDS; i++) {
+        sites.push(await loadedP99(site.url, 20_000));
+        plains.push(await loadedP99(plain.url, 20_000));
+      }
+      // For information: one client alone.
+      const one = await open(site, 1);
+      const single = await loops(one, catalogueGet, { total: 5_000 });
+      for (const c of one) c.close();
+      const ratios = sites.map((r, i) => r.p99 / plains[i].p99);
+      const ratio = median(ratios);
+      const errors = [...sites, ...plains].reduce((n, r) => n + r.errors, 0) + single.errors;
+      const figure = (runs: typeof sites) =>
+        `${median(runs.map((r) => r.p99)).toFixed(1)} ms (runs ${runs.map((r) => r.p99.toFixed(1)).join(', ')}; ` +
+        `${Math.round(median(runs.map((r) => r.perSecond)))} requests/s)`;
+      return line(
+        `site catalogue p99 under 500 connections vs the plain servers in the same run`,
+        `${figure(sites)} vs ${figure(plains)}, ratio ${ratio.toFixed(2)} (rounds ` +
+          `${ratios.map((r) => r.toFixed(2)).join(', ')}), target ≤ 1.5, errors ${errors}; ` +
+          `10,000 items, ${SITE_PROCESSES} processes each; one client alone ${percentile(single.ms, 99).toFixed(2)} ms`,
+        ratio <= 1.5 && errors === 0,
+      );
+    } finally {
+      await plain.stop();
+    }
   } finally {
     await site.stop();
   }
