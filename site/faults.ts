@@ -85,7 +85,7 @@ export interface FaultOptions {
 // reach every route of the site, so it is not encapsulated.
 export const faultSwitches = fp<FaultOptions>(async (app, { revoke, reset, onChange }) => {
   let faults: Fault[] = [];
-  const setList = (next: Fault[]) => {
+  const setFaults = (next: Fault[]) => {
     faults = next;
     onChange?.(faults.length);
   };
@@ -97,7 +97,7 @@ export const faultSwitches = fp<FaultOptions>(async (app, { revoke, reset, onCha
     const found = faults.filter((f) => path.startsWith(f.path)).sort((a, b) => b.path.length - a.path.length)[0];
     if (found && found.times !== undefined) {
       found.times -= 1;
-      if (found.times <= 0) setList(faults.filter((f) => f !== found));
+      if (found.times <= 0) setFaults(faults.filter((f) => f !== found));
     }
     return found;
   };
@@ -152,7 +152,7 @@ export const faultSwitches = fp<FaultOptions>(async (app, { revoke, reset, onCha
     },
     async (req) => {
       const given = Array.isArray(req.body) ? req.body : [req.body];
-      for (const f of given) setList([...faults.filter((x) => x.path !== f.path), { ...f }]);
+      for (const f of given) setFaults([...faults.filter((x) => x.path !== f.path), { ...f }]);
       return { ok: true, faults };
     },
   );
@@ -163,7 +163,7 @@ export const faultSwitches = fp<FaultOptions>(async (app, { revoke, reset, onCha
     return { heapUsed: process.memoryUsage().heapUsed, collected: typeof globalThis.gc === 'function' };
   });
   app.post('/__test/reset', async () => {
-    setList([]);
+    setFaults([]);
     reset?.();
     return { ok: true };
   });

@@ -92,7 +92,7 @@ export function PagingCarousel<T>({ ref, data, width, height, renderItem, onSnap
         // Held by a pointer: the pages stay where it holds them.
         if (drag.current || count === 0) return;
         const from = Math.round(moving.current ?? position.current);
-        // Beyond the pages built: settle first, then go on from there.
+        // Past the pages built (a tick while a swipe still settles a page on): this beat is skipped.
         if (Math.abs(from + 1 - baseRef.current) > AROUND) return;
         moveTo(from + 1, MOVE_MS);
       },
