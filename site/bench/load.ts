@@ -11,7 +11,7 @@ import { availableParallelism } from 'node:os';
 import { type RawAnswer, rawRequest } from './raw-client';
 import { startCatalogueLoad } from './load-client';
 import { startPlainServer } from './plain-server';
-import { catalogueGet, clientAddress, loops, open } from './loops';
+import { catalogueGet, clientAddress, loops, open, type Run } from './loops';
 import { line, PASSWORD, percentile, type SiteProcess, startSiteProcess } from './site-process';
 
 const median = (values: number[]) => percentile(values, 50);
@@ -72,18 +72,12 @@ const LOAD_PROCESSES = 4;
 const SITE_PROCESSES = Math.max(1, Math.min(6, availableParallelism() - LOAD_PROCESSES - 2));
 const CONNECTIONS = 500;
 
-// The p99 of 200,000 catalogue requests from 500 connections, after `warm` requests from those 500
-// have warmed the server and the clients.
-async function loadedP99(url: string, warm: number) {
-  const load = await startCatalogueLoad(url, LOAD_PROCESSES, CONNECTIONS / LOAD_PROCESSES, warm, 200_000);
-  const run = await load.run();
-  return { p99: percentile(run.ms, 99), perSecond: run.ms.length / run.seconds, errors: run.errors };
-}
-
-// Rounds of the load on the site and on the plain servers, in turns: this host's other work moves
+// Rounds of 50,000 catalogue requests from 500 connections on the site and on the plain servers, in
+// turns (which goes first alternates), from the same load processes: this host's other work moves
 // both alike within a round, and rounds apart by tens of milliseconds. The figure is the median of
-// the rounds' ratios.
-const ROUNDS = 5;
+// the rounds' ratios of p99.
+const ROUNDS = 10;
+const PER_ROUND = 50_000;
 
 async function catalogueRatio(): Promise<boolean> {
   // Several site processes, as a site under this load would run.
@@ -92,31 +86,44 @@ async function catalogueRatio(): Promise<boolean> {
     env: { SITE_WORKERS: String(SITE_PROCESSES) },
   });
   try {
-    const first = await loadedP99(site.url, 100_000);
     // The same load on plain servers that only answer the same bytes: what this host allows.
     const plain = await startPlainServer(site.url, site.dir, SITE_PROCESSES);
     try {
-      const sites = [first];
-      const plains = [await loadedP99(plain.url, 100_000)];
-      for (let i = 1; i < ROUNDS; i++) {
-        sites.push(await loadedP99(site.url, 20_000));
-        plains.push(await loadedP99(plain.url, 20_000));
+      const load = await startCatalogueLoad(
+        [site.url, plain.url],
+        LOAD_PROCESSES,
+        CONNECTIONS / LOAD_PROCESSES,
+        100_000,
+      );
+      const sites: Run[] = [];
+      const plains: Run[] = [];
+      try {
+        for (let i = 0; i < ROUNDS; i++) {
+          const order = i % 2 ? [1, 0] : [0, 1];
+          for (const target of order) (target ? plains : sites).push(await load.run(target, PER_ROUND));
+        }
+      } finally {
+        await load.stop();
       }
       // For information: one client alone.
       const one = await open(site, 1);
       const single = await loops(one, catalogueGet, { total: 5_000 });
       for (const c of one) c.close();
-      const ratios = sites.map((r, i) => r.p99 / plains[i].p99);
+      const p99 = (run: Run) => percentile(run.ms, 99);
+      const ratios = sites.map((run, i) => p99(run) / p99(plains[i]));
       const ratio = median(ratios);
       const errors = [...sites, ...plains].reduce((n, r) => n + r.errors, 0) + single.errors;
-      const figure = (runs: typeof sites) =>
-        `${median(runs.map((r) => r.p99)).toFixed(1)} ms (runs ${runs.map((r) => r.p99.toFixed(1)).join(', ')}; ` +
-        `${Math.round(median(runs.map((r) => r.perSecond)))} requests/s)`;
+      const figure = (runs: Run[]) => {
+        const all = runs.flatMap((r) => r.ms);
+        const seconds = runs.reduce((t, r) => t + r.seconds, 0);
+        return `${percentile(all, 99).toFixed(1)} ms (${Math.round(all.length / seconds)} requests/s)`;
+      };
+      const spread = `${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`;
       return line(
         `site catalogue p99 under 500 connections vs the plain servers in the same run`,
-        `${figure(sites)} vs ${figure(plains)}, ratio ${ratio.toFixed(2)} (rounds ` +
-          `${ratios.map((r) => r.toFixed(2)).join(', ')}), target ≤ 1.5, errors ${errors}; ` +
-          `10,000 items, ${SITE_PROCESSES} processes each; one client alone ${percentile(single.ms, 99).toFixed(2)} ms`,
+        `${figure(sites)} vs ${figure(plains)}; ratio ${ratio.toFixed(2)} (median of ${ROUNDS} rounds, ` +
+          `spread ${spread}), target ≤ 1.5, errors ${errors}; 10,000 items, ${SITE_PROCESSES} processes each; ` +
+          `one client alone ${percentile(single.ms, 99).toFixed(2)} ms`,
         ratio <= 1.5 && errors === 0,
       );
     } finally {
