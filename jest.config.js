@@ -14,7 +14,6 @@ const ignored = ['<rootDir>/.cache/'];
 
 const app = {
   modulePathIgnorePatterns: ignored,
-  resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['<rootDir>/test/setup-app.ts'],
   transformIgnorePatterns,
 };

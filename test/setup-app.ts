@@ -10,11 +10,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-require('react-native-gesture-handler/jestSetup');
-// Under Jest the worklets library runs its web build, which has no UI runtime to bind gestures to.
-jest.mock('react-native-gesture-handler/lib/module/handlers/gestures/installUIRuntimeBindings', () =>
-  require('react-native-gesture-handler/lib/module/handlers/gestures/installUIRuntimeBindings.web'),
-);
 
 jest.mock('expo-audio', () => require('./mocks/expo-audio'));
 jest.mock('expo-video', () => require('./mocks/expo-video'));

@@ -4,38 +4,30 @@ import { fakeNavigation, makeContentModel, renderScreen, type FakeNavigation } f
 import type { ContentModel } from '../models/ContentModel';
 import { slidePages, TestimonialSlider } from './TestimonialSlider';
 
-// A pager that shows one page and moves only when asked, with the library's rules: no move with
-// fewer than two pages, and a wrap past the last page only when looping.
-jest.mock('react-native-reanimated-carousel', () => {
+// A pager that shows one page and moves only when asked, wrapping past the last page.
+jest.mock('../platform/carousel', () => {
   const React = require('react');
   const { Text, View } = require('react-native');
   const next = jest.fn();
-  const Carousel = React.forwardRef(function FakeCarousel(
-    {
-      data,
-      loop,
-      renderItem,
-      onSnapToItem,
-    }: {
-      data: unknown[];
-      loop?: boolean;
-      renderItem: (info: object) => unknown;
-      onSnapToItem?: (page: number) => void;
-    },
-    ref: unknown,
-  ) {
+  function PagingCarousel({
+    ref,
+    data,
+    renderItem,
+    onSnapToItem,
+  }: {
+    ref: unknown;
+    data: unknown[];
+    renderItem: (info: object) => unknown;
+    onSnapToItem?: (page: number) => void;
+  }) {
     const [page, setPage] = React.useState(0);
     React.useImperativeHandle(ref, () => ({
       next: () => {
         next();
-        if (data.length < 2) return;
-        const to = loop ? (page + 1) % data.length : Math.min(page + 1, data.length - 1);
+        const to = (page + 1) % data.length;
         setPage(to);
         onSnapToItem?.(to);
       },
-      prev: jest.fn(),
-      scrollTo: jest.fn(),
-      getCurrentIndex: () => page,
     }));
     return React.createElement(
       View,
@@ -43,11 +35,11 @@ jest.mock('react-native-reanimated-carousel', () => {
       React.createElement(Text, { testID: 'page' }, `${page}/${data.length}`),
       renderItem({ item: data[page], index: page }),
     );
-  });
-  return { Carousel, next };
+  }
+  return { PagingCarousel, next };
 });
 
-const carouselNext: jest.Mock = jest.requireMock('react-native-reanimated-carousel').next;
+const carouselNext: jest.Mock = jest.requireMock('../platform/carousel').next;
 
 const story = (i: number) => ({ photo: `/photos/${i}.jpg`, body: `Story ${i}`, title: `Student ${i}` });
 

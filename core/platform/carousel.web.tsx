@@ -1,17 +1,21 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
-import { FAST_OUT_SLOW_IN, MOVE_MS, ringIndex, swipeTarget, type PagingCarouselProps } from './carousel.shared';
+import {
+  beatTarget,
+  builtPages,
+  FAST_OUT_SLOW_IN,
+  MOVE_MS,
+  ringIndex,
+  settleMs,
+  SLOP_PX,
+  swipeTarget,
+  type PagingCarouselProps,
+} from './carousel.shared';
 
 export type { CarouselHandle, PagingCarouselProps } from './carousel.shared';
 
 const EASE = `cubic-bezier(${FAST_OUT_SLOW_IN.join(', ')})`;
-/** Pages built on either side of the one shown: a move under way and the next one both have theirs. */
-const AROUND = 2;
-/** How far a pointer goes before it is a swipe (or, upwards or downwards, the page's own scroll). */
-const SLOP_PX = 8;
-/** A settle after a swipe takes its share of a full move, but not less than this. */
-const MIN_SETTLE_MS = 200;
 /** The release speed is read over the pointer's last moves within this time. */
 const VELOCITY_WINDOW_MS = 100;
 
@@ -91,10 +95,8 @@ export function PagingCarousel<T>({ ref, data, width, height, renderItem, onSnap
       next() {
         // Held by a pointer: the pages stay where it holds them.
         if (drag.current || count === 0) return;
-        const from = Math.round(moving.current ?? position.current);
-        // Past the pages built (a tick while a swipe still settles a page on): this beat is skipped.
-        if (Math.abs(from + 1 - baseRef.current) > AROUND) return;
-        moveTo(from + 1, MOVE_MS);
+        const to = beatTarget(Math.round(moving.current ?? position.current), baseRef.current);
+        if (to !== null) moveTo(to, MOVE_MS);
       },
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -160,12 +162,11 @@ export function PagingCarousel<T>({ ref, data, width, height, renderItem, onSnap
         const velocity = last.t > first.t ? -(last.x - first.x) / width / (last.t - first.t) : 0;
         target = swipeTarget(from, position.current, velocity);
       }
-      const share = Math.abs(target - position.current);
-      if (share === 0) {
+      if (target === position.current) {
         if (target !== baseRef.current) settle(target);
         return;
       }
-      moveTo(target, Math.max(MIN_SETTLE_MS, Math.round(MOVE_MS * Math.min(1, share))));
+      moveTo(target, settleMs(target, position.current));
     };
     const up = (event: PointerEvent) => release(event);
     const cancel = (event: PointerEvent) => release(event, false);
@@ -186,8 +187,7 @@ export function PagingCarousel<T>({ ref, data, width, height, renderItem, onSnap
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [width, count]);
 
-  const pages: number[] = [];
-  if (count > 0) for (let page = base - AROUND; page <= base + AROUND; page++) pages.push(page);
+  const pages = builtPages(base, count);
   return (
     <View ref={viewport} style={[styles.viewport, { width, height }]}>
       <View ref={track} style={[styles.track, { width, height }]}>
