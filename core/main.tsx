@@ -35,7 +35,6 @@ import { SplashScreen } from './screens/SplashScreen';
 import { setRootAppearance } from './platform/systemBars';
 import { buildThemes, ThemeContext, type AppTheme, type Swatch } from './theme';
 import { describe, log } from './utils/log';
-import { flavourSettings } from './utils/settings';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -141,7 +140,7 @@ export function MyApp({ userModel, title, brandColor, primarySwatch }: MyAppProp
             <Stack.Screen
               name="login"
               component={LoginScreen}
-              initialParams={{ siteUrl: flavourSettings().siteUrl }}
+              initialParams={{ siteUrl: userModel.siteUrl }}
               options={{ headerShown: true, title: 'Sign in' }}
             />
             <Stack.Screen

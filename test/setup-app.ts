@@ -1,8 +1,3 @@
-import { setFlavourSettings } from '../core/utils/settings';
-import { testSettings } from './settings';
-
-setFlavourSettings(testSettings);
-
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -3,24 +3,24 @@ import { startServer, startStallingServer, withoutFields, type TestServer } from
 import { RequestTimeoutError, setRequestDeadlines } from '../platform/http';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { setLogSink } from '../utils/log';
-import { flavourSettings, setFlavourSettings } from '../utils/settings';
+import { testSettings } from '../../test/settings';
 import { packParts, readPart, unpackParts } from '../classes/Content';
 import { CACHE_KEYS, ContentModel, PART_KEYS, parseList, type LeftOut, type ListKind } from './ContentModel';
 
 let server: TestServer;
 const lines: string[] = [];
-const defaults = flavourSettings();
+let settings = testSettings;
 
 beforeAll(() => setLogSink((l) => lines.push(l)));
 beforeEach(async () => {
   lines.length = 0;
   server = await startServer(catalogueRoutes());
-  setFlavourSettings({ ...defaults, siteUrl: server.url });
+  settings = { ...testSettings, siteUrl: server.url };
 });
 afterEach(() => server.close());
 
 function model(store = memoryPreferenceStore()) {
-  const m = new ContentModel('logo', 'mascot', 'anim', endpoints, { preferences: async () => store, autoFetch: false });
+  const m = new ContentModel('logo', 'mascot', 'anim', endpoints, { settings,  preferences: async () => store, autoFetch: false });
   return { m, store };
 }
 
@@ -81,7 +81,7 @@ describe('fetchContent', () => {
 
   test('the constructor logs and starts the first fetch itself', async () => {
     const store = memoryPreferenceStore();
-    const m = new ContentModel(null, null, null, endpoints, { preferences: async () => store });
+    const m = new ContentModel(null, null, null, endpoints, { settings,  preferences: async () => store });
     expect(lines).toContain('ContentModel init...');
     await new Promise<void>((resolve) => m.addListener(() => !m.isLoading && resolve()));
     expect(m.courses.length).toBe(1);
@@ -452,7 +452,7 @@ describe('a site that does not answer', () => {
     ['drips a byte every 100 ms', { mode: 'drip', everyMs: 100 } as const],
   ])('the catalogue that %s ends in the failed state at its deadline', async (_name, stall) => {
     const stalled = await startStallingServer(stall);
-    setFlavourSettings({ ...defaults, siteUrl: stalled.url });
+    settings = { ...testSettings, siteUrl: stalled.url };
     const restore = setRequestDeadlines({ catalogue: 500 });
     try {
       const { m } = model();

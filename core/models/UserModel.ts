@@ -9,7 +9,7 @@ import { webCookieStore } from '../platform/webCookies';
 import { isJsonObject, member } from '../utils/helpers';
 import { parseJson } from '../utils/json';
 import { describe, log, logFailure } from '../utils/log';
-import { flavourSettings } from '../utils/settings';
+import type { FlavourSettings } from '../utils/settings';
 import { getAppVersionNumber } from '../utils/version';
 import { ChangeNotifier } from './ChangeNotifier';
 import { CompletedMarks } from './CompletedMarks';
@@ -34,6 +34,8 @@ export const MARKS_RETRY_MS = [5_000, 300_000] as const;
 const MAX_SYNC_ROUNDS = 50;
 
 export interface UserModelDeps {
+  /** The deployment settings, read once at start-up: the site and the cloud functions. */
+  settings: Pick<FlavourSettings, 'siteUrl' | 'functionsUrl'>;
   fetch?: FetchLike;
   push?: PushMessaging;
   secretStore?: (preferences: PreferenceStore) => SecretStore;
@@ -96,12 +98,11 @@ export class UserModel extends ChangeNotifier {
   private _stopWatching: (() => void) | undefined;
   private _disposed = false;
 
-  constructor(endpoints: Endpoints, deps: UserModelDeps = {}) {
+  constructor(endpoints: Endpoints, deps: UserModelDeps) {
     super();
-    const settings = flavourSettings();
     this.endpoints = endpoints;
-    this.siteUrl = settings.siteUrl;
-    this._functionsUrl = settings.functionsUrl;
+    this.siteUrl = deps.settings.siteUrl;
+    this._functionsUrl = deps.settings.functionsUrl;
     this._http = deps.fetch ? createHttp(deps.fetch) : getHttp();
     this._secretStoreFor = deps.secretStore ?? getSecretStore;
     this._appVersion = deps.appVersion ?? getAppVersionNumber;

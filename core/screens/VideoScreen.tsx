@@ -2,6 +2,7 @@ import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { contentAddress } from '../catalogue/requests';
 import type { Video } from '../classes/Video';
 import { useReadModel } from '../components/ModelScope';
 import { useStillShown } from '../components/useStillShown';
@@ -225,7 +226,7 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
         const getVideo = endpoint(userModel.endpoints, 'getVideo');
         const demoContent = endpoint(userModel.endpoints, 'demoContent');
         const user = userModel.user;
-        const address = await video.fullUrl(userModel.siteUrl, getVideo, demoContent, user);
+        const address = await contentAddress(video, userModel.siteUrl, getVideo, demoContent, user);
         if (!stillShown()) return;
         initVideo(address);
       } catch (error) {
