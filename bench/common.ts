@@ -3,7 +3,6 @@ import { setLogSink } from '../core/utils/log';
 // Silence the models' diagnostic lines while measuring.
 setLogSink(() => {});
 
-
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];

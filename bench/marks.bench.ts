@@ -17,7 +17,8 @@ async function modelWith(prefs: PreferenceStore, count: number): Promise<UserMod
     Array.from({ length: count }, (_, i) => String(100000 + i)).join('|'),
   );
   await prefs.setBool('UserModel_ASKED_NOTIFICATION', true);
-  const model = new UserModel(new Map(), { settings: testSettings, 
+  const model = new UserModel(new Map(), {
+    settings: testSettings,
     push: { requestPermission: async () => {} },
     secretStore: () => memorySecretStore(),
     appVersion: async () => 'v0',

@@ -40,7 +40,8 @@ async function modelWith(count: number): Promise<UserModel> {
   const prefs = memoryPreferenceStore();
   await prefs.setString('UserModel_COMPLETED_CONTENT', marks.join('|'));
   await prefs.setBool('UserModel_ASKED_NOTIFICATION', true);
-  const model = new UserModel(new Map(), { settings: testSettings, 
+  const model = new UserModel(new Map(), {
+    settings: testSettings,
     push: { requestPermission: async () => {} },
     secretStore: () => memorySecretStore(),
     appVersion: async () => 'v0',

@@ -130,7 +130,9 @@ async function main(): Promise<boolean> {
     }
     const engine = hermes();
     if (!engine) {
-      console.log(`start on Hermes: hermes-engine-cli has no binary for ${process.platform}-${process.arch}, not measured`);
+      console.log(
+        `start on Hermes: hermes-engine-cli has no binary for ${process.platform}-${process.arch}, not measured`,
+      );
       return pass;
     }
     const bundle = await bundleForHermes('bench/start/hermes-entry.ts');

@@ -57,7 +57,11 @@ function siteFetch(endpoints: Endpoints, site: SiteBodies, runtime: StartRuntime
  * JSON.parse of the site's bodies, then (after a collection) the model's start: the cache read and
  * shown, the six answers received and read, and the cache written, until its writes have ended.
  */
-export async function measureStart(endpoints: Endpoints, site: SiteBodies, runtime: StartRuntime): Promise<StartResult> {
+export async function measureStart(
+  endpoints: Endpoints,
+  site: SiteBodies,
+  runtime: StartRuntime,
+): Promise<StartResult> {
   setLogSink(() => {});
   const texts = Object.values(site) as string[];
   let t = runtime.now();

@@ -36,7 +36,9 @@ g.AbortController ??= class {
 const respond = (body: string) =>
   ({
     status: 200,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json; charset=UTF-8' : null) },
+    headers: {
+      get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json; charset=UTF-8' : null),
+    },
     body: null,
     text: async () => body,
   }) as unknown as Response;

@@ -33,7 +33,8 @@ function fakeAudioModel() {
 
 async function show(items: Content[], user?: { email: string; ccaps: string }, theme?: AppTheme) {
   const userModel: UserModel = await makeUserModel(user);
-  const contentModel = new ContentModel(null, <Text>mascot</Text>, <Text>done</Text>, ENDPOINTS, { settings: testSettings, 
+  const contentModel = new ContentModel(null, <Text>mascot</Text>, <Text>done</Text>, ENDPOINTS, {
+    settings: testSettings,
     autoFetch: false,
     preferences: async () => memoryPreferenceStore(),
   });

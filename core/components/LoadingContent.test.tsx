@@ -14,7 +14,8 @@ const ERROR_TEXT = 'Could not load the content.\nPlease try again.';
 function makeModel(
   state: Partial<Pick<ContentModel, 'isLoading' | 'hasCachedContent' | 'hasError' | 'courses' | 'failures'>>,
 ) {
-  const model = new ContentModel(null, null, null, ENDPOINTS, { settings: testSettings, 
+  const model = new ContentModel(null, null, null, ENDPOINTS, {
+    settings: testSettings,
     autoFetch: false,
     preferences: () => new Promise<PreferenceStore>(() => {}),
   });

@@ -52,7 +52,8 @@ function setup(entries: Record<string, string> = {}, signOutPath = SIGN_OUT, dep
   const secrets = memorySecretStore();
   for (const [k, v] of Object.entries(entries)) prefs.data.set(k, v);
   const asked: number[] = [];
-  const m = new UserModel(endpoints, { settings, 
+  const m = new UserModel(endpoints, {
+    settings,
     secretStore: () => secrets,
     push: { requestPermission: async () => void asked.push(1) },
     appVersion: async () => 'v1.2.3 (45)',
@@ -267,7 +268,8 @@ describe('loginWith', () => {
   });
 
   test('a missing endpoint key is an error', async () => {
-    const m = new UserModel(new Map(), { settings, 
+    const m = new UserModel(new Map(), {
+      settings,
       push: { requestPermission: async () => {} },
       secretStore: () => memorySecretStore(),
     });
@@ -539,7 +541,7 @@ describe('logout, marks, domain', () => {
   });
 
   test('domainHost is computed once', () => {
-    const m = new UserModel(endpoints, { settings,  push: { requestPermission: async () => {} } });
+    const m = new UserModel(endpoints, { settings, push: { requestPermission: async () => {} } });
     expect(m.domainHost()).toBe('127.0.0.1');
     m.cachedDomainHost = 'cached.test';
     expect(m.domainHost()).toBe('cached.test');

@@ -69,7 +69,8 @@ async function device(options: { skewMs?: number; entries?: Record<string, strin
       d.online = false;
     },
   } as Device;
-  d.m = new UserModel(endpoints, { settings, 
+  d.m = new UserModel(endpoints, {
+    settings,
     secretStore: () => secrets,
     push: { requestPermission: async () => {} },
     appVersion: async () => 'v1.0.0 (1)',

@@ -68,7 +68,8 @@ test('thousands of mutated bodies (six per round): each loads or fails cleanly, 
     const key = byPath.get(withoutFields(url.replace('http://127.0.0.1:9', '')))!;
     return new Response(current[key], { status: 200 });
   };
-  const model = new ContentModel(null, null, null, endpoints, { settings: testSettings, 
+  const model = new ContentModel(null, null, null, endpoints, {
+    settings: testSettings,
     preferences: async () => store,
     fetch,
     autoFetch: false,
@@ -98,7 +99,8 @@ test('thousands of mutated bodies (six per round): each loads or fails cleanly, 
   // Whatever was cached is readable: the next start shows it, then the network answers.
   await new Promise((r) => setTimeout(r, 20));
   current = Object.fromEntries(Object.entries(bodies).map(([k, v]) => [k, JSON.stringify(v)]));
-  const next = new ContentModel(null, null, null, endpoints, { settings: testSettings, 
+  const next = new ContentModel(null, null, null, endpoints, {
+    settings: testSettings,
     preferences: async () => store,
     fetch,
     autoFetch: false,

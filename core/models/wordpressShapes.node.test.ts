@@ -24,7 +24,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 function model(store: PreferenceStore = memoryPreferenceStore()) {
-  return new ContentModel(null, null, null, endpoints, { settings,  preferences: async () => store, autoFetch: false });
+  return new ContentModel(null, null, null, endpoints, { settings, preferences: async () => store, autoFetch: false });
 }
 
 const ids = (m: ContentModel) => [m.courses, m.tests, m.videos, m.audios].map((list) => list.map((i) => i.id));

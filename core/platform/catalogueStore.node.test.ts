@@ -29,7 +29,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const model = (store: PreferenceStore) =>
-  new ContentModel(null, null, null, endpoints, { settings,  preferences: async () => store, autoFetch: false });
+  new ContentModel(null, null, null, endpoints, { settings, preferences: async () => store, autoFetch: false });
 const settle = (m: ContentModel) => m.cacheWritten();
 const counts = (m: ContentModel) => [m.courses, m.tests, m.videos, m.audios, m.testimonials].map((l) => l.length);
 const FULL = Array(5).fill(BIG_PER_LIST);

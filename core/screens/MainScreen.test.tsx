@@ -45,7 +45,8 @@ const catalogue = {
 
 async function showMain(user?: string | UserModel) {
   const userModel = user instanceof UserModel ? user : await makeUserModel(user);
-  const contentModel = new ContentModel(null, null, null, endpoints, { settings: testSettings, 
+  const contentModel = new ContentModel(null, null, null, endpoints, {
+    settings: testSettings,
     autoFetch: false,
     preferences: async () => memoryPreferenceStore(),
   });

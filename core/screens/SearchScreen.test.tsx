@@ -36,7 +36,8 @@ function makeAudioModel(): AudioModel {
 
 async function show(page: 'search' | 'progress', ccaps?: string) {
   const userModel = await makeUserModel(ccaps === undefined ? undefined : { email: 'a@b.test', ccaps }, endpoints);
-  const contentModel = new ContentModel(null, null, null, endpoints, { settings: testSettings, 
+  const contentModel = new ContentModel(null, null, null, endpoints, {
+    settings: testSettings,
     autoFetch: false,
     preferences: async () => memoryPreferenceStore(),
   });

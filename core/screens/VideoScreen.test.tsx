@@ -127,7 +127,8 @@ function StackView({ stack }: { stack: FakeStack }) {
 }
 
 function userModel(ccaps: string, endpoints: Endpoints = ENDPOINTS): UserModel {
-  const model = new UserModel(endpoints, { settings: testSettings, 
+  const model = new UserModel(endpoints, {
+    settings: testSettings,
     fetch: () => Promise.reject(new Error('no network in this test')),
     push: { requestPermission: async () => {} } as never,
     appVersion: async () => 'v1.0.0 (1)',

@@ -41,7 +41,8 @@ const URL_ = 'http://127.0.0.1:9/courses/lesson-1/';
 const REQUESTING = `WebView Requesting Url: ${URL_}`;
 
 function userModel(signedIn: boolean): UserModel {
-  const model = new UserModel(new Map(), { settings: testSettings, 
+  const model = new UserModel(new Map(), {
+    settings: testSettings,
     fetch: () => Promise.reject(new Error('no network in this test')),
     push: { requestPermission: async () => {} } as never,
     appVersion: async () => 'v1.0.0 (1)',

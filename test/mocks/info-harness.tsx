@@ -26,7 +26,8 @@ export async function makeUserModel(
 ): Promise<UserModel> {
   const secrets = memorySecretStore();
   if (stored) secrets.data.set('UserModel_USER_DATA', JSON.stringify({ ...stored, cookie: 'c', cookie_name: 'n' }));
-  const model = new UserModel(endpoints, { settings: testSettings, 
+  const model = new UserModel(endpoints, {
+    settings: testSettings,
     secretStore: () => secrets,
     fetch: () => Promise.reject(new Error('no network in this test')),
     push: { requestPermission: async () => {} } as never,
@@ -39,7 +40,8 @@ export async function makeUserModel(
 }
 
 export function makeContentModel(): ContentModel {
-  return new ContentModel(null, null, null, ENDPOINTS, { settings: testSettings, 
+  return new ContentModel(null, null, null, ENDPOINTS, {
+    settings: testSettings,
     autoFetch: false,
     preferences: async () => memoryPreferenceStore(),
   });
