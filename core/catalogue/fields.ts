@@ -111,7 +111,7 @@ export function labelsOf(fields: Fields): string | undefined {
 }
 
 /**
- * Reads an item into the declaration's values, in order. A path is followed as `mapLookup` does (a
+ * Reads an item into the declaration's values, in order. A path is followed member by member (a
  * missing member is null, a non-object on the way stays); custom fields (`acf`) of `[]` or `false`
  * (none saved) read as none. Anything but a JSON object, and a value of the wrong type, fail with a
  * TypeError that names the path.
