@@ -128,7 +128,13 @@ async function main(): Promise<boolean> {
       const all = ratios((scenario) => v8Start(files[scenario], kind, `V8 ${kind} ${scenario}`));
       pass = line(`V8 (Node ${process.versions.node}), ${kind} store`, all, TARGET.v8) && pass;
     }
-    const engine = hermes();
+    let engine: ReturnType<typeof hermes>;
+    try {
+      engine = hermes();
+    } catch (error) {
+      console.log(`start on Hermes: not measured, the command line could not be fetched: ${String(error)}  FAIL`);
+      return false;
+    }
     if (!engine) {
       console.log(
         `start on Hermes: hermes-engine-cli has no binary for ${process.platform}-${process.arch}, not measured`,

@@ -149,7 +149,7 @@ export function readValues<D extends Fields>(fields: D, item: unknown, table: La
         values[i] = labelOf(table, fields[i].keyIsText ? expectText(v, shown[i], '') : v);
         break;
       default:
-        values[i] = noPicture ? '' : expectText(v, shown[i], fields[i].fallback as string);
+        values[i] = typeof v === 'string' ? v : noPicture ? '' : expectText(v, shown[i], fields[i].fallback as string);
     }
   }
   return values as Values<D>;
