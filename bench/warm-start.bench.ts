@@ -3,7 +3,8 @@
 // the answers received and read, and the cache written. Each of the four starts a student has
 // (bench/start/scenarios.ts) runs in fresh processes, as a start of the app does: V8 (Node) with an
 // in-memory store and with Android's SQLite store, and the Hermes command line with an in-memory
-// store. Each line gives the median of the processes' ratios, with their spread.
+// store. Each line gives the median of the processes' ratios, with their spread. Two more lines set
+// the records entries against a version that keeps the bodies only, on V8 and on Hermes.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,7 +15,7 @@ import { runInNewContext } from 'node:vm';
 
 import { median } from './common';
 import { testEndpoints } from './endpoints';
-import { measureStart, type StartResult } from './start/harness';
+import { measureStart, withoutRecords, type StartResult } from './start/harness';
 import { bundleForHermes, hermes } from './start/hermes';
 import { SCENARIOS, startCases, type Scenario, type StartCase } from './start/scenarios';
 import { encodingMemoryStore, sqliteStore } from './stores';
@@ -56,7 +57,8 @@ async function child(file: string, kind: StoreKind): Promise<void> {
   setFlagsFromString('--expose-gc');
   const gc = runInNewContext('gc') as () => void;
   const sqlite = kind === 'SQLite' ? sqliteStore(start.stored) : undefined;
-  const store = sqlite?.store ?? encodingMemoryStore(start.stored);
+  const stored = sqlite?.store ?? encodingMemoryStore(start.stored);
+  const store = start.withoutRecords ? withoutRecords(stored) : stored;
   try {
     const result = await measureStart(testEndpoints, start.site, {
       now: () => performance.now(),
@@ -87,21 +89,19 @@ function v8Start(file: string, kind: StoreKind, what: string): StartResult {
   return readResult(run.stdout, what);
 }
 
+type Runs = Record<Scenario, StartResult[]>;
+
 /** The processes of every scenario, taken in turn so that the machine's moods spread over all four. */
-function ratios(start: (scenario: Scenario, round: number) => StartResult): Record<Scenario, number[]> {
-  const out = Object.fromEntries(SCENARIOS.map((s) => [s, [] as number[]])) as Record<Scenario, number[]>;
-  for (let round = 0; round < PROCESSES; round++)
-    for (const scenario of SCENARIOS) {
-      const { parseMs, startMs } = start(scenario, round);
-      out[scenario].push(startMs / parseMs);
-    }
+function runs(start: (scenario: Scenario) => StartResult): Runs {
+  const out = Object.fromEntries(SCENARIOS.map((s) => [s, [] as StartResult[]])) as Runs;
+  for (let round = 0; round < PROCESSES; round++) for (const scenario of SCENARIOS) out[scenario].push(start(scenario));
   return out;
 }
 
-function line(name: string, all: Record<Scenario, number[]>, target: number): boolean {
+function line(name: string, all: Runs, target: number): boolean {
   let pass = true;
   const figures = SCENARIOS.map((scenario) => {
-    const values = all[scenario];
+    const values = all[scenario].map(({ parseMs, startMs }) => startMs / parseMs);
     const m = median(values);
     pass &&= m <= target;
     return `${scenario} ${m.toFixed(2)} (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})`;
@@ -112,22 +112,44 @@ function line(name: string, all: Record<Scenario, number[]>, target: number): bo
   return pass;
 }
 
+/**
+ * What the records entries cost and save: each start's median time with them and without them
+ * (a version that keeps the bodies only). They hold their own when one start of each kind takes
+ * less time in all with them than without.
+ */
+function derivedLine(name: string, withRecords: Runs, bodiesOnly: Runs, judged = true): boolean {
+  const ms = (all: Runs, scenario: Scenario) => median(all[scenario].map((r) => r.startMs));
+  const sum = (all: Runs) => SCENARIOS.reduce((total, scenario) => total + ms(all, scenario), 0);
+  const figures = SCENARIOS.map(
+    (scenario) => `${scenario} ${ms(withRecords, scenario).toFixed(1)} vs ${ms(bodiesOnly, scenario).toFixed(1)}`,
+  );
+  const pass = sum(withRecords) <= sum(bodiesOnly);
+  console.log(
+    `records entries, ${name}, start ms with vs without them, median of ${PROCESSES} fresh processes: ${figures.join(', ')}; one start of each ${sum(withRecords).toFixed(1)} vs ${sum(bodiesOnly).toFixed(1)}${judged ? `  target: less with them  ${pass ? 'PASS' : 'FAIL'}` : ''}`,
+  );
+  return pass;
+}
+
 async function main(): Promise<boolean> {
   const cases = await startCases();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bandora-start-'));
   try {
-    const files = Object.fromEntries(
-      SCENARIOS.map((scenario) => {
-        const file = path.join(work, `${scenario.replace(/ /g, '-')}.json`);
-        fs.writeFileSync(file, JSON.stringify(cases[scenario]));
-        return [scenario, file];
-      }),
-    ) as Record<Scenario, string>;
+    const bodiesOnly = (scenario: Scenario): StartCase => ({ ...cases[scenario], withoutRecords: true });
+    const fileOf = (start: StartCase, name: string) => {
+      const file = path.join(work, `${name.replace(/ /g, '-')}.json`);
+      fs.writeFileSync(file, JSON.stringify(start));
+      return file;
+    };
+    const files = Object.fromEntries(SCENARIOS.map((s) => [s, fileOf(cases[s], s)])) as Record<Scenario, string>;
+    const plain = Object.fromEntries(SCENARIOS.map((s) => [s, fileOf(bodiesOnly(s), `${s} bodies only`)]));
     let pass = true;
+    const v8: Partial<Record<StoreKind, Runs>> = {};
     for (const kind of ['in-memory', 'SQLite'] as const) {
-      const all = ratios((scenario) => v8Start(files[scenario], kind, `V8 ${kind} ${scenario}`));
+      const all = (v8[kind] = runs((scenario) => v8Start(files[scenario], kind, `V8 ${kind} ${scenario}`)));
       pass = line(`V8 (Node ${process.versions.node}), ${kind} store`, all, TARGET.v8) && pass;
     }
+    const v8Plain = runs((scenario) => v8Start(plain[scenario], 'in-memory', `V8 bodies only ${scenario}`));
+    derivedLine(`V8, in-memory store, for information`, v8['in-memory']!, v8Plain, false);
     let engine: ReturnType<typeof hermes>;
     try {
       engine = hermes();
@@ -142,11 +164,14 @@ async function main(): Promise<boolean> {
       return pass;
     }
     const bundle = await bundleForHermes('bench/start/hermes-entry.ts');
-    const all = ratios((scenario) => {
-      const script = `var BENCH_CASE = ${JSON.stringify(cases[scenario])};\n${bundle}`;
-      return readResult(engine.run(script, scenario.replace(/ /g, '-')), `Hermes ${scenario}`);
-    });
-    return line(`${engine.version}, in-memory store`, all, TARGET.hermes) && pass;
+    const onHermes = (start: StartCase, name: string) => {
+      const script = `var BENCH_CASE = ${JSON.stringify(start)};\n${bundle}`;
+      return readResult(engine.run(script, name.replace(/ /g, '-')), `Hermes ${name}`);
+    };
+    const all = runs((scenario) => onHermes(cases[scenario], scenario));
+    pass = line(`${engine.version}, in-memory store`, all, TARGET.hermes) && pass;
+    const hermesPlain = runs((scenario) => onHermes(bodiesOnly(scenario), `${scenario} bodies only`));
+    return derivedLine(`${engine.version}, in-memory store`, all, hermesPlain) && pass;
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }

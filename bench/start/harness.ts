@@ -2,6 +2,7 @@
 // site sends. Runs the same under Node and under the Hermes command line, so it uses no Node API:
 // the caller gives the clock, the store (already holding what the scenario starts with) and the
 // network.
+import { RECORD_KEYS } from '../../core/catalogue/cache';
 import { ContentModel } from '../../core/models/ContentModel';
 import type { EndpointName, Endpoints } from '../../core/models/endpoints';
 import type { FetchLike } from '../../core/platform/http';
@@ -39,6 +40,17 @@ export interface StartResult {
   startMs: number;
   /** Items of each list after the start, in the model's order. */
   lists: number[];
+}
+
+const RECORDS = new Set<string>(Object.values(RECORD_KEYS));
+
+/** The store as a version without records entries would use it: they are neither found nor written. */
+export function withoutRecords(store: PreferenceStore): PreferenceStore {
+  return {
+    ...store,
+    getString: (key) => (RECORDS.has(key) ? Promise.resolve(null) : store.getString(key)),
+    setString: (key, value) => (RECORDS.has(key) ? Promise.resolve() : store.setString(key, value)),
+  };
 }
 
 /** The site's answers as a fetch: a list asked with its fields is the same route. */

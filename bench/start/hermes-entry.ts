@@ -2,7 +2,7 @@
 // result goes out with `print`. Hermes 0.12 lacks a few things React Native gives the app.
 import { memoryPreferenceStore } from '../../core/platform/preferences';
 import { testEndpoints } from '../endpoints';
-import { measureStart } from './harness';
+import { measureStart, withoutRecords } from './harness';
 import type { StartCase } from './scenarios';
 
 declare const BENCH_CASE: StartCase;
@@ -43,10 +43,11 @@ const respond = (body: string) =>
     text: async () => body,
   }) as unknown as Response;
 
+const store = memoryPreferenceStore(new Map(BENCH_CASE.stored));
 measureStart(testEndpoints, BENCH_CASE.site, {
   now: () => Date.now(),
   gc: () => gc(),
-  store: memoryPreferenceStore(new Map(BENCH_CASE.stored)),
+  store: BENCH_CASE.withoutRecords ? withoutRecords(store) : store,
   respond,
 }).then(
   (result) => print(JSON.stringify(result)),

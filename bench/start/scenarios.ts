@@ -17,6 +17,8 @@ export interface StartCase {
   site: SiteBodies;
   /** The store's raw entries (as the typed store keeps them) when the start begins. */
   stored: [string, string][];
+  /** Run as a version that keeps no records entries (bodies only) would. */
+  withoutRecords?: boolean;
 }
 
 type Item = Record<string, unknown>;
