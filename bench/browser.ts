@@ -218,36 +218,37 @@ export async function firstListAt(page: import('playwright-core').Page, timeoutM
   return (await handle.jsonValue()) as number;
 }
 
-/** Signs a full-course account in through the site and stores it as the app does (returning user). */
+/**
+ * Signs a full-course account in from a page of the site's origin, as the app's sign-in does: the
+ * browser keeps the site's HttpOnly cookie, and the record the app stores (without its token) and a
+ * launch count of 1 make the next start a returning user's.
+ */
 export async function storeReturningFullUser(context: BrowserContext, site: Site): Promise<void> {
-  const form = new URLSearchParams({
-    username: 'full@demo.bandora.test',
-    password: site.password,
-    seconds: String(14 * 24 * 3600),
-  });
-  const res = await fetch(`${site.origin}/wp-json/user/v2/generate_auth_cookie`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form,
-  });
-  const answer = (await res.json()) as {
-    cookie: string;
-    cookie_name: string;
-    user: { email: string; course_access: string };
-  };
-  const user = {
-    ccaps: String(answer.user.course_access),
-    cookie: answer.cookie,
-    cookie_name: answer.cookie_name,
-    email: answer.user.email,
-  };
   const page = await context.newPage();
   await page.goto(`${site.origin}/health`);
-  await page.evaluate((record) => {
-    localStorage.setItem('UserModel_USER_DATA', 's:' + record);
-    localStorage.setItem('SplashScreenState_LAUNCH_COUNT', 'i:1');
-  }, JSON.stringify(user));
+  const stored = await page.evaluate(
+    async ({ password }) => {
+      const res = await fetch('/wp-json/user/v2/generate_auth_cookie', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ username: 'full@demo.bandora.test', password, seconds: String(14 * 24 * 3600) }),
+      });
+      const answer = (await res.json()) as { cookie_name?: string; user?: { email: string; course_access: string } };
+      if (!answer.user || !answer.cookie_name) return false;
+      const user = {
+        ccaps: String(answer.user.course_access),
+        cookie: '',
+        cookie_name: answer.cookie_name,
+        email: answer.user.email,
+      };
+      localStorage.setItem('UserModel_USER_DATA', 's:' + JSON.stringify(user));
+      localStorage.setItem('SplashScreenState_LAUNCH_COUNT', 'i:1');
+      return true;
+    },
+    { password: site.password },
+  );
   await page.close();
+  if (!stored) throw new Error('the full-course account could not sign in');
 }
 
 export function median(values: number[]): number {

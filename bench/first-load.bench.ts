@@ -1,7 +1,9 @@
-// A new install's first start in Chromium (a returning full-course student: splash, then the main
-// screen): every script the page loads before the first list shows, gzipped, against the scripts of
-// a blank web export of the same SDK (built offline in this run) loaded the same way. And the bytes that
-// crossed the wire before the first list, with every text answer compressed.
+// First starts in Chromium, each in a fresh profile (nothing cached): every script the page loads
+// before the first list shows, gzipped, against the scripts of a blank web export of the same SDK
+// (built offline in this run) loaded the same way. Two students: a new one, who always sees the
+// landing first and taps CONTINUE once it has settled, and a returning full-course one (splash, then
+// the main screen). And the bytes that crossed the wire before the first list, with every text
+// answer compressed.
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 
@@ -26,6 +28,8 @@ import {
 } from './browser';
 
 const TARGET = 3.0;
+// A new student reads the landing a moment (its pictures and stories load) before tapping CONTINUE.
+const READ_LANDING_MS = 1500;
 const TEXT = /javascript|json|html|css|svg|text\//;
 // Below this a body gains nothing from compression (the compressors' own default threshold).
 const SMALL = 1024;
@@ -85,7 +89,28 @@ async function measure(page: Page, go: () => Promise<void>, done: () => Promise<
   };
 }
 
-async function appStart(browser: Browser, site: Site): Promise<Load> {
+async function newStudentStart(browser: Browser, site: Site): Promise<Load> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_SCRIPT);
+    return await measure(
+      page,
+      () => page.goto(site.appUrl).then(() => {}),
+      async () => {
+        const button = page.getByRole('button', { name: 'CONTINUE' });
+        await button.waitFor({ timeout: 60_000 });
+        await page.waitForTimeout(READ_LANDING_MS);
+        await button.click();
+        await firstListAt(page);
+      },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function returningStart(browser: Browser, site: Site): Promise<Load> {
   const context = await newContext(browser);
   try {
     await storeReturningFullUser(context, site);
@@ -123,31 +148,42 @@ async function main(): Promise<boolean> {
   const browser = await launch();
   let pass = true;
   try {
+    const fresh: Load[] = [];
     const app: Load[] = [];
     const reference: Load[] = [];
     for (let i = 0; i < RUNS; i++) {
-      app.push(await appStart(browser, site));
+      fresh.push(await newStudentStart(browser, site));
+      app.push(await returningStart(browser, site));
       reference.push(await blankStart(browser, blankServer.url));
     }
-    const appKb = median(app.map((l) => l.scriptsKb));
     const blankKb = median(reference.map((l) => l.scriptsKb));
-    pass =
-      report(
-        'first-load scripts before the first list (web, gzipped)',
-        appKb / blankKb,
-        TARGET,
-        `${appKb.toFixed(0)} KB in ${app[0].scripts} scripts vs blank ${SDK} ${blankKb.toFixed(0)} KB in ${reference[0].scripts}`,
-      ) && pass;
-    const last = app[app.length - 1];
+    const blank = `blank ${SDK} ${blankKb.toFixed(0)} KB in ${reference[0].scripts}`;
+    for (const [who, loads] of [
+      ['first load of a new student (landing, then CONTINUE → first list)', fresh],
+      ['first load of a returning full-course user (splash → first list)', app],
+    ] as const) {
+      const kb = median(loads.map((l) => l.scriptsKb));
+      const spread = `${Math.min(...loads.map((l) => l.scriptsKb)).toFixed(0)}-${Math.max(...loads.map((l) => l.scriptsKb)).toFixed(0)}`;
+      pass =
+        report(
+          `${who}: scripts gzipped vs blank export`,
+          kb / blankKb,
+          TARGET,
+          `${kb.toFixed(0)} KB (runs ${spread}) in ${loads[0].scripts} scripts vs ${blank}`,
+        ) && pass;
+    }
     // The worst of the runs: every run must send its text compressed.
-    const uncompressed = Math.max(...app.map((l) => l.uncompressed.length));
+    const all = [...fresh, ...app];
+    const last = all.reduce((worst, l) => (l.uncompressed.length > worst.uncompressed.length ? l : worst));
+    const uncompressed = last.uncompressed.length;
     pass =
       report(
         'first-load bytes on the wire before the first list',
         uncompressed,
         0,
-        `${median(app.map((l) => l.wireKb)).toFixed(0)} KB in ${last.responses} answers; text answers of ${SMALL} ` +
-          `bytes or more sent uncompressed: ${last.uncompressed.length}` +
+        `new student ${median(fresh.map((l) => l.wireKb)).toFixed(0)} KB, returning user ` +
+          `${median(app.map((l) => l.wireKb)).toFixed(0)} KB; text answers of ${SMALL} bytes or more sent ` +
+          `uncompressed, in the worst run (${last.responses} answers): ${uncompressed}` +
           (last.uncompressed.length ? ' e.g. ' + last.uncompressed.slice(0, 3).join(', ') : ''),
         'uncompressed',
       ) && pass;

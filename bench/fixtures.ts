@@ -12,9 +12,16 @@ function seed() {
 export function bigTestGroup(): object {
   const catalogue = seed();
   catalogue.groupLabels['msp-tests'] = { small: 'Small group', big: 'Big group' };
+  // Titles of the lengths real ones have: most take a line or two, some three or four.
+  const title = (id: number, group: string) =>
+    id % 10 === 3
+      ? `${group} test ${id}: Academic Reading practice with True, False, Not Given and Matching Headings, with a full answer key`
+      : id % 5 === 1
+        ? `${group} test ${id}: Listening section 3, a conversation between students`
+        : `${group} test ${id}`;
   const item = (id: number, group: string) => ({
     id,
-    title: `${group} test ${id}`,
+    title: title(id, group),
     acf: { group, url: `t-${id}/`, 'demo-url': id % 2 ? '' : `pages/t-${id}.html` },
   });
   catalogue['msp-tests'] = [

@@ -16,12 +16,21 @@ function bundleBytes(dir: string): { bytes: number; file: string } {
   return { bytes, file: files.join(', ') };
 }
 
-function appExport(): string {
-  const out = path.join(root, 'node_modules/.cache/bandora-bench/android');
+// A store build carries Firebase's code and the crash-report SDK only with their settings: the
+// default build is the line, the build with both (the fixtures' Firebase files, a DSN) is printed too.
+const FIREBASE = path.join(root, 'test/fixtures/firebase');
+const CONFIGURED = {
+  GOOGLE_SERVICES_JSON: path.join(FIREBASE, 'google-services.json'),
+  GOOGLE_SERVICE_INFO_PLIST: path.join(FIREBASE, 'GoogleService-Info.plist'),
+  EXPO_PUBLIC_SENTRY_DSN: 'https://publickey@o0.ingest.sentry.invalid/1',
+};
+
+function appExport(name: string, settings: Record<string, string> = {}): string {
+  const out = path.join(root, 'node_modules/.cache/bandora-bench', name);
   const stamp = path.join(out, '.bench-stamp');
-  const wanted = sourceHash();
+  const wanted = sourceHash() + JSON.stringify(settings);
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === wanted) return out;
-  console.log('bench: exporting the app for Android...');
+  console.log(`bench: exporting the app for Android (${name})...`);
   fs.rmSync(out, { recursive: true, force: true });
   execFileSync(
     process.execPath,
@@ -29,14 +38,15 @@ function appExport(): string {
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...settings },
     },
   );
   fs.writeFileSync(stamp, wanted);
   return out;
 }
 
-const app = bundleBytes(appExport());
+const app = bundleBytes(appExport('android'));
+const configured = bundleBytes(appExport('android-firebase-sentry', CONFIGURED));
 const blankDir = blankExport('android');
 const blank = bundleBytes(blankDir);
 fs.rmSync(blankDir, { recursive: true, force: true });
@@ -46,5 +56,9 @@ const pass = report(
   app.bytes / blank.bytes,
   TARGET,
   `${mb(app.bytes)} MB vs blank ${SDK} app ${mb(blank.bytes)} MB`,
+);
+console.log(
+  `phone JS bundle (Android) with Firebase and crash reports configured: ratio ${(configured.bytes / blank.bytes).toFixed(2)} ` +
+    `(${mb(configured.bytes)} MB vs blank ${SDK} app ${mb(blank.bytes)} MB), for information`,
 );
 process.exitCode = pass ? 0 : 1;

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { lazyScreen, type LazyScreen } from './lazyScreens';
 import { isNamedRoute, type PageProps, type RootRoute, type RootStackParamList } from './navigation/routes';
 import { getAnalytics, type Analytics } from './platform/analytics';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { startAtTheStart } from './platform/startAddress';
 import { SplashScreen } from './screens/SplashScreen';
 import { setRootAppearance } from './platform/systemBars';
 import { buildThemes, ThemeContext, type AppTheme, type Swatch } from './theme';
@@ -114,6 +115,8 @@ const linking: LinkingOptions<RootStackParamList> = {
 const REST_AFTER_MS = 1000;
 
 export function MyApp({ userModel, title, brandColor, primarySwatch }: MyAppProps) {
+  // Before the navigator's first look at the address.
+  useState(() => startAtTheStart(BASE));
   const themes = useMemo(() => buildThemes(brandColor, primarySwatch), [brandColor, primarySwatch]);
   // The system's appearance chooses the palette, and a change of it repaints the app at once.
   const theme = themes[useColorScheme() === 'dark' ? 'dark' : 'light'];

@@ -87,17 +87,28 @@ test('offline with a cache: a slim bar above the lists, and a row where the card
   const bar = page.getByTestId('catalogue-bar');
   await expect(bar).toHaveText(/Offline: showing saved lessons/);
   await expect(page.getByText('Could not load the content.')).toHaveCount(0);
-  for (const group of ['Academic Reading Tests', 'Listening Tests']) await (await headerInView(page, group)).click();
+  await (await headerInView(page, 'Academic Reading Tests')).click();
   await page.screenshot({ path: shot('catalogue-offline-bar') });
   // The card sat in the middle of the pages: the row drawn there now takes the tap.
   const area = (await page.getByTestId('message-bar-area').filter({ has: bar }).last().boundingBox())!;
   const barBox = (await bar.boundingBox())!;
   const point = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
-  const row = await page.evaluate(({ x, y }) => {
-    const hit = document.elementFromPoint(x, y)?.closest('[role="button"]');
-    return hit ? (hit.getAttribute('aria-label') ?? hit.textContent ?? '') : null;
-  }, point);
-  expect(row, 'a row lies where the card was').toMatch(/Test/);
+  const rowAt = () =>
+    page.evaluate(({ x, y }) => {
+      const hit = document.elementFromPoint(x, y)?.closest('[role="button"]');
+      return hit ? (hit.getAttribute('aria-label') ?? hit.textContent ?? '') : null;
+    }, point);
+  // Rows measure themselves as they are drawn: wait until the row under the point stays put.
+  let row = await rowAt();
+  await expect
+    .poll(async () => {
+      const before = row;
+      await page.waitForTimeout(300);
+      row = await rowAt();
+      return row !== null && row === before;
+    })
+    .toBe(true);
+  expect(row, 'an item lies where the card was').toMatch(/Test \d/);
   expect(barBox.y + barBox.height).toBeLessThan(point.y);
   await page.mouse.click(point.x, point.y);
   await expect(
@@ -156,9 +167,19 @@ test('a group of 1,500 items scrolls with every row in its place, ticks and keyb
   });
   const scrollTo = (top: number) => list.evaluate((node, to) => (node.scrollTop = to), top);
 
+  // Opening the group scrolls it into view, smoothly: the rows are measured once it stands still.
+  const topOf = async (i: number) => (await row(i).boundingBox())!.y;
+  await expect
+    .poll(async () => {
+      const before = await topOf(0);
+      await page.waitForTimeout(150);
+      return (await topOf(0)) === before;
+    })
+    .toBe(true);
+
   // Anywhere in the list, a row is drawn exactly as many rows below the first as its place says.
-  const firstTop = (await row(0).boundingBox())!.y;
-  const step = (await row(1).boundingBox())!.y - firstTop;
+  const firstTop = (await row(0).boundingBox())!.y + (await list.evaluate((node) => node.scrollTop));
+  const step = (await topOf(1)) - (await topOf(0));
   for (const target of [700, COUNT - 1, 40]) {
     await scrollTo(target * step);
     await expect(row(target)).toBeInViewport();

@@ -8,6 +8,8 @@ import path from 'node:path';
 // Each worker runs its own stand-in site (own port, own database, fault switches on), serving
 // the web export from dist/. Tests get a fresh browser context, so a fresh app install.
 export const DEMO_PASSWORD = 'e2e-Demo-pass-1';
+/** The safe-area insets every journey runs with: an iPhone's, portrait. */
+export const NOTCH = { top: 47, bottom: 34, left: 0, right: 0 };
 const root = path.resolve(__dirname, '..');
 
 export interface Fault {
@@ -131,6 +133,9 @@ export const test = base.extend<{ site: Site; consoleLines: string[] }, { worker
     await use([]);
   },
   page: async ({ page, consoleLines }, use) => {
+    // Every journey runs under an iPhone's notch and home indicator (the web app covers them too).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: NOTCH } as never);
     page.on('console', (message) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
     await use(page);
@@ -151,6 +156,12 @@ export { expect };
 export async function openApp(page: Page, site: Site): Promise<void> {
   await page.goto(site.appUrl);
 }
+
+/** The window sizes a journey walks at when the layout matters: a usual phone and a desktop window. */
+export const PHONE_AND_DESKTOP = [
+  ['a phone', { width: 390, height: 844 }],
+  ['a desktop window', { width: 1280, height: 800 }],
+] as const;
 
 /** Where screenshots worth keeping go. */
 export function shot(name: string): string {

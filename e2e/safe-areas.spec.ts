@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, shot, test } from './fixtures';
+import { expect, NOTCH, openApp, shot, test } from './fixtures';
 import { back, expand, showTab as tab } from './walk';
 
 // The installed web app runs under the notch and the home indicator as the phones do
 // (viewport-fit=cover): with an iPhone's insets set through DevTools, no control or text of any
 // screen may lie in them. Content in a scroll view is checked at both ends of its scroll.
 const SPLASH_MS = 3300;
-const PORTRAIT = { top: 47, bottom: 34, left: 0, right: 0 };
+const PORTRAIT = NOTCH;
 const LANDSCAPE = { top: 0, bottom: 21, left: 47, right: 47 };
 
 type Insets = typeof PORTRAIT;

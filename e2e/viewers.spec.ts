@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expect, shot, test, type Site } from './fixtures';
+import { expect, PHONE_AND_DESKTOP, shot, test, type Site } from './fixtures';
 import { signIn, toMain } from './walk';
 
 /** Paths of the requests the page made, from now on. */
@@ -156,6 +156,49 @@ test.describe('video', () => {
     await resume.click();
     await expect.poll(() => videoTime(page)).toBeGreaterThan(leftAt - 6);
   });
+
+  for (const [size, viewport] of PHONE_AND_DESKTOP) {
+    test(`after a click on the video, Space plays and pauses; on its bars too; a button keeps its own Space (${size})`, async ({
+      page,
+      site,
+    }) => {
+      await page.setViewportSize(viewport);
+      await toMain(page, site);
+      await openItem(page, 'Videos', 'Exam Strategy', 'How the Listening Test Works');
+      await expect(page.getByTestId('video-fullscreen')).toBeVisible({ timeout: 15_000 });
+      await expect.poll(() => videoTime(page), { timeout: 5_000 }).toBeGreaterThan(0.5);
+      const playing = () =>
+        page.evaluate(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.isConnected));
+
+      // Each press waits for the video area to say what the last one did, as a student sees it.
+      const area = page.getByTestId('video-hit-area').last();
+      const pressSpace = async (nowPlaying: boolean) => {
+        await page.keyboard.press('Space');
+        await expect.poll(playing).toBe(nowPlaying);
+        await expect(area).toHaveAccessibleName(nowPlaying ? 'Pause video' : 'Play video');
+      };
+
+      // The click leaves focus on the video area ("Pause video").
+      await area.click();
+      await expect(area).toBeFocused();
+      await pressSpace(false);
+      await expect(area).toBeFocused();
+      await pressSpace(true);
+
+      // The bottom bar's background, beside the time.
+      await page.getByTestId('video-position').last().click();
+      await pressSpace(false);
+      await pressSpace(true);
+
+      // A focused button takes Space as its own press: forward 30 s, still playing.
+      const before = await videoTime(page);
+      await page.getByRole('button', { name: 'Forward 30 seconds' }).last().focus();
+      await page.keyboard.press('Space');
+      await expect.poll(() => videoTime(page)).toBeGreaterThan(before + 25);
+      expect(await playing()).toBe(true);
+      await page.screenshot({ path: shot(`video-space-${viewport.width}`) });
+    });
+  }
 
   test('a video whose address the site refuses says "Could not load the video"', async ({ page, site }) => {
     await toMain(page, site);

@@ -77,21 +77,27 @@ export interface FaultOptions {
   revoke: (email: string) => number;
   /** Forgets what the tests stored (the accounts' marks). */
   reset?: () => void;
+  /** Told how many faults are set whenever that changes. */
+  onChange?: (count: number) => void;
 }
 
 // The switches and their routes exist only when this plugin is registered (the test flag). Its hooks
 // reach every route of the site, so it is not encapsulated.
-export const faultSwitches = fp<FaultOptions>(async (app, { revoke, reset }) => {
-  let list: Fault[] = [];
+export const faultSwitches = fp<FaultOptions>(async (app, { revoke, reset, onChange }) => {
+  let faults: Fault[] = [];
+  const setFaults = (next: Fault[]) => {
+    faults = next;
+    onChange?.(faults.length);
+  };
   const active = new WeakMap<FastifyRequest, Fault>();
   const token = randomBytes(16).toString('hex');
 
   const take = (path: string): Fault | undefined => {
     if (path.startsWith('/__test/')) return undefined;
-    const found = list.filter((f) => path.startsWith(f.path)).sort((a, b) => b.path.length - a.path.length)[0];
+    const found = faults.filter((f) => path.startsWith(f.path)).sort((a, b) => b.path.length - a.path.length)[0];
     if (found && found.times !== undefined) {
       found.times -= 1;
-      if (found.times <= 0) list = list.filter((f) => f !== found);
+      if (found.times <= 0) setFaults(faults.filter((f) => f !== found));
     }
     return found;
   };
@@ -146,18 +152,18 @@ export const faultSwitches = fp<FaultOptions>(async (app, { revoke, reset }) => 
     },
     async (req) => {
       const given = Array.isArray(req.body) ? req.body : [req.body];
-      for (const f of given) list = [...list.filter((x) => x.path !== f.path), { ...f }];
-      return { ok: true, faults: list };
+      for (const f of given) setFaults([...faults.filter((x) => x.path !== f.path), { ...f }]);
+      return { ok: true, faults };
     },
   );
-  app.get('/__test/faults', async () => ({ faults: list }));
+  app.get('/__test/faults', async () => ({ faults }));
   // The heap after a full collection when the site runs with --expose-gc (the memory benchmark).
   app.get('/__test/heap', async () => {
     (globalThis as { gc?: () => void }).gc?.();
     return { heapUsed: process.memoryUsage().heapUsed, collected: typeof globalThis.gc === 'function' };
   });
   app.post('/__test/reset', async () => {
-    list = [];
+    setFaults([]);
     reset?.();
     return { ok: true };
   });

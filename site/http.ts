@@ -23,7 +23,7 @@ export const MSG = {
   noExams: 'Your account does not include practice tests and audio',
   notFound: 'File not found',
   missingContact: 'Please give your email address and a message.',
-  badEmail: 'Please give a valid email address.',
+  longEmail: 'Your email address is too long: please keep it under 255 characters.',
   longMessage: 'Your message is too long: please keep it under 10,000 characters.',
   tooManyMessages: 'You have sent several messages already. Please wait an hour and try again.',
   siteMessagesFull: 'We have received a great many messages this hour. Please try again later.',

@@ -5,12 +5,13 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { dirname, extname, join, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 
 import { addressKey } from './address';
+import { KeptAnswers } from './answers';
 import { faultSwitches } from './faults';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './guard';
 import { LocalLimits, type ContactLimit, type Limits, type MarksLimit } from './shared-limits';
@@ -69,6 +70,8 @@ export interface SiteOptions {
 export interface Site {
   app: FastifyInstance;
   store: Store;
+  /** The catalogue answers sent again as they are (none when every request is logged). */
+  answers: KeptAnswers | undefined;
   cookieName: string;
   /** The demo accounts' password, when this start seeded them or was given one. */
   demoPassword: string | undefined;
@@ -160,6 +163,13 @@ export function createSite(options: SiteOptions = {}): Site {
       publicOrigin ?? ownOrigin(req.host, boundPort) ?? site.url.replace(/\/\/(0\.0\.0\.0|\[::\])(?=:)/, '//127.0.0.1'),
   };
   const requestTimeout = options.requestTimeoutMs ?? 20_000;
+  const headersTimeout = Math.min(15_000, requestTimeout);
+  const connectionTimeout = 60_000;
+  const keepAliveTimeout = 10_000;
+  // The catalogue's finished answers go out again straight from the server (not while a test's
+  // fault is set, nor when every request is to be logged).
+  const answers = options.logRequests ? undefined : new KeptAnswers(() => store.changeStamp());
+  let faultsSet = false;
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
@@ -168,9 +178,18 @@ export function createSite(options: SiteOptions = {}): Site {
     bodyLimit: 64 * 1024,
     // A client gets this long to send its request; idle connections are closed.
     requestTimeout,
-    connectionTimeout: 60_000,
-    keepAliveTimeout: 10_000,
-    http: { headersTimeout: Math.min(15_000, requestTimeout), connectionsCheckingInterval: 1_000 },
+    connectionTimeout,
+    keepAliveTimeout,
+    // Fastify's own server, with the kept answers in front of it.
+    serverFactory: (handler) => {
+      const server = createServer({ headersTimeout, connectionsCheckingInterval: 1_000 }, (req, res) => {
+        if (!answers || faultsSet || !answers.send(req, res)) handler(req, res);
+      });
+      server.keepAliveTimeout = keepAliveTimeout;
+      server.requestTimeout = requestTimeout;
+      server.setTimeout(connectionTimeout);
+      return server;
+    },
   });
   app.server.maxConnections = options.maxConnections ?? 768;
   capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 128);
@@ -178,7 +197,11 @@ export function createSite(options: SiteOptions = {}): Site {
   const extraOrigins = options.origins ?? ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
   if (options.testFaults)
-    void app.register(faultSwitches, { revoke: (email) => store.revoke(email), reset: () => store.clearMarks() });
+    void app.register(faultSwitches, {
+      revoke: (email) => store.revoke(email),
+      reset: () => store.clearMarks(),
+      onChange: (count) => (faultsSet = count > 0),
+    });
 
   if (options.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
@@ -226,7 +249,7 @@ export function createSite(options: SiteOptions = {}): Site {
     return sendHtml(reply, 404, pages.notFoundPage());
   });
 
-  void app.register(catalogueRoutes, { ctx, maxPerPage: options.maxPerPage });
+  void app.register(catalogueRoutes, { ctx, maxPerPage: options.maxPerPage, answers });
   const limits = options.limits ?? new LocalLimits(options.signInLimits, options.contactLimit, options.marksLimit);
   void app.register(accountRoutes, {
     ctx,
@@ -242,6 +265,7 @@ export function createSite(options: SiteOptions = {}): Site {
   const site: Site = {
     app,
     store,
+    answers,
     cookieName,
     demoPassword,
     demoPasswordGenerated,

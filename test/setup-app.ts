@@ -1,3 +1,6 @@
+// A build with Firebase's code; whether it is configured is the app config's (tests set it).
+process.env.BANDORA_FIREBASE = '1';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -1,6 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LIST_NAMES, type ContentModel, type ListFailure, type ListKind } from '../models/ContentModel';
 import { useTheme } from '../theme';
@@ -44,12 +43,12 @@ export function failureText(failures: readonly ListFailure[]): string {
 /** The slim bar above the lists, while any list is shown and the last fetch failed. */
 export function CatalogueBar({ model, hidden }: { model: ContentModel; hidden?: boolean }) {
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
   useContentModel(model);
   if (hidden || !model.hasError || !showsLists(model)) return null;
   return (
     <View
-      style={[styles.bar, { backgroundColor: theme.messageBar.background, paddingTop: 6 + insets.top }]}
+      // The main screen keeps it below the status bar and the notch.
+      style={[styles.bar, { backgroundColor: theme.messageBar.background }]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       testID="catalogue-bar">

@@ -144,31 +144,15 @@ describe('ContentList', () => {
   const usualWindow = Dimensions.get('window');
   afterEach(() => Dimensions.set({ window: usualWindow, screen: usualWindow }));
 
-  // The list lays rows out by these heights without measuring: each kind must be drawn at its own.
-  it('draws every kind of row at the height the list lays it out with, at the usual text size', async () => {
-    atWindow(1, 390);
-    await show(kinds());
-    await expand('G');
-    const drawn = (label: string) => Math.max(...boxes(label).map((box) => box.height ?? 0));
-    expect(labels.map(drawn)).toEqual([
-      ROW_HEIGHT.header,
-      ROW_HEIGHT.item,
-      ROW_HEIGHT.lockedItem,
-      ROW_HEIGHT.pictureItem,
-      ROW_HEIGHT.lockedItem,
-      ROW_HEIGHT.item,
-    ]);
-    expect(ROW_HEIGHT).toEqual({ header: 93, item: 56, lockedItem: 88, pictureItem: 77.6 });
-    expect(screen.getByText('Plain video').props.numberOfLines).toBe(2);
-  });
-
-  // Larger text, or a window too narrow for two lines of a usual title: every row is as tall as
-  // its lines, at least its usual height, and no title or label is cut.
+  // Every row is as tall as its lines, at least its usual height, and no title or label is cut,
+  // whatever the text size and the window's width.
   it.each([
+    ['the usual text in a phone', 1, 390],
+    ['the usual text in a wide window', 1, 1280],
     ['text at 200 %', 2, 390],
     ['text at 130 %', 1.3, 390],
     ['a 320-wide window', 1, 320],
-  ])('measures every row with %s', async (_name, fontScale, width) => {
+  ])('lets every row take the lines it needs with %s', async (_name, fontScale, width) => {
     atWindow(fontScale, width);
     await show(kinds());
     await expand('G');
@@ -177,6 +161,7 @@ describe('ContentList', () => {
     expect(labels.flatMap(boxes).filter((box) => box.height !== undefined)).toEqual([]);
     for (const text of ['G', 'Plain video', 'Locked pictured', 'Full user only'])
       expect(screen.getAllByText(text)[0].props.numberOfLines).toBeUndefined();
+    expect(ROW_HEIGHT).toEqual({ header: 93, item: 56, lockedItem: 88, pictureItem: 77.6 });
   });
 
   // Mark and gate follow the item's own capability.

@@ -3,19 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Content } from '../classes/Content';
 import { Video } from '../classes/Video';
-import { RowList, type RowLayout, type RowListHandle } from '../platform/rowList';
+import { RowList, type RowListHandle } from '../platform/rowList';
 import { useTheme } from '../theme';
 import { countDone, progressSpoken, progressText, type Progress } from '../utils/progress';
 import { matchItems, searchWords } from '../utils/search';
-import {
-  ExpandedListGroup,
-  ITEM_HEIGHT,
-  LOCKED_ITEM_HEIGHT,
-  PICTURE_ROW_HEIGHT,
-  rowBox,
-  useRowsMeasured,
-} from './ExpandedListGroup';
-import { NoMatch, SEARCH_FIELD_HEIGHT, SearchField } from './SearchField';
+import { ExpandedListGroup, ITEM_HEIGHT, LOCKED_ITEM_HEIGHT, PICTURE_ROW_HEIGHT } from './ExpandedListGroup';
+import { readableColumn } from './readableColumn';
+import { NoMatch, SearchField } from './SearchField';
 import { useCatalogueActions } from './useCatalogueActions';
 import { WhiteExpandableIcon } from './WhiteExpandableIcon';
 
@@ -55,7 +49,7 @@ type Row =
   | { kind: 'header'; header: ListHeader; index: number; expanded: boolean; progress: Progress }
   | { kind: 'item'; content: Content; key: string; locked: boolean };
 
-/** Every row's height is known from its kind, so the list never measures a row (while the rows are fixed). */
+/** Each kind of row's least height: where the list places a row before it is drawn. */
 export const ROW_HEIGHT = {
   /** 25 above the section, then the 68 high bar. */
   header: SECTION_GAP + HEADER_BAR,
@@ -69,20 +63,6 @@ function rowHeight(row: Row): number {
   if (row.kind === 'header') return ROW_HEIGHT.header;
   if (row.locked) return ROW_HEIGHT.lockedItem;
   return row.content instanceof Video && row.content.thumbnail !== '' ? ROW_HEIGHT.pictureItem : ROW_HEIGHT.item;
-}
-
-/** Offsets and lengths of the rows; the search field comes first. */
-function rowLayout(rows: readonly Row[]): RowLayout {
-  const offsets: number[] = [];
-  const lengths: number[] = [];
-  let offset = SEARCH_FIELD_HEIGHT;
-  for (const row of rows) {
-    const length = rowHeight(row);
-    offsets.push(offset);
-    lengths.push(length);
-    offset += length;
-  }
-  return { offsets, lengths };
 }
 
 function rowKey(row: Row): string {
@@ -124,8 +104,6 @@ export function ContentList({ items, onTap, activeId }: Props) {
     // user model.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items, headers, expanded, words, isCompleted, isLocked, marks]);
-  const measured = useRowsMeasured();
-  const layout = useMemo(() => (measured ? undefined : rowLayout(rows)), [rows, measured]);
 
   const toggleSection = useCallback((index: number, rowIndex: number) => {
     setExpanded((previous) => {
@@ -149,14 +127,12 @@ export function ContentList({ items, onTap, activeId }: Props) {
             done={row.progress.done}
             total={row.progress.total}
             onToggle={toggleSection}
-            measured={measured}
           />
         );
       }
       return (
         <ExpandedListGroup
           content={row.content}
-          measured={measured}
           isActive={row.content.id === activeId}
           isCompleted={isCompleted(String(row.content.id))}
           isLocked={row.locked}
@@ -165,7 +141,7 @@ export function ContentList({ items, onTap, activeId }: Props) {
         />
       );
     },
-    [activeId, isCompleted, toggleSection, onToggleCompleted, openContent, measured],
+    [activeId, isCompleted, toggleSection, onToggleCompleted, openContent],
   );
 
   if (items.length === 0) return null;
@@ -178,10 +154,11 @@ export function ContentList({ items, onTap, activeId }: Props) {
         extraData={`${userModel.version}:${activeId ?? ''}`}
         keyOf={rowKey}
         renderRow={renderRow}
-        layout={layout}
+        estimate={rowHeight}
         header={<SearchField value={query} onChangeText={setQuery} label="Search this list" />}
         empty={words.length > 0 ? <NoMatch query={query} /> : null}
         bottomSpace={25}
+        contentStyle={readableColumn}
       />
       {overlay}
     </View>
@@ -198,7 +175,6 @@ const SectionHeader = memo(function SectionHeader({
   done,
   total,
   onToggle,
-  measured,
 }: {
   label: string;
   index: number;
@@ -207,25 +183,20 @@ const SectionHeader = memo(function SectionHeader({
   done: number;
   total: number;
   onToggle: (index: number, rowIndex: number) => void;
-  measured: boolean;
 }) {
   const theme = useTheme();
   const toggle = useCallback(() => onToggle(index, rowIndex), [onToggle, index, rowIndex]);
   const progress = { done, total };
   return (
-    <View style={[styles.section, !measured && { height: ROW_HEIGHT.header }]}>
-      <View style={[styles.bar, rowBox(HEADER_BAR, measured), { backgroundColor: theme.primary }]}>
+    <View style={styles.section}>
+      <View style={[styles.bar, { backgroundColor: theme.primary }]}>
         <Pressable
           style={styles.labelBox}
           onPress={toggle}
           accessibilityRole="button"
           accessibilityLabel={groupName(label)}
           aria-expanded={expanded}>
-          <Text
-            style={[theme.text.titleLarge, styles.label, { color: theme.onPrimary }]}
-            numberOfLines={measured ? undefined : 1}>
-            {label}
-          </Text>
+          <Text style={[theme.text.titleLarge, styles.label, { color: theme.onPrimary }]}>{label}</Text>
         </Pressable>
         <Text
           style={[theme.text.titleMedium, styles.label, styles.count, { color: theme.onPrimary }]}
@@ -245,7 +216,7 @@ const SectionHeader = memo(function SectionHeader({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   section: { paddingTop: SECTION_GAP },
-  bar: { flexDirection: 'row', alignItems: 'center' },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: HEADER_BAR },
   labelBox: { flex: 1, paddingLeft: 20, paddingTop: 20, paddingBottom: 20 },
   label: { fontWeight: '700', lineHeight: LABEL_LINE },
   count: { marginLeft: 8 },

@@ -1,6 +1,6 @@
 import { Glyph } from './icons';
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Audio } from '../classes/Audio';
 import type { Content } from '../classes/Content';
@@ -8,42 +8,17 @@ import { Video } from '../classes/Video';
 import { useModel, useReadModel } from './ModelScope';
 import { AudioModel } from '../models/AudioModel';
 import { ContentModel } from '../models/ContentModel';
-import { useFontScale } from '../platform/fontScale';
 import { useTheme } from '../theme';
 import { decodeHtml } from '../platform/html';
 
-/** A row's fixed height: up to two lines of title; a locked row adds the "Full user only" line. */
+/**
+ * A row's least height: two lines of title; a locked row adds the "Full user only" line. A row
+ * grows with its lines, so no title is cut.
+ */
 export const ITEM_HEIGHT = 56;
 export const LOCKED_ITEM_HEIGHT = 88;
 
-/** The narrowest window in which two lines hold a usual title and one line a group's label. */
-const FIXED_ROWS_MIN_WIDTH = 360;
-
-/**
- * Whether the list measures its rows. At the usual text size, in a window of a phone's usual
- * width, every row of a kind has one fixed height and the list lays the rows out without
- * measuring them; with larger text or in a narrower window each row is as tall as its lines, so
- * no title is cut.
- */
-export function rowsMeasured(fontScale: number, width: number): boolean {
-  return fontScale > 1 || width < FIXED_ROWS_MIN_WIDTH;
-}
-
-/** Whether the rows are measured in this window; a list reads it once and hands it to its rows. */
-export function useRowsMeasured(): boolean {
-  const fontScale = useFontScale();
-  const { width } = useWindowDimensions();
-  return rowsMeasured(fontScale, width);
-}
-
-/** A row's box: exactly `height` high when the rows are fixed, at least that when they are measured. */
-export function rowBox(height: number, measured: boolean): ViewStyle {
-  return measured ? { minHeight: height } : { height };
-}
-
 interface Props {
-  /** The list measures its rows (larger text, a narrow window): the row grows with its lines. */
-  measured: boolean;
   /** The item playing now. */
   isActive?: boolean;
   isLocked: boolean;
@@ -71,7 +46,6 @@ export function rowName(title: string, isLocked: boolean, isActive: boolean): st
 // One catalogue row: icon, decoded title, the "Full user only" mark, the completion button. The
 // row's button and the completion checkbox sit side by side, neither inside the other.
 export const ContentListItem = memo(function ContentListItem({
-  measured,
   isActive = false,
   isLocked,
   isCompleted,
@@ -86,7 +60,7 @@ export const ContentListItem = memo(function ContentListItem({
     <View
       style={[
         styles.row,
-        rowBox(isLocked ? LOCKED_ITEM_HEIGHT : ITEM_HEIGHT, measured),
+        { minHeight: isLocked ? LOCKED_ITEM_HEIGHT : ITEM_HEIGHT },
         { backgroundColor: theme.surface },
       ]}>
       <Pressable
@@ -96,18 +70,12 @@ export const ContentListItem = memo(function ContentListItem({
         style={({ pressed }) => [styles.main, pressed && { backgroundColor: theme.pressed }]}>
         {!hasPicture && <View style={styles.leading}>{leading(content, theme.icon)}</View>}
         <View style={styles.body}>
-          <Text
-            style={[theme.text.titleMedium, styles.title, isActive && { color: theme.accent }]}
-            numberOfLines={measured ? undefined : 2}>
+          <Text style={[theme.text.titleMedium, styles.title, isActive && { color: theme.accent }]}>
             {/* The unseen space keeps the title and the mark two words apart where the row is read as one text. */}
             {isLocked ? `${title} ` : title}
           </Text>
           {isLocked && (
-            <Text
-              style={[theme.text.bodyMedium, styles.line, { color: theme.secondaryText }]}
-              numberOfLines={measured ? undefined : 1}>
-              Full user only
-            </Text>
+            <Text style={[theme.text.bodyMedium, styles.line, { color: theme.secondaryText }]}>Full user only</Text>
           )}
         </View>
       </Pressable>

@@ -2,15 +2,13 @@ import { memo, useCallback } from 'react';
 
 import type { Content } from '../classes/Content';
 import { Video } from '../classes/Video';
-import { ContentListItem, ITEM_HEIGHT, LOCKED_ITEM_HEIGHT, rowBox, useRowsMeasured } from './ContentListItem';
+import { ContentListItem, ITEM_HEIGHT, LOCKED_ITEM_HEIGHT } from './ContentListItem';
 import { PICTURE_ROW_HEIGHT, VideoListItem } from './VideoListItem';
 
-export { ITEM_HEIGHT, LOCKED_ITEM_HEIGHT, PICTURE_ROW_HEIGHT, rowBox, useRowsMeasured };
+export { ITEM_HEIGHT, LOCKED_ITEM_HEIGHT, PICTURE_ROW_HEIGHT };
 
 export interface ExpandedListGroupProps {
   content: Content;
-  /** The list measures its rows (see useRowsMeasured). */
-  measured: boolean;
   /** The item playing now (audio list). */
   isActive?: boolean;
   isCompleted: boolean;
@@ -24,7 +22,6 @@ export interface ExpandedListGroupProps {
 // group of thousands opens as fast as a small one; a row redraws only when its own values change.
 export const ExpandedListGroup = memo(function ExpandedListGroup({
   content,
-  measured,
   isActive = false,
   isCompleted,
   isLocked,
@@ -34,7 +31,6 @@ export const ExpandedListGroup = memo(function ExpandedListGroup({
   const onTap = useCallback(() => onOpen(content), [onOpen, content]);
   const row = (
     <ContentListItem
-      measured={measured}
       isActive={isActive}
       isLocked={isLocked}
       isCompleted={isCompleted}
@@ -43,7 +39,6 @@ export const ExpandedListGroup = memo(function ExpandedListGroup({
       content={content}
     />
   );
-  if (content instanceof Video)
-    return <VideoListItem child={row} video={content} onTap={onTap} locked={isLocked} measured={measured} />;
+  if (content instanceof Video) return <VideoListItem child={row} video={content} onTap={onTap} locked={isLocked} />;
   return row;
 });

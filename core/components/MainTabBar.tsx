@@ -75,6 +75,8 @@ function TabLabel({ label, color, selected }: { label: string; color: string; se
 }
 
 const MIN_LABEL_SCALE = 0.5;
+/** The least space between two tabs' labels. */
+const TAB_GAP = 8;
 /** Height of the line of a label at the normal text size: the selected label's, 14 high. */
 const LABEL_LINE = 18;
 
@@ -87,7 +89,16 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -1 },
   },
-  item: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 8 },
+  // The space at each side keeps two labels apart however far they grow.
+  item: {
+    flex: 1,
+    minHeight: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 6,
+    paddingBottom: 8,
+    paddingHorizontal: TAB_GAP / 2,
+  },
   labelLine: { marginTop: 2, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   label: { fontWeight: '500' },
 });

@@ -30,7 +30,10 @@ export function NetworkImage({
   accessibilityLabel,
 }: Props) {
   const theme = useTheme();
-  const [state, setState] = useState<'loading' | 'loaded' | 'error'>('loading');
+  // What became of the last address tried; a new address starts loading again, and no address
+  // at all (an empty photo path) has no picture to wait for.
+  const [outcome, setOutcome] = useState<{ uri: string; loaded: boolean } | null>(null);
+  const state = uri === '' ? 'error' : outcome?.uri !== uri ? 'loading' : outcome.loaded ? 'loaded' : 'error';
   const box = { width, height, borderRadius: radius };
   return (
     <View style={[box, styles.box, style]}>
@@ -39,8 +42,8 @@ export function NetworkImage({
           uri={uri}
           style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
           accessibilityLabel={accessibilityLabel}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('error')}
+          onLoad={() => setOutcome({ uri, loaded: true })}
+          onError={() => setOutcome({ uri, loaded: false })}
         />
       )}
       {state === 'loading' && (

@@ -25,6 +25,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFieldTextScale, useFontScale } from '../platform/fontScale';
 import { useTheme } from '../theme';
+import { readableColumn } from './readableColumn';
 
 // Body of a page opened over the main screen: the stack header carries the title (and, on iOS,
 // the back arrow); this is the white, scrolling, safe-area-aware body below it.
@@ -49,7 +50,7 @@ export function PageFrame({
         keyboardShouldPersistTaps="handled"
         focusable={readOnly && Platform.OS === 'web'}
         contentContainerStyle={{ paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }}>
-        {children}
+        <View style={readableColumn}>{children}</View>
       </ScrollView>
     </View>
   );

@@ -1,6 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { pictureUrl } from '../classes/Content';
+import { Testimonial } from '../classes/Testimonial';
 import { TestimonialItem } from './TestimonialItem';
 
 const fontSizeOf = (text: string | RegExp) => StyleSheet.flatten(screen.getByText(text).props.style).fontSize;
@@ -22,5 +24,25 @@ describe('TestimonialItem', () => {
     );
     expect(screen.getByText('Tom & Jerry\u2019s')).toBeTruthy();
     expect(screen.getByText('A & B')).toBeTruthy();
+  });
+
+  test.each([
+    ['an empty path', ''],
+    ['false, as WordPress sends a field left blank', false],
+  ])('a story whose photo is %s shows the error icon, not an endless ring', async (_name, photo) => {
+    const story = Testimonial.fromApi({ title: { rendered: 'Ana, band 8' }, acf: { body: 'Thanks!', photo } });
+    await render(<TestimonialItem photo={pictureUrl(story.photo, 'https://site.test/')} body="Thanks!" title="Ana" />);
+    expect(screen.getByLabelText('Picture not available')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading picture')).toBeNull();
+    expect(screen.getByText('Thanks!')).toBeTruthy();
+  });
+
+  test('a photo loads with a ring; after an error, another address loads anew', async () => {
+    const { rerender } = await render(<TestimonialItem photo="https://site.test/a.jpg" body="B" title="T" />);
+    expect(screen.getByLabelText('Loading picture')).toBeTruthy();
+    await fireEvent(screen.getByLabelText('T'), 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.getByLabelText('Picture not available')).toBeTruthy();
+    await rerender(<TestimonialItem photo="https://site.test/b.jpg" body="B" title="T" />);
+    expect(screen.getByLabelText('Loading picture')).toBeTruthy();
   });
 });

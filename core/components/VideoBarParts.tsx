@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
+import { useFontScale } from '../platform/fontScale';
 import type { VideoControllerApi, VideoState } from '../platform/videoController';
 import { fixedColors } from '../theme';
 import { MaterialIcons } from './icons';
@@ -58,6 +59,7 @@ export function SeekBar({
   onStep,
 }: SeekBarProps) {
   const wasPlaying = useRef(false);
+  const largeText = useFontScale() > 1;
   return (
     <TimeSlider
       value={value.position}
@@ -72,7 +74,7 @@ export function SeekBar({
       height={40}
       dragSlop={DRAG_SLOP}
       disabled={!value.initialised}
-      style={styles.seek}
+      style={[styles.seek, largeText && styles.wideSeek]}
       testID="video-seek"
       onDragStart={() => {
         wasPlaying.current = controller.value.playing;
@@ -102,4 +104,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   seek: { flex: 1, marginLeft: 12, marginRight: 20 },
+  wideSeek: { minWidth: '50%' },
 });

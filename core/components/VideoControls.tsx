@@ -3,6 +3,8 @@ import { createContext, useCallback, useContext, useRef, useState } from 'react'
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { nextSpeed, saveSpeed, type ResumeOffer } from '../models/playbackMemory';
+import { useFontScale } from '../platform/fontScale';
+import { pressedWithoutPointer } from '../platform/keyboard';
 import type { VideoControllerApi, VideoState } from '../platform/videoController';
 import { fixedColors, useTheme } from '../theme';
 import { formatDuration } from '../utils/duration';
@@ -83,6 +85,7 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
 
   useVideoKeys(keyboardActive, controller, { playPause, seekBy, exit: onExit });
 
+  const largeText = useFontScale() > 1;
   const shade = useFade(!hidden);
   const bars = useFade(!hidden);
   const badge = useFade(!!latestValue && !latestValue.playing && !dragging);
@@ -114,8 +117,11 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
     saveSpeed('video', next).catch((error: unknown) => log(error));
   };
 
-  const onHitArea = () => {
-    if (latestValue.playing) {
+  const onHitArea = (event?: unknown) => {
+    // Space or Enter on the video area (or a screen reader's activation) plays and pauses, as
+    // Space does anywhere on the video; a tap or a click on a playing video brings the bars back.
+    if (pressedWithoutPointer(event)) playPause();
+    else if (latestValue.playing) {
       cancelAndRestartTimer();
     } else {
       playPause();
@@ -166,7 +172,7 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
                 style={[styles.flex, styles.centre]}
                 onPress={onHitArea}
                 accessibilityRole="button"
-                accessibilityLabel={latestValue.playing ? 'Show controls' : 'Play video'}
+                accessibilityLabel={latestValue.playing ? 'Pause video' : 'Play video'}
                 testID="video-hit-area">
                 <Animated.View
                   style={[styles.badge, { backgroundColor: video.badge, opacity: badge }]}
@@ -176,7 +182,7 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
               </Pressable>
             )}
           </View>
-          <Animated.View style={[styles.bar, { opacity: bars }]}>
+          <Animated.View style={[styles.bar, largeText && styles.wrappingBar, { opacity: bars }]}>
             <IconButton
               icon={controller.value.playing ? 'pause' : 'play-arrow'}
               label={controller.value.playing ? 'Pause' : 'Play'}
@@ -239,6 +245,9 @@ const styles = StyleSheet.create({
   shade: shadeStyle,
   column: { flex: 1, flexDirection: 'column' },
   bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  // With larger text the time may leave the seek bar too little room: the bar then takes a line
+  // of its own, never less than half the width.
+  wrappingBar: { height: undefined, minHeight: BAR_HEIGHT, flexWrap: 'wrap' },
   position: { color: fixedColors.video.foreground, fontSize: 14, marginHorizontal: 4 },
   badge: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', opacity: 0 },
   title: { flex: 1, color: fixedColors.video.foreground, fontSize: 16, fontWeight: '500', marginHorizontal: 4 },

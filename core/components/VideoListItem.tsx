@@ -8,7 +8,7 @@ import { useTheme } from '../theme';
 import { useReadModel } from './ModelScope';
 import { NetworkImage } from './NetworkImage';
 
-import { LOCKED_ITEM_HEIGHT, rowBox } from './ContentListItem';
+import { LOCKED_ITEM_HEIGHT } from './ContentListItem';
 
 const PICTURE_HEIGHT = 67.6;
 const PICTURE_MARGIN = 5;
@@ -23,22 +23,19 @@ export function VideoListItem({
   video,
   onTap,
   locked = false,
-  measured,
 }: {
   child: ReactNode;
   video: Video;
   onTap: () => void;
   /** A locked row is three lines high, taller than the picture. */
   locked?: boolean;
-  /** The list measures its rows: the row grows with its item row's lines. */
-  measured: boolean;
 }) {
   const { siteUrl } = useReadModel(ContentModel);
   const theme = useTheme();
   const height = locked ? LOCKED_ITEM_HEIGHT : PICTURE_ROW_HEIGHT;
   return (
     <View
-      style={[styles.row, video.thumbnail !== '' && rowBox(height, measured), { backgroundColor: theme.surface }]}
+      style={[styles.row, video.thumbnail !== '' && { minHeight: height }, { backgroundColor: theme.surface }]}
       testID="video-row">
       {video.thumbnail !== '' && (
         <Pressable

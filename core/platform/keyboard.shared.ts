@@ -9,3 +9,15 @@ export interface KeyPress {
 export type KeyListener = (press: KeyPress) => boolean;
 
 export type AddKeyListener = (listener: KeyListener) => () => void;
+
+/**
+ * Whether a control's press came without a pointer: a key on the focused control (Space or Enter,
+ * which a browser turns into a click of no pointer) or a screen reader's activation.
+ */
+export function pressedWithoutPointer(event: unknown): boolean {
+  const native = (event as { nativeEvent?: unknown } | null)?.nativeEvent ?? event;
+  if (typeof KeyboardEvent !== 'undefined' && native instanceof KeyboardEvent) return true;
+  return (
+    typeof MouseEvent !== 'undefined' && native instanceof MouseEvent && native.type === 'click' && native.detail === 0
+  );
+}

@@ -1,4 +1,4 @@
-import { ROW_BLOCK, rowBlocks, rowWindow, type RowLayout } from './rowList.shared';
+import { ROW_BLOCK, RowSizes, rowBlocks, rowWindow, type RowLayout } from './rowList.shared';
 
 /** A 64 px header, then `count` rows of 56 px. */
 function even(count: number): RowLayout {
@@ -58,5 +58,46 @@ describe('whole blocks of rows', () => {
       expect(shown.first).toBeLessThanOrEqual(inView.first);
       expect(shown.last).toBeGreaterThanOrEqual(inView.last);
     }
+  });
+});
+
+describe('row heights measured as the rows are drawn', () => {
+  // Rows are named by their key; each is estimated at 56, a header ("h…") at 93.
+  const sizesOf = (keys: string[]) => {
+    const sizes = new RowSizes<string>(
+      (key) => key,
+      (key) => (key.startsWith('h') ? 93 : 56),
+    );
+    sizes.setRows(keys);
+    return sizes;
+  };
+
+  it('places rows by their estimates until they are drawn, then by their own heights', () => {
+    const sizes = sizesOf(['h0', 'a', 'b', 'c']);
+    expect(sizes.layout()).toEqual({ offsets: [0, 93, 149, 205], lengths: [93, 56, 56, 56] });
+    expect(sizes.measureHeader(64)).toBe(64);
+    expect(sizes.measure('b', 96)).toBe(40);
+    expect(sizes.measure('b', 96)).toBe(0);
+    expect(sizes.measure('c', 56)).toBe(0);
+    expect(sizes.layout()).toEqual({ offsets: [64, 157, 213, 309], lengths: [93, 56, 96, 56] });
+    expect(sizes.offsetOf('c')).toBe(309);
+    expect(sizes.offsetOf('nothing')).toBeUndefined();
+    expect(sizes.end()).toBe(365);
+  });
+
+  it('keeps measured heights by key when rows are added around them, and forgets them all at once', () => {
+    const sizes = sizesOf(['h0', 'a']);
+    sizes.measure('a', 120);
+    sizes.measure('z', 200); // not a row yet
+    sizes.setRows(['h0', 'x', 'a', 'z']);
+    expect(sizes.layout().lengths).toEqual([93, 56, 120, 200]);
+    sizes.forget();
+    expect(sizes.layout().lengths).toEqual([93, 56, 56, 56]);
+  });
+
+  it('an empty list ends where the header ends', () => {
+    const sizes = sizesOf([]);
+    sizes.measureHeader(64);
+    expect(sizes.end()).toBe(64);
   });
 });

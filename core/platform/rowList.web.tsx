@@ -1,6 +1,7 @@
 import {
   memo,
   startTransition,
+  useMemo,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -8,53 +9,159 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { ScrollView, View, useWindowDimensions, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
+import { flushSync } from 'react-dom';
+import {
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ViewInstance,
+  type ViewStyle,
+} from 'react-native';
 
-import { FlatRowList } from './flatRowList';
-import { rowBlocks, rowWindow, type RowLayout, type RowListProps, type RowRange } from './rowList.shared';
-import { scrollElement } from './scrollElement';
+import { useFontScale } from './fontScale';
+import { RowSizes, rowBlocks, rowWindow, type RowLayout, type RowListProps, type RowRange } from './rowList.shared';
 
 export type { RowLayout, RowListHandle, RowListProps } from './rowList.shared';
-
-/** The scrolled list of rows: windowed by hand when every row's height is known, else a FlatList. */
-export function RowList<T>(props: RowListProps<T>) {
-  return props.layout ? <WindowedRows {...props} layout={props.layout} /> : <FlatRowList {...props} />;
-}
 
 interface Viewport {
   top: number;
   height: number;
+  /** The way the list last moved: more rows are drawn ahead than behind. */
+  up: boolean;
 }
 
-// Rows of known heights between two spacers: only the rows in view and a view's height either side
-// are in the page, in blocks of rows. A scroll that reaches a new block renders it as a transition,
-// in slices between frames, so no frame waits for a batch of rows (unless the scroll outruns them
-// and rows in view are missing); the scroll handler reads nothing but the scroll position. New
+/** The rows drawn around the view, in view heights: behind it and ahead of it. */
+const BEHIND = 0.5;
+const AHEAD = 1.5;
+/** Rows this close ahead of the view (in view heights) are drawn at once when missing: the next frames reach them. */
+const NEAR = 0.25;
+
+function drawnRows(layout: RowLayout, view: Viewport, wide: boolean): RowRange {
+  const behind = wide ? view.height * BEHIND : 0;
+  const ahead = wide ? view.height * AHEAD : 0;
+  return view.up
+    ? rowBlocks(layout, view.top, view.height, ahead, behind)
+    : rowBlocks(layout, view.top, view.height, behind, ahead);
+}
+
+const HEADER_KEY = '\u0000header';
+
+// Tells the list each drawn row's height, as the browser lays it out.
+class RowObserver {
+  private readonly keys = new WeakMap<Element, string>();
+  private readonly observer: ResizeObserver | null;
+
+  constructor(onSizes: (sizes: [key: string, height: number][]) => void) {
+    this.observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            const sizes: [string, number][] = [];
+            for (const entry of entries) {
+              const key = this.keys.get(entry.target);
+              // A row taken off the page reports no size: it keeps the one it had.
+              if (key === undefined || !entry.target.isConnected) continue;
+              const box = entry.borderBoxSize?.[0];
+              sizes.push([key, box ? box.blockSize : entry.contentRect.height]);
+            }
+            if (sizes.length > 0) onSizes(sizes);
+          });
+  }
+
+  /** A ref for the row's box: watched while it is on the page. */
+  watch(key: string): (node: ViewInstance | null) => void {
+    let watched: Element | null = null;
+    return (node) => {
+      const element = node as unknown as Element | null;
+      if (element === watched || !this.observer) return;
+      if (watched) {
+        this.observer.unobserve(watched);
+        this.keys.delete(watched);
+      }
+      watched = element;
+      if (element) {
+        this.keys.set(element, key);
+        this.observer.observe(element);
+      }
+    };
+  }
+
+  disconnect(): void {
+    this.observer?.disconnect();
+  }
+}
+
+// The scrolled list of rows. Only the rows in view and some either side (more ahead, the way the
+// list moves) are in the page, between two spacers, in blocks of rows. Each row takes the height its lines need: a row
+// not drawn yet is placed by its estimate, and a drawn row by its measured height, which it keeps
+// while it is out of the page. A scroll that reaches a new block renders it as a transition, in
+// slices between frames, so no frame waits for a batch of rows (unless the scroll outruns them
+// and rows in view are missing: those are drawn before the frame is painted); the scroll handler reads nothing but the scroll position. New
 // rows (a group opened) first draw only what is in view.
-function WindowedRows<T>({
+export function RowList<T>({
   rows,
   keyOf,
   renderRow,
-  layout,
+  estimate,
   header,
   empty,
   bottomSpace,
+  contentStyle,
   extraData,
   ref,
-}: RowListProps<T> & { layout: RowLayout }) {
-  const scroller = useRef<ScrollViewInstance>(null);
-  const { height: windowHeight } = useWindowDimensions();
-  const [view, setView] = useState<Viewport>({ top: 0, height: windowHeight });
-  // The layout whose rows are drawn with a view's height of margin around the view.
-  const [widened, setWidened] = useState<RowLayout | null>(null);
-  const wide = widened === layout;
-  const shown = rowBlocks(layout, view.top, view.height, wide ? view.height : 0);
-  const latest = useRef({ layout, shown, view, wide });
+}: RowListProps<T>) {
+  // A plain scrolling box: the rows need none of a ScrollView's work on every scroll event.
+  const scroller = useRef<HTMLElement | null>(null);
+  const { height: windowHeight, width } = useWindowDimensions();
+  const fontScale = useFontScale();
+  const given = useRef({ keyOf, estimate });
+  given.current = { keyOf, estimate };
+  const [sizes] = useState(
+    () =>
+      new RowSizes<T>(
+        (row) => given.current.keyOf(row),
+        (row) => given.current.estimate(row),
+      ),
+  );
+  sizes.setRows(rows);
+  const layout = sizes.layout();
+  // Measured heights reach the spacers in the background. A row above the view that turns out
+  // taller or shorter than it was placed moves the rows in view: the list scrolls by as much,
+  // before the frame is painted, so what is in view stays where it was (the list keeps its own
+  // place: the browser's scroll anchoring would hold on to a spacer).
+  const [, setMeasures] = useState(0);
+  const [observer] = useState(
+    () =>
+      new RowObserver((measures) => {
+        const node = scroller.current;
+        const top = node?.scrollTop ?? 0;
+        let changed = false;
+        let above = 0;
+        for (const [key, height] of measures) {
+          const at = key === HEADER_KEY ? 0 : sizes.offsetOf(key);
+          const grown = key === HEADER_KEY ? sizes.measureHeader(height) : sizes.measure(key, height);
+          if (grown === 0) continue;
+          changed = true;
+          if (at !== undefined && at < top) above += grown;
+        }
+        if (node && above !== 0) node.scrollTop = top + above;
+        if (changed) startTransition(() => setMeasures((n) => n + 1));
+      }),
+  );
+  useEffect(() => () => observer.disconnect(), [observer]);
+
+  const [view, setView] = useState<Viewport>({ top: 0, height: windowHeight, up: false });
+  // The rows whose nearest rows are drawn with a margin around the view.
+  const [widened, setWidened] = useState<readonly T[] | null>(null);
+  const wide = widened === rows;
+  const shown = drawnRows(layout, view, wide);
+  const latest = useRef({ shown, view, wide });
   // The rows a transition on its way will draw, until the next redraw: a scroll within them waits
   // for it rather than queueing one more render of the same rows (one per scroll event).
   const coming = useRef<RowRange | null>(null);
   useLayoutEffect(() => {
-    latest.current = { layout, shown, view, wide };
+    latest.current = { shown, view, wide };
     coming.current = null;
   });
 
@@ -62,41 +169,62 @@ function WindowedRows<T>({
     ref,
     () => ({
       scrollToIndex(index) {
-        const offset = latest.current.layout.offsets[index];
-        if (offset !== undefined) scrollElement(scroller.current)?.scrollTo({ top: offset, behavior: 'smooth' });
+        const offset = sizes.layout().offsets[index];
+        if (offset !== undefined) scroller.current?.scrollTo({ top: offset, behavior: 'smooth' });
       },
     }),
-    [],
+    [sizes],
   );
 
   useEffect(() => {
-    const node = scrollElement(scroller.current);
+    const node = scroller.current;
     if (!node) return;
-    const onScroll = () => {
-      const { layout: now, shown: drawn, view: current, wide: widen } = latest.current;
-      const next = { top: node.scrollTop, height: current.height };
-      const range = rowBlocks(now, next.top, next.height, widen ? next.height : 0);
+    let lastTop = node.scrollTop;
+    const onScroll = (event: Event) => {
+      if (event.target !== node) return;
+      // No React handler listens to this box's scrolling: the event goes no further than here, so
+      // the renderer's own listener, above the box, does not walk the tree at every frame.
+      event.stopPropagation();
+      const { shown: drawn, view: current, wide: widen } = latest.current;
+      const now = sizes.layout();
+      const top = node.scrollTop;
+      const up = top === lastTop ? current.up : top < lastTop;
+      lastTop = top;
+      const next = { top, height: current.height, up };
+      const range = drawnRows(now, next, widen);
       // Rows drawn beyond the range are dropped with the next rows added, in the same redraw.
       const within = (rows: RowRange | null) => rows !== null && range.first >= rows.first && range.last <= rows.last;
       if (within(drawn)) return;
-      // Rows missing from the view itself are drawn at once; the margin can wait for a spare moment.
-      const inView = rowWindow(now, next.top, next.height, 0);
-      if (inView.first < drawn.first || inView.last > drawn.last) setView(next);
+      // Rows missing from the view or just ahead of it are drawn at once, before the frame is
+      // painted; the rest of the margin can wait for a spare moment.
+      const near = next.height * NEAR;
+      const needed = rowWindow(now, next.top, next.height, up ? near : 0, up ? 0 : near);
+      if (needed.first < drawn.first || needed.last > drawn.last) flushSync(() => setView(next));
       else if (!within(coming.current)) {
         coming.current = range;
         startTransition(() => setView(next));
       }
     };
-    node.addEventListener('scroll', onScroll, { passive: true });
-    return () => node.removeEventListener('scroll', onScroll);
-  }, []);
+    // Taken on the way down, before the renderer's listener at the root of the page.
+    window.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => window.removeEventListener('scroll', onScroll, { capture: true });
+  }, [sizes]);
 
   // New rows are placed from where the list stands now, then widened in the background.
   useLayoutEffect(() => {
-    const node = scrollElement(scroller.current);
+    const node = scroller.current;
     if (node) setView((current) => (current.top === node.scrollTop ? current : { ...current, top: node.scrollTop }));
-  }, [layout]);
-  useEffect(() => startTransition(() => setWidened(layout)), [layout]);
+  }, [rows]);
+  useEffect(() => startTransition(() => setWidened(rows)), [rows]);
+
+  // Another width or text size lays every row out anew: what was measured no longer holds.
+  const laidOut = useRef({ width, fontScale });
+  useLayoutEffect(() => {
+    if (laidOut.current.width === width && laidOut.current.fontScale === fontScale) return;
+    laidOut.current = { width, fontScale };
+    sizes.forget();
+    setMeasures((n) => n + 1);
+  }, [sizes, width, fontScale]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
@@ -106,43 +234,58 @@ function WindowedRows<T>({
   const cells: ReactElement[] = [];
   for (let index = shown.first; index <= shown.last; index++) {
     const row = rows[index];
+    const key = keyOf(row);
     cells.push(
       <Cell
-        key={keyOf(row)}
+        key={key}
+        rowKey={key}
         row={row}
         index={index}
-        height={layout.lengths[index]}
         renderRow={renderRow}
+        observer={observer}
         extraData={extraData}
       />,
     );
   }
   const count = rows.length;
-  const start = layout.offsets[0];
-  const end = count > 0 ? layout.offsets[count - 1] + layout.lengths[count - 1] : 0;
+  const start = layout.offsets[0] ?? 0;
+  const end = sizes.end();
+  const watchHeader = useMemo(() => observer.watch(HEADER_KEY), [observer]);
   return (
-    <ScrollView
-      ref={scroller}
-      onLayout={onLayout}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={{ paddingBottom: bottomSpace }}>
-      {header}
-      {count === 0 ? empty : <View style={{ height: (layout.offsets[shown.first] ?? end) - start }} />}
-      {cells}
-      {count > 0 && <View style={{ height: end - (layout.offsets[shown.last + 1] ?? end) }} />}
-    </ScrollView>
+    <View ref={scroller as never} onLayout={onLayout} style={styles.scroller}>
+      <View style={[contentStyle, { paddingBottom: bottomSpace }]}>
+        <View ref={watchHeader}>{header}</View>
+        {count === 0 ? empty : <View style={{ height: (layout.offsets[shown.first] ?? end) - start }} />}
+        {cells}
+        {count > 0 && <View style={{ height: end - (layout.offsets[shown.last + 1] ?? end) }} />}
+      </View>
+    </View>
   );
 }
 
 interface CellProps<T> {
+  rowKey: string;
   row: T;
   index: number;
-  height: number;
   renderRow(row: T, index: number): ReactElement;
+  observer: RowObserver;
   /** Only compared: a change redraws the row. */
   extraData: unknown;
 }
 
-const Cell = memo(function Cell<T>({ row, index, height, renderRow }: CellProps<T>) {
-  return <View style={{ height }}>{renderRow(row, index)}</View>;
+const Cell = memo(function Cell<T>({ rowKey, row, index, renderRow, observer }: CellProps<T>) {
+  const watch = useMemo(() => observer.watch(rowKey), [observer, rowKey]);
+  return <View ref={watch}>{renderRow(row, index)}</View>;
 }) as <T>(props: CellProps<T> & { key: string }) => ReactElement;
+
+const styles = StyleSheet.create({
+  // As a vertical ScrollView's box, on a layer of its own.
+  scroller: {
+    flexGrow: 1,
+    flexShrink: 1,
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    overflowAnchor: 'none',
+    transform: 'translateZ(0)',
+  } as ViewStyle,
+});

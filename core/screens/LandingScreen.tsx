@@ -10,6 +10,7 @@ import { Tick } from '../components/Tick';
 import { VoDisplay } from '../components/VoDisplay';
 import { VoSubhead } from '../components/VoSubhead';
 import { VoSubtitle } from '../components/VoSubtitle';
+import { readableColumn } from '../components/readableColumn';
 import { ContentModel } from '../models/ContentModel';
 import type { PageProps } from '../navigation/routes';
 import { YouTubePlayer, type YouTubePlayerHandle } from '../platform/youTubePlayer';
@@ -80,7 +81,7 @@ export function LandingScreen({ navigation }: PageProps<'landing'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { alignItems: 'flex-start' },
+  column: { alignItems: 'flex-start', ...readableColumn },
   // The player's frame, dark until the video shows (and offline).
   video: {
     alignSelf: 'stretch',

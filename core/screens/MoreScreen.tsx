@@ -6,6 +6,7 @@ import { Dialog, DialogButton } from '../components/Dialog';
 import { useMessageBar } from '../components/MessageBar';
 import { MoreTile } from '../components/MoreTile';
 import { useModel } from '../components/ModelScope';
+import { readableColumn } from '../components/readableColumn';
 import type { ContentModel } from '../models/ContentModel';
 import { UserModel } from '../models/UserModel';
 import type { RootStackParamList } from '../navigation/routes';
@@ -141,5 +142,5 @@ function AccountTile({ navigation }: { navigation: Nav }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { paddingVertical: 8 },
+  list: { paddingVertical: 8, ...readableColumn },
 });

@@ -6,8 +6,9 @@ import type { Content } from '../classes/Content';
 import { signInKey } from '../components/AudioList';
 import { AudioPlayerControls } from '../components/AudioPlayerControls';
 import { catalogueLists } from '../components/catalogueLists';
-import { ExpandedListGroup, useRowsMeasured } from '../components/ExpandedListGroup';
+import { ExpandedListGroup } from '../components/ExpandedListGroup';
 import { useModel } from '../components/ModelScope';
+import { readableColumn } from '../components/readableColumn';
 import { NoMatch, SearchField } from '../components/SearchField';
 import { useCatalogueActions } from '../components/useCatalogueActions';
 import { useOpenContent } from '../components/useOpenContent';
@@ -30,7 +31,6 @@ interface Choice {
 // gate of the lists. A recording plays in a panel under the results.
 export function SearchScreen() {
   const theme = useTheme();
-  const measured = useRowsMeasured();
   const contentModel = useModel(ContentModel);
   const openPage = useOpenContent();
   const [query, setQuery] = useState('');
@@ -77,7 +77,6 @@ export function SearchScreen() {
     return (
       <ExpandedListGroup
         content={row.content}
-        measured={measured}
         isCompleted={isCompleted(String(row.content.id))}
         isLocked={isLocked(row.content)}
         onToggleCompleted={onToggleCompleted}
@@ -89,7 +88,9 @@ export function SearchScreen() {
   const user = userModel.user;
   return (
     <View style={[styles.page, { backgroundColor: theme.background }]}>
-      <SearchField value={query} onChangeText={setQuery} label="Search every lesson" autoFocus />
+      <View style={readableColumn}>
+        <SearchField value={query} onChangeText={setQuery} label="Search every lesson" autoFocus />
+      </View>
       <View style={styles.results}>
         <FlatList
           data={rows}
@@ -122,7 +123,7 @@ export function SearchScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   results: { flex: 1 },
-  content: { paddingBottom: 25 },
+  content: { paddingBottom: 25, ...readableColumn },
   heading: {
     height: RESULT_HEADING_HEIGHT,
     paddingHorizontal: 16,

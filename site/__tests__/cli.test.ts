@@ -1,6 +1,6 @@
 import { execFile, spawn } from 'node:child_process';
 import Database from 'better-sqlite3';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -217,10 +217,9 @@ describe('the data folder and database', () => {
     },
   );
 
-  // Root may write anywhere; a read-only folder or file is tried as an unprivileged user, who owns them.
-  const nobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : undefined;
-  const asNobody = nobody ? ['setpriv', `--reuid=${nobody.uid}`, `--regid=${nobody.gid}`, '--clear-groups'] : [];
-  const giveAway = (path: string) => nobody && chownSync(path, nobody.uid, nobody.gid);
+  // Root may write anywhere: a read-only folder or file is tried by root without the capabilities
+  // that pass over file modes. It stays root, so it still reaches a checkout in a folder only root may enter.
+  const unprivileged = process.getuid?.() === 0 ? ['setpriv', '--inh-caps=-all', '--bounding-set=-all'] : [];
   const readOnly: [string, (d: string) => void, RegExp][] = [
     ['an empty folder', () => {}, /^Cannot create the database .*\/site\.db: EACCES: permission denied/],
     [
@@ -240,11 +239,9 @@ describe('the data folder and database', () => {
   test.each(readOnly)('%s the site may not write to fails with one line saying so', async (what, make, line) => {
     const d = mkdtempSync(join(fresh, 'read-only-'));
     make(d);
-    for (const name of readdirSync(d)) giveAway(join(d, name));
-    giveAway(d);
     chmodSync(fresh, 0o755);
     if (what !== 'a database file') chmodSync(d, 0o555);
-    const res = await cliWith({ SITE_DB: join(d, 'site.db'), HOME: fresh }, ['messages'], asNobody);
+    const res = await cliWith({ SITE_DB: join(d, 'site.db'), HOME: fresh }, ['messages'], unprivileged);
     expect(res.code).toBe(1);
     expect(res.out.trim()).toMatch(line);
   });

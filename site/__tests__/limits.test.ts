@@ -122,19 +122,26 @@ describe('hostile requests', () => {
     expect((await fetch(`${h.base}/health`)).status).toBe(200);
   });
 
-  test('contact fields are capped and the address is checked', async () => {
+  test('contact fields are capped; any address text within the cap is taken', async () => {
     const cases: [Record<string, string>, number, RegExp][] = [
-      [{ contact_email: 'not-an-address', contact_message: 'hi' }, 400, /valid email/],
-      [{ contact_email: 'a@b.test\r\nBcc: c@d.test', contact_message: 'hi' }, 400, /valid email/],
-      [{ contact_email: `${'a'.repeat(250)}@b.test`, contact_message: 'hi' }, 400, /valid email/],
+      [{ contact_email: `${'a'.repeat(250)}@b.test`, contact_message: 'hi' }, 400, /address is too long/],
       [{ contact_email: 'a@b.test', contact_message: 'x'.repeat(10_001) }, 400, /too long/],
+      // The form checks only that the field is not empty: an address it lets through must go.
+      [{ contact_email: 'not-an-address', contact_message: 'hi' }, 200, /^$/],
+      [{ contact_email: 'ana at example dot test', contact_message: 'hi' }, 200, /^$/],
+      [{ contact_email: `${'a'.repeat(247)}@b.test`, contact_message: 'hi' }, 200, /^$/],
     ];
     const before = h.site.store.messages().length;
     for (const [fields, status, message] of cases) {
-      const res = await h.postJson<{ message: string }>(CONTACT, fields);
-      expect([res.status, res.body.message]).toEqual([status, expect.stringMatching(message)]);
+      const res = await h.postJson<{ message?: string }>(CONTACT, fields);
+      expect([res.status, res.body.message ?? '']).toEqual([status, expect.stringMatching(message)]);
     }
-    expect(h.site.store.messages()).toHaveLength(before);
+    expect(
+      h.site.store
+        .messages()
+        .slice(before)
+        .map((m) => m.email),
+    ).toEqual(['not-an-address', 'ana at example dot test', `${'a'.repeat(247)}@b.test`]);
   });
 
   test('contact messages are limited per address; another address may still write', async () => {

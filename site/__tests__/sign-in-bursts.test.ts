@@ -55,15 +55,19 @@ describe('the owner under a flood of guesses', () => {
     const attempt = attemptAt(site().base);
     expect((await attempt(FULL, DEMO_PASSWORD, '127.0.2.1')).body.cookie).toEqual(expect.any(String));
     // Every address guesses once, each at an account of its own: no limit holds them back, the queue is full.
-    const flood = Array.from({ length: 300 }, (_, i) => attempt(`flood${i}@example.test`, 'wrong', ip(600 + i)));
+    let answered = 0;
+    const flood = Array.from({ length: 300 }, (_, i) =>
+      attempt(`flood${i}@example.test`, 'wrong', ip(600 + i)).finally(() => answered++),
+    );
     await new Promise((r) => setTimeout(r, 100));
-    const started = performance.now();
+    const before = answered;
     const owner = await attempt(FULL, DEMO_PASSWORD, '127.0.2.1');
-    const ownerMs = performance.now() - started;
+    const aheadOfOwner = answered - before;
     const answers = await Promise.all(flood);
     expect(owner.body.cookie).toEqual(expect.any(String));
-    // Behind at most the checks already running, not behind the 256 waiting.
-    expect(ownerMs).toBeLessThan(1_500);
+    // Behind at most the checks already running, not behind the 256 waiting (counted, not timed:
+    // a busy machine slows every check alike).
+    expect(aheadOfOwner).toBeLessThan(64);
     expect(answers.filter((a) => a.status === 503).length).toBeGreaterThan(0);
   });
 });

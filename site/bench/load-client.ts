@@ -1,34 +1,37 @@
-// One process of a load run: opens its connections to the site, keeps them busy for its share of the
-// warm-up, says "ready", waits for "go" on its input, then sends catalogue GETs until its share is done
-// and prints what it measured as JSON. Several of these load the site together, so the client side
-// never caps what the site can answer.
+// One process of a load run: opens its connections to each server it is given, keeps them busy for
+// its share of the warm-up, says "ready", then for each "go <server> <requests>" on its input sends
+// its share of catalogue GETs to that server and prints what it measured as JSON, until its input
+// ends. Several of these load the servers together, so the client side never caps what a server can
+// answer.
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
 import { catalogueGet, clientAddress, loops, open, type Run } from './loops';
+import type { RawConnection } from './raw-client';
 
 export interface Load {
-  /** The measured run: `total` requests in all, from every process at once. */
-  run(): Promise<Run>;
+  /** One measured run on server `target` (its index in the list given): `total` requests from every process at once. */
+  run(target: number, total: number): Promise<Run>;
+  /** Closes the connections and ends the processes. */
+  stop(): Promise<void>;
 }
 
 /**
- * Catalogue GETs from `processes` processes of `connections` connections each. Resolves once every
- * process has sent its share of `warm` requests (all processes together, so the site and the clients
- * are warmed under the load they are measured at) and waits for the run.
+ * Catalogue GETs from `processes` processes of `connections` connections to each of `urls`. Resolves
+ * once every process has sent its share of `warm` requests to each server (all processes together,
+ * so the servers and the clients are warmed under the load they are measured at).
  */
 export async function startCatalogueLoad(
-  url: string,
+  urls: string[],
   processes: number,
   connections: number,
   warm: number,
-  total: number,
 ): Promise<Load> {
-  const share = (n: number) => String(Math.ceil(n / processes));
+  const share = (n: number) => Math.ceil(n / processes);
   const children = Array.from({ length: processes }, (_, i) =>
     spawn(
       process.execPath,
-      ['--import', 'tsx', __filename, url, String(connections), share(warm), share(total), String(i)],
+      ['--import', 'tsx', __filename, String(connections), String(share(warm)), String(i), ...urls],
       { stdio: ['pipe', 'pipe', 'inherit'] },
     ),
   );
@@ -40,8 +43,8 @@ export async function startCatalogueLoad(
   };
   await Promise.all(children.map((_, i) => next(i)));
   return {
-    async run() {
-      for (const child of children) child.stdin.end('go\n');
+    async run(target, total) {
+      for (const child of children) child.stdin.write(`go ${target} ${share(total)}\n`);
       const runs = (await Promise.all(children.map((_, i) => next(i)))).map((text) => JSON.parse(text) as Run);
       return {
         ms: runs.flatMap((run) => run.ms),
@@ -49,23 +52,38 @@ export async function startCatalogueLoad(
         seconds: Math.max(...runs.map((run) => run.seconds)),
       };
     },
+    async stop() {
+      await Promise.all(
+        children.map((child) => {
+          child.stdin.end();
+          return new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
+        }),
+      );
+    },
   };
 }
 
-async function main(url: string, connections: number, warm: number, total: number, index: number): Promise<void> {
-  // Each connection from an address of its own, as phones would be.
-  const list = await open({ url }, connections, (i) => clientAddress(10 + index, i));
-  const warmed = await loops(list, catalogueGet, { total: warm });
+async function main(connections: number, warm: number, index: number, urls: string[]): Promise<void> {
+  // Each connection from an address of its own, as phones would be; each server's from a block of its own.
+  const servers: RawConnection[][] = [];
+  for (const [s, url] of urls.entries())
+    servers.push(await open({ url }, connections, (i) => clientAddress(10 + index + 10 * s, i)));
+  // Failed answers while warming count in the first run.
+  let warmErrors = 0;
+  for (const list of servers) warmErrors += (await loops(list, catalogueGet, { total: warm })).errors;
   process.stdout.write('ready\n');
-  for await (const line of createInterface({ input: process.stdin })) if (line === 'go') break;
-  const run = await loops(list, catalogueGet, { total });
-  for (const c of list) c.close();
-  // Failed answers while warming count too.
-  run.errors += warmed.errors;
-  process.stdout.write(JSON.stringify(run) + '\n');
+  for await (const line of createInterface({ input: process.stdin })) {
+    const [word, target, total] = line.split(' ');
+    if (word !== 'go') continue;
+    const run = await loops(servers[Number(target)], catalogueGet, { total: Number(total) });
+    run.errors += warmErrors;
+    warmErrors = 0;
+    process.stdout.write(JSON.stringify(run) + '\n');
+  }
+  for (const list of servers) for (const c of list) c.close();
 }
 
 if (require.main === module) {
-  const [url, connections, warm, total, index] = process.argv.slice(2);
-  void main(url, Number(connections), Number(warm), Number(total), Number(index));
+  const [connections, warm, index, ...urls] = process.argv.slice(2);
+  void main(Number(connections), Number(warm), Number(index), urls);
 }

@@ -1,5 +1,6 @@
 // The stand-in site under load, on loopback only, every run bounded in requests or time:
-// - catalogue p99 with 500 connections against one client, on a generated 10,000-item catalogue;
+// - catalogue p99 with 500 connections against plain servers answering the same bytes under the same
+//   load, on a generated 10,000-item catalogue;
 // - 500 connections of catalogue GETs, media range requests and sign-ins for 20 s: no errors, and
 //   media p99 with the sign-ins against without them;
 // - 1,000 connections that drip their body are cut within the request timeout;
@@ -10,8 +11,10 @@ import { availableParallelism } from 'node:os';
 import { type RawAnswer, rawRequest } from './raw-client';
 import { startCatalogueLoad } from './load-client';
 import { startPlainServer } from './plain-server';
-import { catalogueGet, clientAddress, loops, open } from './loops';
+import { catalogueGet, clientAddress, loops, open, type Run } from './loops';
 import { line, PASSWORD, percentile, type SiteProcess, startSiteProcess } from './site-process';
+
+const median = (values: number[]) => percentile(values, 50);
 
 const SIGN_IN = '/wp-json/user/v2/generate_auth_cookie';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -69,22 +72,12 @@ const LOAD_PROCESSES = 4;
 const SITE_PROCESSES = Math.max(1, Math.min(6, availableParallelism() - LOAD_PROCESSES - 2));
 const CONNECTIONS = 500;
 
-// One client's p99 over 5,000 requests and the p99 of 200,000 requests from 500 connections, both after
-// 100,000 requests from those 500 have warmed the server and the clients.
-async function p99s(url: string) {
-  const load = await startCatalogueLoad(url, LOAD_PROCESSES, CONNECTIONS / LOAD_PROCESSES, 100_000, 200_000);
-  const one = await open({ url }, 1);
-  const single = await loops(one, catalogueGet, { total: 5_000 });
-  for (const c of one) c.close();
-  const loaded = await load.run();
-  const p1 = percentile(single.ms, 99);
-  const p500 = percentile(loaded.ms, 99);
-  return {
-    ratio: p500 / p1,
-    errors: single.errors + loaded.errors,
-    figure: `${p500.toFixed(1)} ms (${Math.round(loaded.ms.length / loaded.seconds)} requests/s) vs ${p1.toFixed(2)} ms`,
-  };
-}
+// Rounds of 50,000 catalogue requests from 500 connections on the site and on the plain servers, in
+// turns (which goes first alternates), from the same load processes: this host's other work moves
+// both alike within a round, and rounds apart by tens of milliseconds. The figure is the median of
+// the rounds' ratios of p99.
+const ROUNDS = 10;
+const PER_ROUND = 50_000;
 
 async function catalogueRatio(): Promise<boolean> {
   // Several site processes, as a site under this load would run.
@@ -93,20 +86,49 @@ async function catalogueRatio(): Promise<boolean> {
     env: { SITE_WORKERS: String(SITE_PROCESSES) },
   });
   try {
-    const measured = await p99s(site.url);
     // The same load on plain servers that only answer the same bytes: what this host allows.
     const plain = await startPlainServer(site.url, site.dir, SITE_PROCESSES);
-    const floor = await p99s(plain.url).finally(() => plain.stop());
-    // Back to back, 500 connections measure throughput: p99 is about 500 / (requests per second).
-    const ok = line(
-      `site catalogue p99, 10,000 items, ${SITE_PROCESSES} site processes, 500 connections vs 1 client`,
-      `${measured.figure}, ratio ${measured.ratio.toFixed(1)}, target ≤ 20, errors ${measured.errors}`,
-      measured.ratio <= 20 && measured.errors === 0,
-    );
-    console.log(
-      `  for information, plain node:http servers answering the same bytes: ${floor.figure}, ratio ${floor.ratio.toFixed(1)}`,
-    );
-    return ok;
+    try {
+      const load = await startCatalogueLoad(
+        [site.url, plain.url],
+        LOAD_PROCESSES,
+        CONNECTIONS / LOAD_PROCESSES,
+        100_000,
+      );
+      const sites: Run[] = [];
+      const plains: Run[] = [];
+      try {
+        for (let i = 0; i < ROUNDS; i++) {
+          const order = i % 2 ? [1, 0] : [0, 1];
+          for (const target of order) (target ? plains : sites).push(await load.run(target, PER_ROUND));
+        }
+      } finally {
+        await load.stop();
+      }
+      // For information: one client alone.
+      const one = await open(site, 1);
+      const single = await loops(one, catalogueGet, { total: 5_000 });
+      for (const c of one) c.close();
+      const p99 = (run: Run) => percentile(run.ms, 99);
+      const ratios = sites.map((run, i) => p99(run) / p99(plains[i]));
+      const ratio = median(ratios);
+      const errors = [...sites, ...plains].reduce((n, r) => n + r.errors, 0) + single.errors;
+      const figure = (runs: Run[]) => {
+        const all = runs.flatMap((r) => r.ms);
+        const seconds = runs.reduce((t, r) => t + r.seconds, 0);
+        return `${percentile(all, 99).toFixed(1)} ms (${Math.round(all.length / seconds)} requests/s)`;
+      };
+      const spread = `${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`;
+      return line(
+        `site catalogue p99 under 500 connections vs the plain servers in the same run`,
+        `${figure(sites)} vs ${figure(plains)}; ratio ${ratio.toFixed(2)} (median of ${ROUNDS} rounds, ` +
+          `spread ${spread}), target ≤ 1.5, errors ${errors}; 10,000 items, ${SITE_PROCESSES} processes each; ` +
+          `one client alone ${percentile(single.ms, 99).toFixed(2)} ms`,
+        ratio <= 1.5 && errors === 0,
+      );
+    } finally {
+      await plain.stop();
+    }
   } finally {
     await site.stop();
   }

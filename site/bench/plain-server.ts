@@ -57,11 +57,14 @@ function serve(file: string, processes: number): void {
   const answers = new Map(
     Object.entries(kept).map(([path, a]) => [path, { ...a, body: Buffer.from(a.body, 'base64') }]),
   );
-  createServer((req, res) => {
+  const server = createServer((req, res) => {
     const a = answers.get(req.url ?? '');
     if (!a) return res.writeHead(200, { 'content-length': 2 }).end('ok');
     res.writeHead(a.status, a.headers).end(a.body);
-  }).listen(0, '127.0.0.1');
+  });
+  // Its connections wait while the site's turn of the load runs.
+  server.keepAliveTimeout = 60_000;
+  server.listen(0, '127.0.0.1');
 }
 
 if (require.main === module) serve(process.argv[2], Number(process.argv[3]));

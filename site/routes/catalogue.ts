@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { KeptAnswers } from '../answers';
 import { BoundedCache, type Encoding, encode, preferredEncoding } from '../compression';
 import { JSON_TYPE, type Routes } from '../http';
 import { POST_TYPES, type PostRow } from '../store';
@@ -33,6 +34,8 @@ interface ListQuery {
 export interface CatalogueOptions extends Routes {
   /** The largest per_page honoured; WordPress allows 100 unless a filter raises it. */
   maxPerPage?: number;
+  /** Where the lists' finished answers are kept, to be sent again as they are. */
+  answers?: KeptAnswers;
 }
 
 interface Invalid {
@@ -58,10 +61,25 @@ function wordpressInvalid(name: string, keyword: string, maxPerPage: number): { 
 
 // The catalogue lists and group labels, as WordPress answers them. Answers are kept until the database
 // changes, one per query and origin.
-export const catalogueRoutes: FastifyPluginAsync<CatalogueOptions> = async (app, { ctx, maxPerPage = 9999 }) => {
+export const catalogueRoutes: FastifyPluginAsync<CatalogueOptions> = async (
+  app,
+  { ctx, maxPerPage = 9999, answers },
+) => {
   const { store } = ctx;
   const listCache = new BoundedCache<ListEntry>(MAX_CACHED_BYTES, MAX_CACHED);
   let cacheStamp = '';
+  // The lists sent, with the stamp they were made at: their whole answers are kept once every hook
+  // of the site has had its say (this context's onSend runs after the site-wide ones).
+  const sent = new WeakMap<FastifyRequest, string>();
+  if (answers) {
+    app.addHook('onSend', async (req, reply, payload) => {
+      const stamp = sent.get(req);
+      if (stamp !== undefined && reply.statusCode === 200 && Buffer.isBuffer(payload)) {
+        answers.keep(req.raw, stamp, reply.statusCode, reply.getHeaders(), payload);
+      }
+      return payload;
+    });
+  }
 
   const listQuery = {
     type: 'object',
@@ -91,6 +109,7 @@ export const catalogueRoutes: FastifyPluginAsync<CatalogueOptions> = async (app,
 
   // A list goes out compressed as the client accepts it; each compressed form is made once.
   const sendList = async (req: FastifyRequest, reply: FastifyReply, key: string, entry: ListEntry) => {
+    sent.set(req, cacheStamp);
     reply.code(200).type(JSON_TYPE).header('vary', 'accept-encoding');
     if (!key.startsWith('labels')) {
       reply.header('x-wp-total', String(entry.total)).header('x-wp-totalpages', String(entry.pages));

@@ -5,8 +5,8 @@ import { MSG, type Routes, sendJson, text } from '../http';
 import type { Limits } from '../shared-limits';
 
 export const MAX_MESSAGE = 10_000;
-// Something@something.something, with no blanks or control characters anywhere.
-const EMAIL = '^[^\\s@\\x00-\\x1f\\x7f]+@[^\\s@\\x00-\\x1f\\x7f]+\\.[^\\s@\\x00-\\x1f\\x7f]+$';
+// Like the maker's endpoint, any address text is taken: the form checks only that it is there.
+export const MAX_EMAIL = 254;
 
 export interface ContactOptions extends Routes {
   /** Messages per address and for the whole site, per window. */
@@ -24,15 +24,14 @@ export const contactRoutes: FastifyPluginAsync<ContactOptions> = async (app, { c
           type: 'object',
           required: ['contact_email', 'contact_message'],
           properties: {
-            contact_email: { type: 'string', maxLength: 254, pattern: EMAIL },
+            contact_email: { ...text, maxLength: MAX_EMAIL },
             contact_message: { ...text, maxLength: MAX_MESSAGE },
           },
         },
       },
       config: {
         invalid: {
-          'contact_email:pattern': MSG.badEmail,
-          'contact_email:maxLength': MSG.badEmail,
+          'contact_email:maxLength': MSG.longEmail,
           'contact_message:maxLength': MSG.longMessage,
           '*': MSG.missingContact,
         },

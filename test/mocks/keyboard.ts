@@ -1,5 +1,7 @@
 import type { AddKeyListener, KeyListener } from '../../core/platform/keyboard.shared';
 
+export { pressedWithoutPointer } from '../../core/platform/keyboard.shared';
+
 // The browser's page-wide keys for Jest: tests press them with pressKey.
 export const keyListeners = new Set<KeyListener>();
 

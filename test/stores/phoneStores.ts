@@ -37,10 +37,10 @@ export function androidAsyncStorage(sizeMB: number): BatchStorage & { close(): v
   };
   const setAll = db.transaction((pairs: [string, string][]) => pairs.forEach(([k, v]) => put.run(k, v)));
   const removeAll = db.transaction((keys: readonly string[]) => keys.forEach((k) => del.run(k)));
-  // The driver's error may come from another realm than the test's (its addon is loaded once per
-  // process), so it is told by its message, not by instanceof.
+  // better-sqlite3's errors are of the realm that loaded it first (another test file's, when a Jest
+  // worker runs several), so no instanceof here.
   const full = (error: unknown) =>
-    /full/.test(String((error as { message?: unknown } | null)?.message))
+    /full/.test(String((error as { message?: unknown } | null)?.message ?? ''))
       ? new Error('database or disk is full (code 13 SQLITE_FULL)')
       : error;
   return {

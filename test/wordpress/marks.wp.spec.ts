@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { headerInView, pastWelcome, signIn } from '../../e2e/walk';
+import { pastWelcome, signIn } from '../../e2e/walk';
 import { marksRateLimit, marksRoundTrip, type MarksSite } from '../marksRoundTrip';
 
 // The marks plugin of wordpress/ on a real WordPress: the same round trip as the stand-in site's,
@@ -51,18 +51,33 @@ async function signedInBrowser(browser: Browser): Promise<Page> {
   return page;
 }
 
+// The stand-in's own Listening Tests (three); the compatibility shapes add other groups of that name.
+const ITEM = 'Listening Test 1 \u2013 Question Paper';
+async function ownListeningTests(page: Page) {
+  const deadline = Date.now() + 10_000;
+  do {
+    for (const header of await page.getByRole('button', { name: 'Listening Tests', exact: true }).all()) {
+      const box = await header.boundingBox();
+      const progress = await header.locator('xpath=..').getByRole('progressbar').textContent();
+      if (box && box.x >= 0 && box.x < 390 && /\/3$/.test(progress ?? '')) return header;
+    }
+    await page.waitForTimeout(100);
+  } while (Date.now() < deadline);
+  throw new Error('no Listening Tests of three in view');
+}
+
 test('ticked in one browser, seen in the other after a reload', async ({ browser }) => {
   const phone = await signedInBrowser(browser);
   const laptop = await signedInBrowser(browser);
-  await (await headerInView(phone, 'Listening Tests')).click();
+  await (await ownListeningTests(phone)).click();
   const sent = phone.waitForResponse((r) => r.url() === url);
-  await phone.getByRole('checkbox').first().click();
+  await phone.getByRole('checkbox', { name: `Mark '${ITEM}' as done` }).click();
   expect((await sent).status()).toBe(200);
 
   await laptop.reload();
   await pastWelcome(laptop);
-  const header = await headerInView(laptop, 'Listening Tests');
-  await expect(header.locator('xpath=..').getByRole('progressbar')).toHaveText(/^1\/\d+$/);
+  const header = await ownListeningTests(laptop);
+  await expect(header.locator('xpath=..').getByRole('progressbar')).toHaveText(/^1\/3$/);
   await header.click();
-  await expect(laptop.getByRole('checkbox').first()).toBeChecked();
+  await expect(laptop.getByRole('checkbox', { name: `Mark '${ITEM}' as done` })).toBeChecked();
 });

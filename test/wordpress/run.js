@@ -56,9 +56,16 @@ function freePort() {
   });
 }
 
+// Debian puts server programs (mariadbd) in /usr/sbin, which a plain user's PATH, or a CI job's, may lack.
+function program(name) {
+  const dirs = [...(process.env.PATH ?? '').split(path.delimiter), '/usr/local/sbin', '/usr/sbin', '/sbin'];
+  const found = dirs.find((dir) => dir && fs.existsSync(path.join(dir, name)));
+  return found ? path.join(found, name) : name;
+}
+
 function start(command, args, logName) {
   const log = fs.openSync(path.join(workDir, logName), 'w');
-  const child = spawn(command, args, { stdio: ['ignore', log, log] });
+  const child = spawn(program(command), args, { stdio: ['ignore', log, log] });
   children.push(child);
   return child;
 }
@@ -110,7 +117,7 @@ async function main() {
   const data = path.join(workDir, 'mysql');
   const socket = path.join(workDir, 'mysql.sock');
   execFileSync(
-    'mariadb-install-db',
+    program('mariadb-install-db'),
     ['--no-defaults', `--datadir=${data}`, '--user=root', '--skip-test-db', '--auth-root-authentication-method=socket'],
     { stdio: 'ignore' },
   );
