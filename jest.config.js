@@ -42,7 +42,6 @@ module.exports = {
       testEnvironment: 'node',
       modulePathIgnorePatterns: ignored,
       transform: nodeTransform,
-      setupFiles: ['<rootDir>/test/setup-node.ts'],
       moduleNameMapper: {
         '^@react-native-async-storage/async-storage$': '<rootDir>/test/fakes/async-storage.ts',
         '^react-native$': '<rootDir>/test/fakes/react-native.ts',

@@ -14,7 +14,7 @@ import { getPackageInfo } from '../core/platform/packageInfo';
 import { getPreferenceStore } from '../core/platform/preferences';
 import { APP_NAME, BRAND_COLOR, blueSwatch } from '../core/theme';
 import { describe, log } from '../core/utils/log';
-import { type FlavourSettings, setFlavourSettings } from '../core/utils/settings';
+import type { FlavourSettings } from '../core/utils/settings';
 import { buildEndpoints } from './endpoints';
 import { setRootTree } from './root';
 import { readSettings } from './settings';
@@ -37,8 +37,6 @@ export async function _reportError(error: unknown, stackTrace?: string): Promise
 }
 
 export async function main(settings: FlavourSettings = readSettings()): Promise<void> {
-  setFlavourSettings(settings);
-
   // 1. Brand views and the endpoint table; the brand colour is BRAND_COLOR.
   const logo = <Logo width={200} height={200} />;
   const endpoints = buildEndpoints(settings);
@@ -55,8 +53,8 @@ export async function main(settings: FlavourSettings = readSettings()): Promise<
   }
 
   // 4-6. The long-lived models; the content model starts its first fetch itself.
-  const userModel = new UserModel(endpoints, { signOutPath: SIGN_OUT_PATH, marksPath: MARKS_PATH });
-  const contentModel = new ContentModel(logo, mascot, successAnimation, endpoints);
+  const userModel = new UserModel(endpoints, { settings, signOutPath: SIGN_OUT_PATH, marksPath: MARKS_PATH });
+  const contentModel = new ContentModel(logo, mascot, successAnimation, endpoints, { settings });
   const audioModel = new AudioModel();
 
   // 7. The stored user.

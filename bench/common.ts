@@ -1,19 +1,7 @@
 import { setLogSink } from '../core/utils/log';
-import { setFlavourSettings } from '../core/utils/settings';
 
 // Silence the models' diagnostic lines while measuring.
 setLogSink(() => {});
-
-setFlavourSettings({
-  siteUrl: 'http://127.0.0.1:9',
-  demoContentUrl: 'http://127.0.0.1:9/demo-content/',
-  functionsUrl: 'http://127.0.0.1:9/functions',
-  supportEmail: '',
-  appStoreId: '',
-  androidPackageId: '',
-  sentryDsn: '',
-  landingVideoId: '',
-});
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

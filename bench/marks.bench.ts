@@ -7,6 +7,7 @@ import type { PreferenceStore } from '../core/platform/preferences';
 import { memorySecretStore } from '../core/platform/secureStore';
 import { median, report } from './common';
 import { encodingMemoryStore, sqliteStore } from './stores';
+import { testSettings } from '../test/settings';
 
 const TARGET = 4;
 
@@ -17,6 +18,7 @@ async function modelWith(prefs: PreferenceStore, count: number): Promise<UserMod
   );
   await prefs.setBool('UserModel_ASKED_NOTIFICATION', true);
   const model = new UserModel(new Map(), {
+    settings: testSettings,
     push: { requestPermission: async () => {} },
     secretStore: () => memorySecretStore(),
     appVersion: async () => 'v0',

@@ -13,6 +13,7 @@ import { memoryPreferenceStore } from '../core/platform/preferences';
 import { memorySecretStore } from '../core/platform/secureStore';
 import { countDone, type Progress } from '../core/utils/progress';
 import { median } from './common';
+import { testSettings } from '../test/settings';
 
 const TARGET = 3;
 const FRAME_MS = 1000 / 60;
@@ -40,6 +41,7 @@ async function modelWith(count: number): Promise<UserModel> {
   await prefs.setString('UserModel_COMPLETED_CONTENT', marks.join('|'));
   await prefs.setBool('UserModel_ASKED_NOTIFICATION', true);
   const model = new UserModel(new Map(), {
+    settings: testSettings,
     push: { requestPermission: async () => {} },
     secretStore: () => memorySecretStore(),
     appVersion: async () => 'v0',

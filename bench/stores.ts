@@ -8,9 +8,9 @@ import Database from 'better-sqlite3';
 
 import { typedStore, type PreferenceStore, type TextStorage } from '../core/platform/preferences';
 
-/** In memory, each value kept as its UTF-8 bytes (as a native bridge hands it over). */
-export function encodingMemoryStore(): PreferenceStore {
-  const data = new Map<string, Buffer>();
+/** In memory, each value kept as its UTF-8 bytes (as a native bridge hands it over); `raw` is what it holds first. */
+export function encodingMemoryStore(raw: readonly [string, string][] = []): PreferenceStore {
+  const data = new Map<string, Buffer>(raw.map(([key, value]) => [key, Buffer.from(value, 'utf8')]));
   const storage: TextStorage = {
     getItem: async (key) => data.get(key)?.toString('utf8') ?? null,
     setItem: async (key, value) => void data.set(key, Buffer.from(value, 'utf8')),
@@ -20,8 +20,8 @@ export function encodingMemoryStore(): PreferenceStore {
 }
 
 /** A key-value table in a SQLite file, as AsyncStorage keeps it on Android (Android's defaults: a
- * truncated rollback journal, full sync). */
-export function sqliteStore(): { store: PreferenceStore; close(): void } {
+ * truncated rollback journal, full sync); `raw` is what it holds first. */
+export function sqliteStore(raw: readonly [string, string][] = []): { store: PreferenceStore; close(): void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bandora-bench-store-'));
   const db = new Database(path.join(dir, 'prefs.db'));
   db.pragma('journal_mode = TRUNCATE');
@@ -32,6 +32,7 @@ export function sqliteStore(): { store: PreferenceStore; close(): void } {
     'INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   );
   const del = db.prepare('DELETE FROM kv WHERE key = ?');
+  for (const [key, value] of raw) put.run(key, value);
   const storage: TextStorage = {
     getItem: async (key) => get.get(key)?.value ?? null,
     setItem: async (key, value) => void put.run(key, value),

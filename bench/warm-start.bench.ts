@@ -1,118 +1,181 @@
-// A start with a warm cache whose bodies equal the site's: the content model's whole fetch (cache
-// read and parsed, six answers received and compared) against JSON.parse of the six bodies the site
-// sends (each list cut to the members the app asks for, as WordPress answers _fields). The store
-// starts with the six bodies only; the first warm-up start adds the lists' read parts, as the first
-// start of the app with that cache does.
+// The content model's start against JSON.parse of the six bodies the site sends (each list cut to the
+// members the app asks for, as WordPress answers _fields), at 10,000 items: the cache read and shown,
+// the answers received and read, and the cache written. Each of the four starts a student has
+// (bench/start/scenarios.ts) runs in fresh processes, as a start of the app does: V8 (Node) with an
+// in-memory store and with Android's SQLite store, and the Hermes command line with an in-memory
+// store. Each line gives the median of the processes' ratios, with their spread. Two more lines set
+// the records entries against a version that keeps the bodies only, on V8 and on Hermes.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
-import { FIELDS_QUERY } from '../core/classes/Content';
-import { fieldTree, keepFields } from '../site/wordpress';
-
-import { CACHE_KEYS, ContentModel } from '../core/models/ContentModel';
-import type { FetchLike } from '../core/platform/http';
-import type { PreferenceStore } from '../core/platform/preferences';
-import { catalogueBodies } from './catalogue';
-import { fastest, report } from './common';
-import { encodingMemoryStore, sqliteStore } from './stores';
+import { median } from './common';
 import { testEndpoints } from './endpoints';
+import { measureStart, withoutRecords, type StartResult } from './start/harness';
+import { bundleForHermes, hermes } from './start/hermes';
+import { SCENARIOS, startCases, type Scenario, type StartCase } from './start/scenarios';
+import { encodingMemoryStore, sqliteStore } from './stores';
 
-const TARGET = 1.5;
-const tree = fieldTree(FIELDS_QUERY.slice('_fields='.length));
-const cut = (text: string) =>
-  JSON.stringify((JSON.parse(text) as Record<string, unknown>[]).map((item) => keepFields(item, tree)));
-const full = catalogueBodies();
-const bodies = {
-  ...full,
-  courses: cut(full.courses),
-  tests: cut(full.tests),
-  videos: cut(full.videos),
-  audios: cut(full.audios),
-  testimonials: cut(full.testimonials),
-};
-const byKey = {
-  getCourses: bodies.courses,
-  getTests: bodies.tests,
-  getVideos: bodies.videos,
-  getAudios: bodies.audios,
-  getGroupLabels: bodies.labels,
-  getTestimonials: bodies.testimonials,
-};
-const SITE = 'http://127.0.0.1:9';
-// Answers as bytes on the wire: the client decodes each one, as it does for a real answer.
-const wire = new Map(
-  Object.entries(byKey).map(([key, body]) => {
-    const path = testEndpoints.get(key as keyof typeof byKey)!;
-    return [SITE + path + (path.startsWith('/wp-json/wp/') ? '&' + FIELDS_QUERY : ''), Buffer.from(body, 'utf8')];
-  }),
-);
-const fetchFromWire: FetchLike = async (url) => {
-  const body = wire.get(url);
-  if (!body) throw new Error(`the bench's site has no answer for ${url}`);
-  return new Response(body, { status: 200, headers: { 'content-type': 'application/json; charset=UTF-8' } });
-};
+const TARGET = { v8: 1.5, hermes: 2 };
+const PROCESSES = 7;
+const ITEMS = [2000, 2000, 2000, 2000, 2000];
 
-async function warm(store: PreferenceStore): Promise<void> {
-  const cached = {
-    groupLabels: bodies.labels,
-    courses: bodies.courses,
-    tests: bodies.tests,
-    videos: bodies.videos,
-    audios: bodies.audios,
-    testimonials: bodies.testimonials,
+type StoreKind = 'in-memory' | 'SQLite';
+
+const CHUNK = 64 * 1024;
+
+/**
+ * An answer as a browser's fetch gives it: its UTF-8 bytes streamed in chunks, which the app's client
+ * gathers and decodes. (Node's own Response is JavaScript that a browser has natively.)
+ */
+function streamedResponse(body: string): Response {
+  const bytes = Buffer.from(body, 'utf8');
+  let at = 0;
+  const reader = {
+    read: async () => {
+      if (at >= bytes.length) return { done: true, value: undefined };
+      const value = bytes.subarray(at, (at += CHUNK));
+      return { done: false, value };
+    },
+    cancel: async () => {},
   };
-  for (const [kind, body] of Object.entries(cached))
-    await store.setString(CACHE_KEYS[kind as keyof typeof CACHE_KEYS], body);
+  const headers = new Map([['content-type', 'application/json; charset=UTF-8']]);
+  return {
+    status: 200,
+    headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
+    body: { getReader: () => reader },
+  } as unknown as Response;
 }
 
-async function start(store: PreferenceStore): Promise<number> {
-  const model = new ContentModel(null, null, null, testEndpoints, {
-    preferences: async () => store,
-    fetch: fetchFromWire,
-    autoFetch: false,
+/** One start in this (fresh) process: `node … warm-start.bench.ts --child <case.json> <store>`. */
+async function child(file: string, kind: StoreKind): Promise<void> {
+  const start = JSON.parse(fs.readFileSync(file, 'utf8')) as StartCase;
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  const sqlite = kind === 'SQLite' ? sqliteStore(start.stored) : undefined;
+  const stored = sqlite?.store ?? encodingMemoryStore(start.stored);
+  const store = start.withoutRecords ? withoutRecords(stored) : stored;
+  try {
+    const result = await measureStart(testEndpoints, start.site, {
+      now: () => performance.now(),
+      gc,
+      store,
+      respond: streamedResponse,
+    });
+    process.stdout.write(JSON.stringify(result) + '\n');
+  } finally {
+    sqlite?.close();
+  }
+}
+
+function readResult(output: string, what: string): StartResult {
+  const line = output.trim().split('\n').pop() ?? '';
+  const result = JSON.parse(line) as StartResult & { error?: string };
+  if (result.error) throw new Error(`${what}: ${result.error}`);
+  const expected = what.includes('changed catalogue') ? [2000, 2000, 2001, 2000, 2000] : ITEMS;
+  if (result.lists.join() !== expected.join()) throw new Error(`${what}: the catalogue was not read (${result.lists})`);
+  return result;
+}
+
+function v8Start(file: string, kind: StoreKind, what: string): StartResult {
+  const tsx = path.join(__dirname, '../node_modules/tsx/dist/cli.mjs');
+  const args = [tsx, '--tsconfig', path.join(__dirname, 'tsconfig.json'), __filename, '--child', file, kind];
+  const run = spawnSync(process.execPath, args, { encoding: 'utf8', maxBuffer: 1 << 24 });
+  if (run.status !== 0) throw new Error(`${what}: ${run.stderr || run.stdout}`);
+  return readResult(run.stdout, what);
+}
+
+type Runs = Record<Scenario, StartResult[]>;
+
+/** The processes of every scenario, taken in turn so that the machine's moods spread over all four. */
+function runs(start: (scenario: Scenario) => StartResult): Runs {
+  const out = Object.fromEntries(SCENARIOS.map((s) => [s, [] as StartResult[]])) as Runs;
+  for (let round = 0; round < PROCESSES; round++) for (const scenario of SCENARIOS) out[scenario].push(start(scenario));
+  return out;
+}
+
+function line(name: string, all: Runs, target: number): boolean {
+  let pass = true;
+  const figures = SCENARIOS.map((scenario) => {
+    const values = all[scenario].map(({ parseMs, startMs }) => startMs / parseMs);
+    const m = median(values);
+    pass &&= m <= target;
+    return `${scenario} ${m.toFixed(2)} (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)})`;
   });
-  const t = performance.now();
-  await model.fetchContent();
-  const elapsed = performance.now() - t;
-  if (model.courses.length !== 2000 || model.testimonials.length !== 2000) throw new Error('catalogue not read');
-  return elapsed;
-}
-
-function parseOnly(): number {
-  const t = performance.now();
-  let n = 0;
-  for (const text of Object.values(bodies)) n += (JSON.parse(text) as unknown[]).length ?? 1;
-  if (n === 0) throw new Error('nothing parsed');
-  return performance.now() - t;
-}
-
-async function measure(name: string, store: PreferenceStore): Promise<boolean> {
-  await warm(store);
-  for (let i = 0; i < 20; i++) {
-    parseOnly();
-    await start(store);
-  }
-  const parse: number[] = [];
-  const model: number[] = [];
-  for (let i = 0; i < 40; i++) {
-    parse.push(parseOnly());
-    model.push(await start(store));
-  }
-  return report(
-    `start with a warm cache (${name}): the model's work against JSON.parse of the six bodies`,
-    fastest(model) / fastest(parse),
-    TARGET,
+  console.log(
+    `start vs JSON.parse of the bodies, ${name}, median of ${PROCESSES} fresh processes (spread): ${figures.join(', ')}  target ≤ ${target} each  ${pass ? 'PASS' : 'FAIL'}`,
   );
+  return pass;
+}
+
+/**
+ * What the records entries cost and save: each start's median time with them and without them
+ * (a version that keeps the bodies only). They hold their own when one start of each kind takes
+ * less time in all with them than without.
+ */
+function derivedLine(name: string, withRecords: Runs, bodiesOnly: Runs, judged = true): boolean {
+  const ms = (all: Runs, scenario: Scenario) => median(all[scenario].map((r) => r.startMs));
+  const sum = (all: Runs) => SCENARIOS.reduce((total, scenario) => total + ms(all, scenario), 0);
+  const figures = SCENARIOS.map(
+    (scenario) => `${scenario} ${ms(withRecords, scenario).toFixed(1)} vs ${ms(bodiesOnly, scenario).toFixed(1)}`,
+  );
+  const pass = sum(withRecords) <= sum(bodiesOnly);
+  console.log(
+    `records entries, ${name}, start ms with vs without them, median of ${PROCESSES} fresh processes: ${figures.join(', ')}; one start of each ${sum(withRecords).toFixed(1)} vs ${sum(bodiesOnly).toFixed(1)}${judged ? `  target: less with them  ${pass ? 'PASS' : 'FAIL'}` : ''}`,
+  );
+  return pass;
 }
 
 async function main(): Promise<boolean> {
-  const memory = await measure('in-memory store', encodingMemoryStore());
-  const sqlite = sqliteStore();
+  const cases = await startCases();
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bandora-start-'));
   try {
-    const onDisk = await measure('SQLite store', sqlite.store);
-    return memory && onDisk;
+    const bodiesOnly = (scenario: Scenario): StartCase => ({ ...cases[scenario], withoutRecords: true });
+    const fileOf = (start: StartCase, name: string) => {
+      const file = path.join(work, `${name.replace(/ /g, '-')}.json`);
+      fs.writeFileSync(file, JSON.stringify(start));
+      return file;
+    };
+    const files = Object.fromEntries(SCENARIOS.map((s) => [s, fileOf(cases[s], s)])) as Record<Scenario, string>;
+    const plain = Object.fromEntries(SCENARIOS.map((s) => [s, fileOf(bodiesOnly(s), `${s} bodies only`)]));
+    let pass = true;
+    const v8: Partial<Record<StoreKind, Runs>> = {};
+    for (const kind of ['in-memory', 'SQLite'] as const) {
+      const all = (v8[kind] = runs((scenario) => v8Start(files[scenario], kind, `V8 ${kind} ${scenario}`)));
+      pass = line(`V8 (Node ${process.versions.node}), ${kind} store`, all, TARGET.v8) && pass;
+    }
+    const v8Plain = runs((scenario) => v8Start(plain[scenario], 'in-memory', `V8 bodies only ${scenario}`));
+    derivedLine(`V8, in-memory store, for information`, v8['in-memory']!, v8Plain, false);
+    let engine: ReturnType<typeof hermes>;
+    try {
+      engine = hermes();
+    } catch (error) {
+      console.log(`start on Hermes: not measured, the command line could not be fetched: ${String(error)}  FAIL`);
+      return false;
+    }
+    if (!engine) {
+      console.log(
+        `start on Hermes: hermes-engine-cli has no binary for ${process.platform}-${process.arch}, not measured`,
+      );
+      return pass;
+    }
+    const bundle = await bundleForHermes('bench/start/hermes-entry.ts');
+    const onHermes = (start: StartCase, name: string) => {
+      const script = `var BENCH_CASE = ${JSON.stringify(start)};\n${bundle}`;
+      return readResult(engine.run(script, name.replace(/ /g, '-')), `Hermes ${name}`);
+    };
+    const all = runs((scenario) => onHermes(cases[scenario], scenario));
+    pass = line(`${engine.version}, in-memory store`, all, TARGET.hermes) && pass;
+    const hermesPlain = runs((scenario) => onHermes(bodiesOnly(scenario), `${scenario} bodies only`));
+    return derivedLine(`${engine.version}, in-memory store`, all, hermesPlain) && pass;
   } finally {
-    sqlite.close();
+    fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
-void main().then((pass) => (process.exitCode = pass ? 0 : 1));
+if (process.argv[2] === '--child') void child(process.argv[3], process.argv[4] as StoreKind);
+else void main().then((pass) => (process.exitCode = pass ? 0 : 1));

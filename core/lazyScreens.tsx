@@ -59,27 +59,6 @@ function PageSpinner() {
   );
 }
 
-const loadMain = () => import('./chunks/mainChunk');
-const loadWelcome = () => import('./chunks/welcomeChunk');
-const loadPages = () => import('./chunks/pagesChunk');
-
-export const MainScreen = lazyScreen(loadMain, 'MainScreen');
-export const LandingScreen = lazyScreen(loadWelcome, 'LandingScreen');
-export const TestimonialsScreen = lazyScreen(loadWelcome, 'TestimonialsScreen');
-export const LoginScreen = lazyScreen(loadPages, 'LoginScreen');
-export const VideoScreen = lazyScreen(loadPages, 'VideoScreen');
-export const VideoFullscreenScreen = lazyScreen(loadPages, 'VideoFullscreenScreen');
-export const WebScreen = lazyScreen(loadPages, 'WebScreen');
-export const ContactScreen = lazyScreen(loadPages, 'ContactScreen');
-export const ScoreCalculatorScreen = lazyScreen(loadPages, 'ScoreCalculatorScreen');
-export const ProgressScreen = lazyScreen(loadPages, 'ProgressScreen');
-export const SearchScreen = lazyScreen(loadPages, 'SearchScreen');
-
-/** Everything but the main screen, fetched once the main screen is up. */
-export function preloadTheRest(): void {
-  for (const screen of [LandingScreen, LoginScreen]) screen.preload().catch(() => {});
-}
-
 const styles = StyleSheet.create({
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -7,28 +7,15 @@ import {
 } from '@react-navigation/native';
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { UserModel } from './models/UserModel';
 import { MessageBarProvider } from './components/MessageBar';
 import { PageTitle } from './components/PageTitle';
-import {
-  ContactScreen,
-  LandingScreen,
-  LoginScreen,
-  MainScreen,
-  preloadTheRest,
-  ProgressScreen,
-  ScoreCalculatorScreen,
-  SearchScreen,
-  TestimonialsScreen,
-  VideoFullscreenScreen,
-  VideoScreen,
-  WebScreen,
-} from './lazyScreens';
-import { isNamedRoute, type RootStackParamList } from './navigation/routes';
+import { lazyScreen, type LazyScreen } from './lazyScreens';
+import { isNamedRoute, type PageProps, type RootRoute, type RootStackParamList } from './navigation/routes';
 import { getAnalytics, type Analytics } from './platform/analytics';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { startAtTheStart } from './platform/startAddress';
@@ -36,7 +23,6 @@ import { SplashScreen } from './screens/SplashScreen';
 import { setRootAppearance } from './platform/systemBars';
 import { buildThemes, ThemeContext, type AppTheme, type Swatch } from './theme';
 import { describe, log } from './utils/log';
-import { flavourSettings } from './utils/settings';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -56,25 +42,72 @@ export interface MyAppProps {
 const BASE = (process.env.EXPO_BASE_URL ?? '').replace(/^\/+|\/+$/g, '');
 const at = (path: string) => [BASE, path].filter(Boolean).join('/');
 
+const loadMain = () => import('./chunks/mainChunk');
+const loadWelcome = () => import('./chunks/welcomeChunk');
+const loadPages = () => import('./chunks/pagesChunk');
+
+interface Route<K extends RootRoute> {
+  /** The browser address under the base path. */
+  path: string;
+  /** The screen; one whose code arrives on first use is a `lazyScreen` of its chunk. */
+  screen: ComponentType<PageProps<K>> | LazyScreen<PageProps<K>>;
+  options?: (theme: AppTheme) => NativeStackNavigationOptions;
+}
+
+const titled = (title: string) => () => ({ headerShown: true, title });
+
+/** The route table: every route of RootStackParamList, in the stack's order. */
+const ROUTES: { [K in RootRoute]: Route<K> } = {
+  initial: { path: '', screen: SplashScreen },
+  landing: { path: 'landing', screen: lazyScreen(loadWelcome, 'LandingScreen') },
+  learn: { path: 'learn', screen: lazyScreen(loadMain, 'MainScreen') },
+  login: { path: 'login', screen: lazyScreen(loadPages, 'LoginScreen'), options: titled('Sign in') },
+  testimonials: {
+    path: 'testimonials',
+    screen: lazyScreen(loadWelcome, 'TestimonialsScreen'),
+    options: titled('Success Stories'),
+  },
+  VideoPage: {
+    path: 'video/:videoId',
+    screen: lazyScreen(loadPages, 'VideoScreen'),
+    options: (theme) => ({ contentStyle: { backgroundColor: theme.background } }),
+  },
+  VideoFullscreenPage: {
+    path: 'video/:videoId/full',
+    screen: lazyScreen(loadPages, 'VideoFullscreenScreen'),
+    options: (theme) => ({
+      presentation: 'fullScreenModal',
+      animation: 'fade',
+      contentStyle: { backgroundColor: theme.fixed.video.background },
+      statusBarHidden: true,
+      navigationBarHidden: true,
+    }),
+  },
+  WebPage: { path: 'page', screen: lazyScreen(loadPages, 'WebScreen') },
+  ContactPage: { path: 'contact', screen: lazyScreen(loadPages, 'ContactScreen'), options: titled('Contact us') },
+  ScoreCalculatorPage: {
+    path: 'calculator',
+    screen: lazyScreen(loadPages, 'ScoreCalculatorScreen'),
+    options: titled('Score Calculator'),
+  },
+  ProgressPage: { path: 'progress', screen: lazyScreen(loadPages, 'ProgressScreen'), options: titled('Your progress') },
+  SearchPage: { path: 'search', screen: lazyScreen(loadPages, 'SearchScreen'), options: titled('Search') },
+};
+
+const ROUTE_NAMES = Object.keys(ROUTES) as RootRoute[];
+
+/** Fetches a route's code ahead of its first use. */
+function preload(route: RootRoute): void {
+  const { screen } = ROUTES[route];
+  if ('preload' in screen) screen.preload().catch(() => {});
+}
+
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   // Every start shows the splash screen first, whatever the address.
   getInitialURL: () => null,
   config: {
-    screens: {
-      initial: at(''),
-      landing: at('landing'),
-      learn: at('learn'),
-      login: at('login'),
-      testimonials: at('testimonials'),
-      VideoPage: at('video/:videoId'),
-      VideoFullscreenPage: at('video/:videoId/full'),
-      WebPage: at('page'),
-      ContactPage: at('contact'),
-      ScoreCalculatorPage: at('calculator'),
-      ProgressPage: at('progress'),
-      SearchPage: at('search'),
-    },
+    screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, at(ROUTES[name].path)])),
   },
 };
 
@@ -91,8 +124,8 @@ export function MyApp({ userModel, title, brandColor, primarySwatch }: MyAppProp
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   // Fetch the next screen while the splash shows, so it is ready when the splash leaves.
   useEffect(() => {
-    MainScreen.preload().catch(() => {});
-    if (!userModel.user.isFullUser) LandingScreen.preload().catch(() => {});
+    preload('learn');
+    if (!userModel.user.isFullUser) preload('landing');
   }, [userModel]);
   const lastReported = useRef<string | undefined>(undefined);
   const restLoaded = useRef(false);
@@ -108,7 +141,8 @@ export function MyApp({ userModel, title, brandColor, primarySwatch }: MyAppProp
     if (route.name === 'learn' && !restLoaded.current) {
       restLoaded.current = true;
       setTimeout(() => {
-        preloadTheRest();
+        // Everything but the main screen, fetched once the main screen is up.
+        for (const route of ['landing', 'login'] as const) preload(route);
         registerServiceWorker();
       }, REST_AFTER_MS);
     }
@@ -138,53 +172,14 @@ export function MyApp({ userModel, title, brandColor, primarySwatch }: MyAppProp
               contentStyle: { backgroundColor: theme.background },
               ...webBackButton(() => navigation.goBack()),
             })}>
-            <Stack.Screen name="initial" component={SplashScreen} />
-            <Stack.Screen name="landing" component={LandingScreen} />
-            <Stack.Screen name="learn" component={MainScreen} />
-            <Stack.Screen
-              name="login"
-              component={LoginScreen}
-              initialParams={{ siteUrl: flavourSettings().siteUrl }}
-              options={{ headerShown: true, title: 'Sign in' }}
-            />
-            <Stack.Screen
-              name="testimonials"
-              component={TestimonialsScreen}
-              options={{ headerShown: true, title: 'Success Stories' }}
-            />
-            <Stack.Screen
-              name="VideoPage"
-              component={VideoScreen}
-              options={{ contentStyle: { backgroundColor: theme.background } }}
-            />
-            <Stack.Screen
-              name="VideoFullscreenPage"
-              component={VideoFullscreenScreen}
-              options={{
-                presentation: 'fullScreenModal',
-                animation: 'fade',
-                contentStyle: { backgroundColor: theme.fixed.video.background },
-                statusBarHidden: true,
-                navigationBarHidden: true,
-              }}
-            />
-            <Stack.Screen name="WebPage" component={WebScreen} />
-            <Stack.Screen
-              name="ContactPage"
-              component={ContactScreen}
-              options={{ headerShown: true, title: 'Contact us' }}
-            />
-            <Stack.Screen
-              name="ScoreCalculatorPage"
-              component={ScoreCalculatorScreen}
-              options={{ headerShown: true, title: 'Score Calculator' }}
-            />
-            <Stack.Screen
-              name="ProgressPage"
-              component={ProgressScreen}
-              options={{ headerShown: true, title: 'Your progress' }}
-            />
-            <Stack.Screen name="SearchPage" component={SearchScreen} options={{ headerShown: true, title: 'Search' }} />
+            {ROUTE_NAMES.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={ROUTES[name].screen as ComponentType<PageProps<RootRoute>>}
+                options={ROUTES[name].options?.(theme)}
+              />
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>

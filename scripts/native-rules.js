@@ -464,23 +464,41 @@ function youTubeProblems(source) {
 
 /**
  * Routes drawn without the native header must keep out of the status bar, the notch and the
- * home indicator themselves: each such screen's file reads the safe-area insets.
+ * home indicator themselves: each such screen's file reads the safe-area insets. `routes` is the
+ * root's source: its route table (`const ROUTES … = { name: { path, screen, options }, … }`) and
+ * the navigator's default options.
  */
 function headerlessRouteProblems({ routes, screenSource }) {
+  const table = /const ROUTES\b[^=]*=\s*\{\n([\s\S]*?)\n\};/.exec(routes)?.[1];
+  if (!table) return ['the route table (const ROUTES) of the root was not found: the routes cannot be checked'];
   const problems = [];
   const defaultShown = !/screenOptions=[\s\S]*?headerShown:\s*false/.test(routes);
-  for (const block of routes.match(/<Stack\.Screen\b[\s\S]*?\/>/g) ?? []) {
-    const name = /\bname="([^"]+)"/.exec(block)?.[1];
-    const component = /\bcomponent=\{(\w+)\}/.exec(block)?.[1];
-    if (!name || !component) continue;
-    const shown = /headerShown:\s*true/.test(block) ? true : /headerShown:\s*false/.test(block) ? false : defaultShown;
+  // An entry on one line, or over several up to its own closing brace.
+  const entries = table.matchAll(/^ {2}(\w+): \{(.*)\},$|^ {2}(\w+): \{\n([\s\S]*?)\n {2}\},$/gm);
+  let count = 0;
+  for (const entry of entries) {
+    count++;
+    const name = entry[1] ?? entry[3];
+    const block = entry[2] ?? entry[4];
+    const component = /\bscreen: (?:lazyScreen\(\w+, '(\w+)'\)|(\w+))/.exec(block);
+    const screen = component?.[1] ?? component?.[2];
+    if (!screen) {
+      problems.push(`the route "${name}" names no screen the check can read`);
+      continue;
+    }
+    const shown = /headerShown:\s*true|\btitled\(/.test(block)
+      ? true
+      : /headerShown:\s*false/.test(block)
+        ? false
+        : defaultShown;
     if (shown) continue;
-    const text = screenSource(component);
-    if (text === null) problems.push(`the route "${name}" shows ${component}, whose file was not found`);
+    const text = screenSource(screen);
+    if (text === null) problems.push(`the route "${name}" shows ${screen}, whose file was not found`);
     else if (!/\buseSafeAreaInsets\(|<SafeAreaView\b/.test(text)) {
-      problems.push(`the route "${name}" has no native header and ${component} never reads the safe-area insets`);
+      problems.push(`the route "${name}" has no native header and ${screen} never reads the safe-area insets`);
     }
   }
+  if (count === 0) problems.push('the route table (const ROUTES) of the root holds no route the check can read');
   return problems;
 }
 

@@ -524,19 +524,31 @@ describe('what only a phone shows', () => {
   });
 
   test('a route without the native header must read the safe-area insets', () => {
-    const routes = `
-      <Stack.Navigator screenOptions={() => ({ headerShown: false })}>
-        <Stack.Screen name="learn" component={MainScreen} />
-        <Stack.Screen name="landing" component={LandingScreen} />
-        <Stack.Screen name="login" component={LoginScreen} options={{ headerShown: true, title: 'Sign in' }} />
-      </Stack.Navigator>`;
+    const routes = [
+      'const ROUTES: { [K in RootRoute]: Route<K> } = {',
+      "  learn: { path: 'learn', screen: lazyScreen(loadMain, 'MainScreen') },",
+      '  landing: {',
+      "    path: 'landing',",
+      '    screen: LandingScreen,',
+      '    options: () => ({ animation: "fade" }),',
+      '  },',
+      "  login: { path: 'login', screen: lazyScreen(loadPages, 'LoginScreen'), options: titled('Sign in') },",
+      "  VideoPage: { path: 'video', screen: VideoScreen, options: () => ({ headerShown: true }) },",
+      '};',
+      '<Stack.Navigator screenOptions={() => ({ headerShown: false })}>',
+    ].join('\n');
     const files: Record<string, string> = {
       MainScreen: 'export function MainScreen() { return <View /> }',
       LandingScreen: 'const insets = useSafeAreaInsets();',
       LoginScreen: 'export function LoginScreen() {}',
+      VideoScreen: 'export function VideoScreen() {}',
     };
     expect(rules.headerlessRouteProblems({ routes, screenSource: (c: string) => files[c] ?? null })).toEqual([
       'the route "learn" has no native header and MainScreen never reads the safe-area insets',
+    ]);
+    // A root whose table the check cannot read fails, rather than passing with nothing checked.
+    expect(rules.headerlessRouteProblems({ routes: '<Stack.Screen name="learn" />', screenSource: () => '' })).toEqual([
+      'the route table (const ROUTES) of the root was not found: the routes cannot be checked',
     ]);
   });
 });

@@ -1,7 +1,3 @@
-import { setFlavourSettings } from '../core/utils/settings';
-import { testSettings } from './settings';
-
-setFlavourSettings(testSettings);
 // A build with Firebase's code; whether it is configured is the app config's (tests set it).
 process.env.BANDORA_FIREBASE = '1';
 

@@ -1,22 +1,14 @@
 // The benchmark's reference build: the main screen in the first bundle, every other screen as the
 // app has it (metro.config.js puts this module in place of core/lazyScreens for core/main.tsx).
-import { MainScreen as EagerMainScreen } from '../../core/screens/MainScreen';
+import { lazyScreen as lazyOnFirstUse } from '../../core/lazyScreens';
 import type { PageProps } from '../../core/navigation/routes';
+import { MainScreen } from '../../core/screens/MainScreen';
 
-export {
-  ContactScreen,
-  LandingScreen,
-  LoginScreen,
-  preloadTheRest,
-  ProgressScreen,
-  ScoreCalculatorScreen,
-  SearchScreen,
-  TestimonialsScreen,
-  VideoFullscreenScreen,
-  VideoScreen,
-  WebScreen,
-} from '../../core/lazyScreens';
+export type { LazyScreen } from '../../core/lazyScreens';
 
-export const MainScreen = Object.assign((props: PageProps<'learn'>) => <EagerMainScreen {...props} />, {
+const EagerMainScreen = Object.assign((props: PageProps<'learn'>) => <MainScreen {...props} />, {
   preload: () => Promise.resolve(),
 });
+
+export const lazyScreen: typeof lazyOnFirstUse = (load, name) =>
+  name === 'MainScreen' ? (EagerMainScreen as never) : lazyOnFirstUse(load, name);

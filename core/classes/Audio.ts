@@ -1,11 +1,18 @@
+import { group, id, labelTable, readValues, text, type GroupLabels, type Values } from '../catalogue/fields';
 import { Ccap } from './Ccap';
-import { textOrEmpty as text } from '../utils/helpers';
-import * as C from './Content';
-import { Content, type GroupLabels } from './Content';
+import { Content, type ContentAddress } from './Content';
 import type { User } from './User';
 
-// Bound once: hot in catalogue reads.
-const { acfOf, readGroup, readId, readTitle, requestProtectedUrl, step } = C;
+export const AUDIO_LABELS = 'msp-audio';
+
+/** A recording's fields, in the order of its constructor. */
+export const AUDIO_FIELDS = [
+  id(),
+  text('title', 'title.rendered'),
+  group('group', 'acf.group', AUDIO_LABELS),
+  text('url', 'acf.url'),
+  text('demoUrl', 'acf.demo-url'),
+] as const;
 
 // An audio recording. `new Audio()` is the placeholder shown before anything is chosen.
 export class Audio extends Content {
@@ -24,19 +31,13 @@ export class Audio extends Content {
     return new Audio();
   }
 
+  /** The record of its declared values (read from an answer, or from the cache). */
+  static of(values: Values<typeof AUDIO_FIELDS>): Audio {
+    return new Audio(values[0], values[1], values[2], values[3], values[4], true);
+  }
+
   static fromApi(item: unknown, groupLabels: GroupLabels): Audio {
-    const id = readId(item);
-    const title = readTitle(item);
-    const acf = acfOf(item);
-    const group = readGroup(acf, groupLabels, 'msp-audio');
-    return new Audio(
-      id,
-      title,
-      group,
-      text(step.url(acf), 'acf → url'),
-      text(step.demoUrl(acf), 'acf → demo-url'),
-      true,
-    );
+    return Audio.of(readValues(AUDIO_FIELDS, item, labelTable(groupLabels, AUDIO_LABELS)));
   }
 
   get capability(): Ccap {
@@ -47,15 +48,15 @@ export class Audio extends Content {
     return this.demoUrl === '';
   }
 
-  async fullUrl(siteUrl: string, endpointPath: string, demoBaseUrl: string, user: User): Promise<string> {
+  address(siteUrl: string, endpointPath: string, demoBaseUrl: string, user: User): ContentAddress {
     if (!user.hasCCAP(Ccap.exams)) return demoBaseUrl + 'ielts-sample-audio/' + this.demoUrl;
-    return requestProtectedUrl(
-      siteUrl + endpointPath,
-      [
+    return {
+      url: siteUrl + endpointPath,
+      fields: [
         ['mp3', this.url],
         ['cookie', user.cookie],
       ],
-      'mp3',
-    );
+      member: 'mp3',
+    };
   }
 }

@@ -1,24 +1,29 @@
+import { labelTable, readValues, type GroupLabels, type Values } from '../catalogue/fields';
 import { log } from '../utils/log';
 import { Ccap } from './Ccap';
-import type { GroupLabels } from './Content';
-import { PageContent, readPage } from './PageContent';
+import { PageContent, pageFields } from './PageContent';
 import type { User } from './User';
 
-const makeCourse = (id: number, title: string, group: string, url: string, demoUrl: string) =>
-  new Course(id, title, group, url, demoUrl);
+export const COURSE_LABELS = 'msp-courses';
+export const COURSE_FIELDS = pageFields(COURSE_LABELS);
 
 // A course lesson: a page of the site, opened in full with the full course.
 export class Course extends PageContent {
+  /** The record of its declared values (read from an answer, or from the cache). */
+  static of(values: Values<typeof COURSE_FIELDS>): Course {
+    return new Course(values[0], values[1], values[2], values[3], values[4]);
+  }
+
   static fromApi(item: unknown, groupLabels: GroupLabels): Course {
-    return readPage(makeCourse, item, groupLabels, 'msp-courses');
+    return Course.of(readValues(COURSE_FIELDS, item, labelTable(groupLabels, COURSE_LABELS)));
   }
 
   get capability(): Ccap {
     return Ccap.full_course;
   }
 
-  async fullUrl(siteUrl: string, endpointPath: string, demoBaseUrl: string, user: User): Promise<string> {
-    const result = this.pageUrl(siteUrl, endpointPath, demoBaseUrl, user);
+  override address(siteUrl: string, endpointPath: string, demoBaseUrl: string, user: User): string {
+    const result = super.address(siteUrl, endpointPath, demoBaseUrl, user);
     log(`userUrl: ${result}`);
     return result;
   }

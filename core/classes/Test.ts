@@ -1,22 +1,22 @@
+import { labelTable, readValues, type GroupLabels, type Values } from '../catalogue/fields';
 import { Ccap } from './Ccap';
-import type { GroupLabels } from './Content';
-import { PageContent, readPage } from './PageContent';
-import type { User } from './User';
+import { PageContent, pageFields } from './PageContent';
 
-const makeTest = (id: number, title: string, group: string, url: string, demoUrl: string) =>
-  new Test(id, title, group, url, demoUrl);
+export const TEST_LABELS = 'msp-tests';
+export const TEST_FIELDS = pageFields(TEST_LABELS);
 
 // A practice test: a page of the site, opened in full with the exams capability.
 export class Test extends PageContent {
+  /** The record of its declared values (read from an answer, or from the cache). */
+  static of(values: Values<typeof TEST_FIELDS>): Test {
+    return new Test(values[0], values[1], values[2], values[3], values[4]);
+  }
+
   static fromApi(item: unknown, groupLabels: GroupLabels): Test {
-    return readPage(makeTest, item, groupLabels, 'msp-tests');
+    return Test.of(readValues(TEST_FIELDS, item, labelTable(groupLabels, TEST_LABELS)));
   }
 
   get capability(): Ccap {
     return Ccap.exams;
-  }
-
-  async fullUrl(siteUrl: string, endpointPath: string, demoBaseUrl: string, user: User): Promise<string> {
-    return this.pageUrl(siteUrl, endpointPath, demoBaseUrl, user);
   }
 }

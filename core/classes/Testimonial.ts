@@ -1,8 +1,13 @@
-import { isJsonObject, textOrEmpty as text } from '../utils/helpers';
-import * as C from './Content';
+import { image, readValues, text, type Values } from '../catalogue/fields';
 
-// Bound once: hot in catalogue reads.
-const { acfOf, readImage, readTitle, step } = C;
+/** A success story's fields, in the order of its constructor. */
+export const TESTIMONIAL_FIELDS = [
+  image('photo', 'acf.photo'),
+  text('body', 'acf.body'),
+  text('title', 'title.rendered'),
+] as const;
+
+const NO_LABELS = {};
 
 // A success story.
 export class Testimonial {
@@ -12,12 +17,12 @@ export class Testimonial {
     readonly title: string,
   ) {}
 
+  /** The record of its declared values (read from an answer, or from the cache). */
+  static of(values: Values<typeof TESTIMONIAL_FIELDS>): Testimonial {
+    return new Testimonial(values[0], values[1], values[2]);
+  }
+
   static fromApi(item: unknown): Testimonial {
-    if (!isJsonObject(item)) throw new TypeError('a success story must be a JSON object');
-    const acf = acfOf(item);
-    const body = text(step.body(acf), 'acf → body');
-    const title = readTitle(item);
-    const photo = readImage(step.photo(acf), 'acf → photo → sizes → medium');
-    return new Testimonial(photo, body, title);
+    return Testimonial.of(readValues(TESTIMONIAL_FIELDS, item, NO_LABELS));
   }
 }

@@ -1,11 +1,21 @@
+import { group, id, image, readValues, text, type GroupLabels, type Values, labelTable } from '../catalogue/fields';
 import { Ccap } from './Ccap';
-import { textOrEmpty as text } from '../utils/helpers';
-import * as C from './Content';
-import { Content, type GroupLabels } from './Content';
+import { Content, type ContentAddress } from './Content';
 import type { User } from './User';
 
-// Bound once: hot in catalogue reads.
-const { acfOf, readId, readImage, readTextGroup, readTitle, requestProtectedUrl, step } = C;
+export const VIDEO_LABELS = 'msp-videos';
+
+/** A video's fields, in the order of its constructor. */
+export const VIDEO_FIELDS = [
+  id(),
+  text('title', 'title.rendered'),
+  group('group', 'acf.group', VIDEO_LABELS, true),
+  text('urlSd', 'acf.url-sd'),
+  text('urlHd', 'acf.url-hd'),
+  text('demoUrlSd', 'acf.demo-url-sd'),
+  text('demoUrlHd', 'acf.demo-url-hd'),
+  image('thumbnail', 'acf.thumbnail'),
+] as const;
 
 // A lesson video; the high-definition file is preferred whenever it is given.
 export class Video extends Content {
@@ -22,22 +32,13 @@ export class Video extends Content {
     super();
   }
 
+  /** The record of its declared values (read from an answer, or from the cache). */
+  static of(values: Values<typeof VIDEO_FIELDS>): Video {
+    return new Video(values[0], values[1], values[2], values[3], values[4], values[5], values[6], values[7]);
+  }
+
   static fromApi(item: unknown, groupLabels: GroupLabels): Video {
-    const id = readId(item);
-    const title = readTitle(item);
-    const acf = acfOf(item);
-    const group = readTextGroup(acf, groupLabels, 'msp-videos');
-    const thumbnail = readImage(step.thumbnail(acf), 'acf → thumbnail → sizes → medium');
-    return new Video(
-      id,
-      title,
-      group,
-      text(step.urlSd(acf), 'acf → url-sd'),
-      text(step.urlHd(acf), 'acf → url-hd'),
-      text(step.demoUrlSd(acf), 'acf → demo-url-sd'),
-      text(step.demoUrlHd(acf), 'acf → demo-url-hd'),
-      thumbnail,
-    );
+    return Video.of(readValues(VIDEO_FIELDS, item, labelTable(groupLabels, VIDEO_LABELS)));
   }
 
   get capability(): Ccap {
@@ -56,15 +57,15 @@ export class Video extends Content {
     return this.demoAddress === '';
   }
 
-  async fullUrl(siteUrl: string, endpointPath: string, demoBaseUrl: string, user: User): Promise<string> {
+  address(siteUrl: string, endpointPath: string, demoBaseUrl: string, user: User): ContentAddress {
     if (!user.hasCCAP(Ccap.videos)) return demoBaseUrl + 'demo-vids/' + this.demoAddress;
-    return requestProtectedUrl(
-      siteUrl + endpointPath,
-      [
+    return {
+      url: siteUrl + endpointPath,
+      fields: [
         ['cookie', user.cookie],
         ['vid', this.fullAddress],
       ],
-      'm4v',
-    );
+      member: 'm4v',
+    };
   }
 }

@@ -1,6 +1,7 @@
 import { startServer, startStallingServer, type TestServer } from '../../test/httpServer';
 import { RequestTimeoutError, setRequestDeadlines } from '../platform/http';
 import { setLogSink } from '../utils/log';
+import { contentAddress } from '../catalogue/requests';
 import { Audio } from './Audio';
 import { Course } from './Course';
 import { Test } from './Test';
@@ -100,13 +101,13 @@ describe('page addresses', () => {
     ['test by exams', new Test(1, '', '', 't/', 'dt/'), 'exams', TEST_PATH, `${SITE}${TEST_PATH}t/`],
     ['test not by full_course', new Test(1, '', '', 't/', 'dt/'), 'full_course', TEST_PATH, `${DEMO}dt/`],
   ])('%s', async (_name, item, ccaps, path, expected) => {
-    await expect(item.fullUrl(SITE, path, DEMO, userWith(ccaps))).resolves.toBe(expected);
+    await expect(contentAddress(item, SITE, path, DEMO, userWith(ccaps))).resolves.toBe(expected);
   });
 
   test('a course logs the address it gives', async () => {
     const user = userWith('full_course');
     lines.length = 0;
-    await new Course(1, '', '', 'x/', '').fullUrl(SITE, COURSE_PATH, DEMO, user);
+    await contentAddress(new Course(1, '', '', 'x/', ''), SITE, COURSE_PATH, DEMO, user);
     expect(lines).toEqual([`userUrl: ${SITE}${COURSE_PATH}x/`]);
   });
 });
@@ -117,10 +118,10 @@ describe('media addresses', () => {
 
   test('demo addresses, without any request', async () => {
     const before = server.requests.length;
-    await expect(video.fullUrl(server.url, '/v', DEMO, userWith('full_course,exams'))).resolves.toBe(
+    await expect(contentAddress(video, server.url, '/v', DEMO, userWith('full_course,exams'))).resolves.toBe(
       `${DEMO}demo-vids/d-sd.mp4`,
     );
-    await expect(audio.fullUrl(server.url, '/a', DEMO, userWith('videos'))).resolves.toBe(
+    await expect(contentAddress(audio, server.url, '/a', DEMO, userWith('videos'))).resolves.toBe(
       `${DEMO}ielts-sample-audio/demo.mp3`,
     );
     expect(server.requests.length).toBe(before);
@@ -129,8 +130,12 @@ describe('media addresses', () => {
   test('protected video and audio: fields in order, address from the answer', async () => {
     server.route('/v', { body: JSON.stringify({ status: 'ok', m4v: 'https://media.test/v.m4v' }) });
     server.route('/a', { body: JSON.stringify({ status: 'ok', mp3: 'https://media.test/a.mp3' }) });
-    await expect(video.fullUrl(server.url, '/v', DEMO, userWith('videos'))).resolves.toBe('https://media.test/v.m4v');
-    await expect(audio.fullUrl(server.url, '/a', DEMO, userWith('exams'))).resolves.toBe('https://media.test/a.mp3');
+    await expect(contentAddress(video, server.url, '/v', DEMO, userWith('videos'))).resolves.toBe(
+      'https://media.test/v.m4v',
+    );
+    await expect(contentAddress(audio, server.url, '/a', DEMO, userWith('exams'))).resolves.toBe(
+      'https://media.test/a.mp3',
+    );
     const [v, a] = server.requests.slice(-2);
     expect([v.method, v.body]).toEqual(['POST', 'cookie=SECRET-COOKIE-42&vid=v-hd.mp4']);
     expect(a.body).toBe('mp3=full.mp3&cookie=SECRET-COOKIE-42');
@@ -140,7 +145,7 @@ describe('media addresses', () => {
   test('a video without any demo still resolves for a holder of videos', async () => {
     server.route('/v', { body: JSON.stringify({ status: 'ok', m4v: 'm' }) });
     await expect(
-      new Video(1, '', '', 'sd', '', '', '', '').fullUrl(server.url, '/v', DEMO, userWith('videos')),
+      contentAddress(new Video(1, '', '', 'sd', '', '', '', ''), server.url, '/v', DEMO, userWith('videos')),
     ).resolves.toBe('m');
     expect(server.requests.at(-1)!.body).toBe('cookie=SECRET-COOKIE-42&vid=sd');
   });
@@ -153,21 +158,21 @@ describe('media addresses', () => {
     ['m4v not a text', { status: 200, body: '{"status":"ok","m4v":1}' }, TypeError],
   ])('%s', async (_name, route, expected) => {
     server.route('/v', route);
-    const result = video.fullUrl(server.url, '/v', DEMO, userWith('videos'));
+    const result = contentAddress(video, server.url, '/v', DEMO, userWith('videos'));
     if (expected === null) await expect(result).resolves.toBe('x');
     else if (typeof expected === 'string') await expect(result).rejects.toBe(expected);
     else await expect(result).rejects.toBeInstanceOf(expected);
   });
 
   test('no connection fails', async () => {
-    await expect(video.fullUrl('http://127.0.0.1:9', '/v', DEMO, userWith('videos'))).rejects.toBeTruthy();
+    await expect(contentAddress(video, 'http://127.0.0.1:9', '/v', DEMO, userWith('videos'))).rejects.toBeTruthy();
   });
 
   test('a site that never answers fails the resolution at its deadline', async () => {
     const stalled = await startStallingServer({ mode: 'silent' });
     const restore = setRequestDeadlines({ media: 300 });
     try {
-      await expect(video.fullUrl(stalled.url, '/v', DEMO, userWith('videos'))).rejects.toBeInstanceOf(
+      await expect(contentAddress(video, stalled.url, '/v', DEMO, userWith('videos'))).rejects.toBeInstanceOf(
         RequestTimeoutError,
       );
     } finally {

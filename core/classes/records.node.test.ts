@@ -1,4 +1,4 @@
-import { mapLookup } from '../utils/helpers';
+import { id, readValues, text, type Field } from '../catalogue/fields';
 import { decodeHtml } from '../platform/html';
 import { Audio } from './Audio';
 import { pictureUrl } from './Content';
@@ -20,22 +20,24 @@ const labels = {
 
 beforeAll(() => setLogSink(() => {}));
 
-describe('mapLookup', () => {
+describe('a declared path', () => {
+  const read = (item: unknown, field: Field) => readValues([field], item, {})[0];
+
   test.each([
-    ['a path that ends early gives null', { a: {} }, ['a', 'b'], 'string', null],
-    ['a non-object on the way stays the value', { title: 'plain' }, ['title', 'rendered'], 'string', 'plain'],
-    ['an inherited member is not a member', { a: {} }, ['a', 'toString'], 'any', null],
-    ['integer', { id: 7 }, ['id'], 'integer', 7],
-  ] as const)('%s', (_name, map, keys, kind, expected) => {
-    expect(mapLookup(map, keys, kind)).toBe(expected);
+    ['a path that ends early reads as the default', { a: {} }, text('x', 'a.b', '-'), '-'],
+    ['a non-object on the way stays the value', { title: 'plain' }, text('title', 'title.rendered'), 'plain'],
+    ['an inherited member is not a member', { a: {} }, text('x', 'a.toString'), ''],
+    ['an integer id', { id: 7 }, id(), 7],
+  ] as const)('%s', (_name, item, field, expected) => {
+    expect(read(item, field)).toBe(expected);
   });
 
   test.each([
-    ['false under acf', { acf: false }, ['acf', 'url'], 'string'],
-    ['number where a text is asked', { acf: { url: 3 } }, ['acf', 'url'], 'string'],
-    ['fraction where an integer is asked', { id: 1.5 }, ['id'], 'integer'],
-  ] as const)('fails on %s', (_name, map, keys, kind) => {
-    expect(() => mapLookup(map, keys, kind)).toThrow(TypeError);
+    ['false on the way to a text', { a: false }, text('x', 'a.b')],
+    ['a number where a text is asked', { acf: { url: 3 } }, text('url', 'acf.url')],
+    ['a fraction where an integer is asked', { id: 1.5 }, id()],
+  ] as const)('fails on %s', (_name, item, field) => {
+    expect(() => read(item, field)).toThrow(TypeError);
   });
 });
 

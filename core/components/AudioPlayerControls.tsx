@@ -2,6 +2,7 @@ import { MaterialIcons } from './icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { contentAddress } from '../catalogue/requests';
 import type { Audio } from '../classes/Audio';
 import type { User } from '../classes/User';
 import { endpoint, type Endpoints } from '../models/endpoints';
@@ -156,7 +157,7 @@ export function AudioPlayerControls({
     try {
       const getAudio = endpoint(table, 'getAudio');
       const demoContent = endpoint(table, 'demoContent');
-      const address = await item.fullUrl(site, getAudio, demoContent, current);
+      const address = await contentAddress(item, site, getAudio, demoContent, current);
       if (!stillShown() || token !== run.current) return;
       setAudioUrl(address);
       log(`audioUrl: ${address}`);

@@ -17,6 +17,7 @@ import { BRAND_COLOR, blueSwatch, buildThemes, contrastRatio, flatten, ThemeCont
 import { ENDPOINTS, makeUserModel } from '../../test/mocks/info-harness';
 import { ContentList, groupRuns, MASCOT_MS, ROW_HEIGHT } from './ContentList';
 import { ModelScope } from './ModelScope';
+import { testSettings } from '../../test/settings';
 
 const mockLogEvent = jest.spyOn(getAnalytics(), 'logEvent').mockResolvedValue();
 
@@ -33,6 +34,7 @@ function fakeAudioModel() {
 async function show(items: Content[], user?: { email: string; ccaps: string }, theme?: AppTheme) {
   const userModel: UserModel = await makeUserModel(user);
   const contentModel = new ContentModel(null, <Text>mascot</Text>, <Text>done</Text>, ENDPOINTS, {
+    settings: testSettings,
     autoFetch: false,
     preferences: async () => memoryPreferenceStore(),
   });

@@ -6,6 +6,7 @@ import { ContentModel, type ListFailure } from '../models/ContentModel';
 import type { PreferenceStore } from '../platform/preferences';
 import { CatalogueBar, failureText, OFFLINE_TEXT } from './CatalogueStatus';
 import { LoadingContent } from './LoadingContent';
+import { testSettings } from '../../test/settings';
 
 const ERROR_TEXT = 'Could not load the content.\nPlease try again.';
 
@@ -14,6 +15,7 @@ function makeModel(
   state: Partial<Pick<ContentModel, 'isLoading' | 'hasCachedContent' | 'hasError' | 'courses' | 'failures'>>,
 ) {
   const model = new ContentModel(null, null, null, ENDPOINTS, {
+    settings: testSettings,
     autoFetch: false,
     preferences: () => new Promise<PreferenceStore>(() => {}),
   });

@@ -1,5 +1,7 @@
 import { Image } from 'react-native';
 
+import brand from '../brand.json';
+
 const source = require('../../assets/images/logo_small.png');
 
 // The brand logo in a box of the given size.
@@ -9,7 +11,7 @@ export function Logo({ width, height }: { width: number; height: number }) {
       source={source}
       style={{ width, height }}
       resizeMode="contain"
-      accessibilityLabel="Bandora logo"
+      accessibilityLabel={`${brand.appName} logo`}
       accessibilityIgnoresInvertColors
     />
   );

@@ -1,18 +1,19 @@
 import { MaterialIcons } from './icons';
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { nextSpeed, saveSpeed, type ResumeOffer } from '../models/playbackMemory';
 import { useFontScale } from '../platform/fontScale';
-import { addKeyListener, pressedWithoutPointer } from '../platform/keyboard';
+import { pressedWithoutPointer } from '../platform/keyboard';
 import type { VideoControllerApi, VideoState } from '../platform/videoController';
 import { fixedColors, useTheme } from '../theme';
 import { formatDuration } from '../utils/duration';
 import { log } from '../utils/log';
 import { ResumeButton } from './ResumeButton';
 import { SpeedButton } from './SpeedButton';
-import { TimeSlider } from './TimeSlider';
 import { useStillShown } from './useStillShown';
+import { BAR_HEIGHT, IconButton, SeekBar } from './VideoBarParts';
+import { useBarsTimer, useFade, useVideoKeys } from './videoLayer';
 
 /** What the layer finds around it: the player view it is drawn in and that view's video. */
 export interface PlayerViewHandle {
@@ -25,22 +26,8 @@ export interface PlayerViewHandle {
 
 export const PlayerViewContext = createContext<PlayerViewHandle | null>(null);
 
-const INIT_MS = 200;
-const HIDE_MS = 3000;
-const FADE_MS = 300;
-const BAR_HEIGHT = 60;
 const SKIP_MS = 30000;
 const REWIND_MS = 10000;
-const KEY_SEEK_MS = 5000;
-const NATIVE_DRIVER = Platform.OS !== 'web';
-
-function useFade(visible: boolean): Animated.Value {
-  const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: FADE_MS, useNativeDriver: NATIVE_DRIVER }).start();
-  }, [opacity, visible]);
-  return opacity;
-}
 
 interface VideoControlsProps {
   onExit?: () => void;
@@ -55,57 +42,14 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
   const handle = useContext(PlayerViewContext);
   const video = useTheme().fixed.video;
   const [latestValue, setLatestValue] = useState<VideoState | undefined>(undefined);
-  const [hidden, setHidden] = useState(true);
   const [dragging, setDragging] = useState(false);
   const latestVolume = useRef(0.5);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const stillShown = useStillShown();
   const controller = handle?.controller;
-
-  const later = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-    return timer;
-  }, []);
-
-  const startHideTimer = useCallback(() => {
-    hideTimer.current = later(HIDE_MS, () => setHidden(true));
-  }, [later]);
-
-  const cancelHideTimer = useCallback(() => {
-    if (hideTimer.current !== undefined) {
-      clearTimeout(hideTimer.current);
-      timers.current.delete(hideTimer.current);
-      hideTimer.current = undefined;
-    }
-  }, []);
-
-  const cancelAndRestartTimer = useCallback(() => {
-    cancelHideTimer();
-    startHideTimer();
-    setHidden(false);
-  }, [cancelHideTimer, startHideTimer]);
-
-  // Attaching: a new player view starts the layer afresh.
-  useEffect(() => {
-    if (!controller) return;
-    const all = timers.current;
-    const updateState = () => setLatestValue({ ...controller.value });
-    controller.addListener(updateState);
-    updateState();
-    if (controller.value.playing) startHideTimer();
-    later(INIT_MS, () => setHidden(false));
-    return () => {
-      controller.removeListener(updateState);
-      all.forEach((t) => clearTimeout(t));
-      all.clear();
-      hideTimer.current = undefined;
-    };
-  }, [controller, later, startHideTimer]);
+  const { hidden, setHidden, startHideTimer, cancelHideTimer, cancelAndRestartTimer } = useBarsTimer(
+    controller,
+    setLatestValue,
+  );
 
   const playPause = useCallback(() => {
     if (!controller) return;
@@ -122,7 +66,7 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
           () => {},
         );
     }
-  }, [controller, cancelHideTimer, cancelAndRestartTimer, stillShown]);
+  }, [controller, setHidden, cancelHideTimer, cancelAndRestartTimer, stillShown]);
 
   // Shows the bars again and moves by `deltaMs` from where the video is now.
   const seekBy = useCallback(
@@ -139,32 +83,7 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
     [controller, cancelAndRestartTimer],
   );
 
-  // The browser's keys: Space plays and pauses, the arrows move 5 s, Escape leaves the video.
-  const exit = useRef(onExit);
-  exit.current = onExit;
-  useEffect(() => {
-    if (!keyboardActive || !controller) return;
-    return addKeyListener(({ key, onControl }) => {
-      if (controller.value.error !== '') return false;
-      switch (key) {
-        case ' ':
-          if (onControl) return false;
-          playPause();
-          return true;
-        case 'ArrowLeft':
-          seekBy(-KEY_SEEK_MS);
-          return true;
-        case 'ArrowRight':
-          seekBy(KEY_SEEK_MS);
-          return true;
-        case 'Escape':
-          exit.current?.();
-          return true;
-        default:
-          return false;
-      }
-    });
-  }, [keyboardActive, controller, playPause, seekBy]);
+  useVideoKeys(keyboardActive, controller, { playPause, seekBy, exit: onExit });
 
   const largeText = useFontScale() > 1;
   const shade = useFade(!hidden);
@@ -314,88 +233,6 @@ export function VideoControls({ onExit, keyboardActive = false }: VideoControlsP
   );
 }
 
-function IconButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: keyof typeof MaterialIcons.glyphMap;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      style={styles.button}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={4}>
-      <MaterialIcons name={icon} size={24} color={fixedColors.video.foreground} />
-    </Pressable>
-  );
-}
-
-const DRAG_SLOP = 4;
-const HANDLE_RADIUS = 6;
-
-interface SeekBarProps {
-  controller: VideoControllerApi;
-  value: VideoState;
-  playedColor: string;
-  bufferedColor: string;
-  restColor: string;
-  onDragStart: () => void;
-  onDragEnd: () => void;
-  onStep: (ms: number) => void;
-}
-
-// The seek bar: a tap seeks to that point; a drag pauses, seeks as the finger moves, and resumes.
-function SeekBar({
-  controller,
-  value,
-  playedColor,
-  bufferedColor,
-  restColor,
-  onDragStart,
-  onDragEnd,
-  onStep,
-}: SeekBarProps) {
-  const wasPlaying = useRef(false);
-  const largeText = useFontScale() > 1;
-  return (
-    <TimeSlider
-      value={value.position}
-      max={value.duration}
-      buffered={value.buffered}
-      unitsPerSecond={1000}
-      label="Seek"
-      colors={{ played: playedColor, rest: restColor, buffered: bufferedColor }}
-      trackHeight={2}
-      handleRadius={HANDLE_RADIUS}
-      handleShadow
-      height={40}
-      dragSlop={DRAG_SLOP}
-      disabled={!value.initialised}
-      style={[styles.seek, largeText && styles.wideSeek]}
-      testID="video-seek"
-      onDragStart={() => {
-        wasPlaying.current = controller.value.playing;
-        if (wasPlaying.current) controller.pause();
-        onDragStart();
-      }}
-      onDragMove={(ms) => {
-        if (!(Platform.OS === 'android' && controller.value.buffering)) controller.seekTo(ms);
-      }}
-      onDragEnd={() => {
-        if (wasPlaying.current) controller.play();
-        onDragEnd();
-      }}
-      onTap={(ms) => controller.seekTo(ms)}
-      onStep={onStep}
-    />
-  );
-}
-
 const gradient = fixedColors.video.gradient;
 const shadeStyle = (Platform.OS === 'web'
   ? { backgroundImage: gradient }
@@ -408,21 +245,11 @@ const styles = StyleSheet.create({
   shade: shadeStyle,
   column: { flex: 1, flexDirection: 'column' },
   bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  button: {
-    height: BAR_HEIGHT,
-    minWidth: 48,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'transparent',
-  },
-  position: { color: fixedColors.video.foreground, fontSize: 14, marginHorizontal: 4 },
-  badge: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', opacity: 0 },
-  seek: { flex: 1, marginLeft: 12, marginRight: 20 },
   // With larger text the time may leave the seek bar too little room: the bar then takes a line
   // of its own, never less than half the width.
   wrappingBar: { height: undefined, minHeight: BAR_HEIGHT, flexWrap: 'wrap' },
-  wideSeek: { minWidth: '50%' },
+  position: { color: fixedColors.video.foreground, fontSize: 14, marginHorizontal: 4 },
+  badge: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', opacity: 0 },
   title: { flex: 1, color: fixedColors.video.foreground, fontSize: 16, fontWeight: '500', marginHorizontal: 4 },
   resume: { position: 'absolute', left: 16, bottom: BAR_HEIGHT + 8 },
 });

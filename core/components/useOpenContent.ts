@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
+import { contentAddress } from '../catalogue/requests';
 import type { Content } from '../classes/Content';
 import { Course } from '../classes/Course';
 import { Video } from '../classes/Video';
@@ -37,7 +38,8 @@ export function useOpenContent(): (item: Content) => void {
     async (item: Content) => {
       const key = item instanceof Course ? 'courseContent' : 'testContent';
       const endpoints = userModel.endpoints;
-      const url = await item.fullUrl(
+      const url = await contentAddress(
+        item,
         userModel.siteUrl,
         endpoint(endpoints, key),
         endpoint(endpoints, 'demoContent'),

@@ -3,24 +3,29 @@ import { startServer, startStallingServer, withoutFields, type TestServer } from
 import { RequestTimeoutError, setRequestDeadlines } from '../platform/http';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { setLogSink } from '../utils/log';
-import { flavourSettings, setFlavourSettings } from '../utils/settings';
-import { packParts, readPart, unpackParts } from '../classes/Content';
-import { CACHE_KEYS, ContentModel, PART_KEYS, parseList, type LeftOut, type ListKind } from './ContentModel';
+import { testSettings } from '../../test/settings';
+import { keepMembers } from '../catalogue/fields';
+import { KINDS, readMembers } from '../catalogue/kinds';
+import { CACHE_KEYS, ContentModel, RECORD_KEYS, parseList, type LeftOut, type ListKind } from './ContentModel';
 
 let server: TestServer;
 const lines: string[] = [];
-const defaults = flavourSettings();
+let settings = testSettings;
 
 beforeAll(() => setLogSink((l) => lines.push(l)));
 beforeEach(async () => {
   lines.length = 0;
   server = await startServer(catalogueRoutes());
-  setFlavourSettings({ ...defaults, siteUrl: server.url });
+  settings = { ...testSettings, siteUrl: server.url };
 });
 afterEach(() => server.close());
 
 function model(store = memoryPreferenceStore()) {
-  const m = new ContentModel('logo', 'mascot', 'anim', endpoints, { preferences: async () => store, autoFetch: false });
+  const m = new ContentModel('logo', 'mascot', 'anim', endpoints, {
+    settings,
+    preferences: async () => store,
+    autoFetch: false,
+  });
   return { m, store };
 }
 
@@ -81,7 +86,7 @@ describe('fetchContent', () => {
 
   test('the constructor logs and starts the first fetch itself', async () => {
     const store = memoryPreferenceStore();
-    const m = new ContentModel(null, null, null, endpoints, { preferences: async () => store });
+    const m = new ContentModel(null, null, null, endpoints, { settings, preferences: async () => store });
     expect(lines).toContain('ContentModel init...');
     await new Promise<void>((resolve) => m.addListener(() => !m.isLoading && resolve()));
     expect(m.courses.length).toBe(1);
@@ -383,7 +388,7 @@ describe('the cache after a refresh', () => {
     second.addListener(() => states.push(`${second.isLoading}/${second.hasCachedContent}/${second.hasError}`));
     const parse = jest.spyOn(JSON, 'parse');
     await second.fetchContent();
-    // The labels and the five lists' read parts; no list body, cached or from the network, parsed.
+    // The labels and the five lists' records entries; no list body, cached or from the network, parsed.
     expect(parse).toHaveBeenCalledTimes(6);
     const listBodies = Object.entries(bodies).filter(([key]) => key !== 'getGroupLabels');
     for (const [text] of parse.mock.calls)
@@ -396,7 +401,7 @@ describe('the cache after a refresh', () => {
     server.route(endpoints.get('getTests')!, { body: JSON.stringify([{ id: 22, acf: { group: 't1' } }]) });
     await second.fetchContent();
     await settle();
-    expect(writes).toEqual([CACHE_KEYS.tests, PART_KEYS.tests]);
+    expect(writes).toEqual([CACHE_KEYS.tests, RECORD_KEYS.tests]);
     expect(second.tests.map((t) => t.id)).toEqual([22]);
   });
 
@@ -452,7 +457,7 @@ describe('a site that does not answer', () => {
     ['drips a byte every 100 ms', { mode: 'drip', everyMs: 100 } as const],
   ])('the catalogue that %s ends in the failed state at its deadline', async (_name, stall) => {
     const stalled = await startStallingServer(stall);
-    setFlavourSettings({ ...defaults, siteUrl: stalled.url });
+    settings = { ...testSettings, siteUrl: stalled.url };
     const restore = setRequestDeadlines({ catalogue: 500 });
     try {
       const { m } = model();
@@ -465,8 +470,7 @@ describe('a site that does not answer', () => {
   });
 });
 
-describe('the read parts of the cached lists', () => {
-  type Packed = ReturnType<typeof packParts>;
+describe('the cached lists', () => {
   const read = (kind: ListKind, items: unknown[]) => {
     const leftOut: LeftOut[] = [];
     const list = parseList(kind, JSON.stringify(items), testLabels, (item) => leftOut.push(item));
@@ -525,39 +529,31 @@ describe('the read parts of the cached lists', () => {
   ];
   const kinds: ListKind[] = ['courses', 'tests', 'videos', 'audios', 'testimonials'];
 
-  test.each(kinds)('%s: the same records, and the same items left out for the same reasons', (kind) => {
-    const parts = odd.map(readPart);
-    expect(read(kind, parts)).toEqual(read(kind, odd));
-    expect(JSON.stringify(parts).length).toBeLessThan(JSON.stringify(odd).length / 3);
-  });
+  test.each(kinds)(
+    '%s cut to the members read: the same records, and the same items left out for the same reasons',
+    (kind) => {
+      const members = readMembers(KINDS);
+      const cut = odd.map((item) => keepMembers(item, members));
+      expect(read(kind, cut)).toEqual(read(kind, odd));
+      expect(JSON.stringify(cut).length).toBeLessThan(JSON.stringify(odd).length / 3);
+    },
+  );
 
-  test('packed and unpacked through JSON, the parts come back member for member, in order', () => {
-    const many = [...odd, ...odd.map((item) => (typeof item === 'object' ? structuredClone(item) : item))];
-    const packed = JSON.stringify(packParts(many));
-    expect(JSON.stringify(unpackParts(JSON.parse(packed)))).toBe(JSON.stringify(many.map(readPart)));
-    expect(unpackParts(JSON.parse(packed))).toEqual(many.map(readPart));
-    expect(unpackParts(packParts([]))).toEqual([]);
-  });
-
-  test.each([
-    ['not an object', () => []],
-    ['no columns', (p: Packed) => ({ ...p, columns: undefined })],
-    ['a column missing', (p: Packed) => ({ ...p, columns: p.columns.slice(1) })],
-    ['a value too many', (p: Packed) => ({ ...p, columns: p.columns.map((c) => (c.length ? [...c, 'x'] : c)) })],
-    ['a value too few', (p: Packed) => ({ ...p, columns: p.columns.map((c) => c.slice(1)) })],
-    ['a shape of the wrong length', (p: Packed) => ({ ...p, shapes: p.shapes.map((s) => s + '1') })],
-    // The second member is "title", the third the "rendered" inside it.
-    [
-      'a member inside one the item lacks',
-      (p: Packed) => ({ ...p, shapes: p.shapes.map((s) => s[0] + '0' + s.slice(2)) }),
-    ],
-    ['an unknown shape', (p: Packed) => ({ ...p, shapeOf: p.shapeOf.map((s) => (s === -1 ? s : 99)) })],
-    ['a kept item missing', (p: Packed) => ({ ...p, kept: p.kept.slice(1) })],
-    ['a kept item too many', (p: Packed) => ({ ...p, kept: [...p.kept, [999, {}]] })],
-  ])('a packing with %s is refused', (_, change) => {
-    const packed = JSON.parse(JSON.stringify(packParts(odd))) as Packed;
-    expect(unpackParts(packed)).not.toBeNull();
-    expect(unpackParts(change(packed))).toBeNull();
+  test('a site that ignores the fields asked for: the cache holds its items cut, and reads the same', async () => {
+    const videos = odd.slice(5, 20);
+    server.route(endpoints.get('getVideos')!, { body: JSON.stringify(videos) });
+    const { m, store } = model();
+    await m.fetchContent();
+    await m.cacheWritten();
+    const stored = (await store.getString(CACHE_KEYS.videos))!;
+    expect(stored).not.toContain('long lesson text');
+    await store.remove(RECORD_KEYS.videos);
+    await server.close();
+    const offline = model(store).m;
+    await offline.loadCachedContent(store);
+    expect(offline.videos).toEqual(m.videos);
+    expect(offline.videos.length).toBeGreaterThan(5);
+    server = await startServer(catalogueRoutes());
   });
 
   // A store that keeps the order of what it is asked to do.
@@ -570,85 +566,116 @@ describe('the read parts of the cached lists', () => {
     return { store, ops };
   }
 
-  test('a start reads each list from its part, and the lists are those its body gives', async () => {
+  test('a start shows each list from its records entry: no body is read until the answers come', async () => {
     const { m: first, store } = model();
     await first.fetchContent();
-    await settle();
-    for (const kind of kinds) expect(await store.getString(PART_KEYS[kind])).toBeTruthy();
+    await first.cacheWritten();
+    for (const kind of kinds) expect(await store.getString(RECORD_KEYS[kind])).toBeTruthy();
     await server.close();
     const offline = model(store).m;
-    const parse = jest.spyOn(JSON, 'parse');
+    const asked: string[] = [];
+    const getString = store.getString;
+    store.getString = (key) => (asked.push(key), getString(key));
     expect(await offline.loadCachedContent(store)).toBe(true);
-    const parsed = parse.mock.calls.map(([text]) => text);
-    parse.mockRestore();
     for (const kind of kinds) {
-      expect(parsed).toContain(await store.getString(PART_KEYS[kind]));
-      expect(parsed).not.toContain(await store.getString(CACHE_KEYS[kind]));
+      expect(asked).not.toContain(CACHE_KEYS[kind]);
       expect(offline[kind]).toEqual(first[kind]);
     }
     server = await startServer(catalogueRoutes());
   });
 
-  test('a part that does not belong to the stored body is not used, and is made again from the body', async () => {
+  test.each([
+    ['that is not JSON', () => '{"stamp"'],
+    ['with a column missing', (entry: string) => entry.replace(/"columns":\[\[[^\]]*\],/, '"columns":[')],
+    ['with a value of the wrong type', (entry: string) => entry.replace('"columns":[[1]', '"columns":[["1"]')],
+    ['of another declaration', (entry: string) => entry.replace('"rendered"', '"raw"')],
+  ])(
+    'a records entry %s is not used: the list is read from its body, and the entry made again',
+    async (_name, spoil) => {
+      const { m, store } = model();
+      await m.fetchContent();
+      await m.cacheWritten();
+      const good = (await store.getString(RECORD_KEYS.courses))!;
+      await store.setString(RECORD_KEYS.courses, spoil(good));
+      const next = model(store).m;
+      await next.fetchContent();
+      await next.cacheWritten();
+      expect(next.courses).toEqual(m.courses);
+      expect(await store.getString(RECORD_KEYS.courses)).toBe(good);
+    },
+  );
+
+  test('new group labels: the lists are read again and their records entries carry the new labels', async () => {
     const { m, store } = model();
     await m.fetchContent();
-    await settle();
-    const oldPart = await store.getString(PART_KEYS.courses);
-    // Another writer changed the body and left the part.
-    await store.setString(CACHE_KEYS.courses, JSON.stringify([{ id: 41, acf: { group: 'c1' } }, { id: 42 }]));
-    await server.close();
-    const offline = model(store).m;
-    expect(await offline.loadCachedContent(store)).toBe(true);
-    expect(offline.courses.map((c) => c.id)).toEqual([41, 42]);
-    await settle();
-    const part = await store.getString(PART_KEYS.courses);
-    expect(part).not.toBe(oldPart);
-    expect(unpackParts(JSON.parse(part!).packed)?.map((i) => (i as { id: number }).id)).toEqual([41, 42]);
-    server = await startServer(catalogueRoutes());
-  });
-
-  test('a part that does not unpack is not used, and is made again from the body', async () => {
-    const { m, store } = model();
-    await m.fetchContent();
-    await settle();
-    const body = (await store.getString(CACHE_KEYS.tests))!;
-    const good = JSON.parse((await store.getString(PART_KEYS.tests))!) as { packed: Packed };
-    // The length and sample still match the body; the packing lost a value.
-    good.packed.columns[0].pop();
-    await store.setString(PART_KEYS.tests, JSON.stringify(good));
-    await server.close();
-    const offline = model(store).m;
-    expect(await offline.loadCachedContent(store)).toBe(true);
-    expect(offline.tests).toEqual(m.tests);
-    await settle();
-    expect(unpackParts(JSON.parse((await store.getString(PART_KEYS.tests))!).packed)).toEqual(
-      (JSON.parse(body) as unknown[]).map(readPart),
-    );
-    server = await startServer(catalogueRoutes());
-  });
-
-  test('a new body: its old part is dropped first and its new part written after it', async () => {
-    const { store, ops } = loggingStore();
+    await m.cacheWritten();
+    const renamed = { ...bodies.getGroupLabels, 'msp-tests': { t1: 'General' } };
+    server.route(endpoints.get('getGroupLabels')!, { body: JSON.stringify(renamed) });
     await model(store).m.fetchContent();
-    await settle();
+    await server.close();
+    const offline = model(store).m;
+    await expect(offline.fetchContent()).rejects.toBeTruthy();
+    expect(offline.tests[0].group).toBe('General');
+    server = await startServer(catalogueRoutes());
+  });
+
+  test('a body another writer changed: its records entry is not trusted once the body is read', async () => {
+    const { m, store } = model();
+    await m.fetchContent();
+    await m.cacheWritten();
+    // An earlier version of the app wrote the body and knew nothing of the records entry.
+    const newer = [{ id: 41, acf: { group: 'c1' } }, { id: 42 }];
+    await store.setString(CACHE_KEYS.courses, JSON.stringify(newer));
+    server.route(endpoints.get('getCourses')!, { body: JSON.stringify(newer) });
+    const next = model(store).m;
+    await next.fetchContent();
+    await next.cacheWritten();
+    expect(next.courses.map((c) => c.id)).toEqual([41, 42]);
+    await server.close();
+    const offline = model(store).m;
+    await offline.loadCachedContent(store);
+    expect(offline.courses.map((c) => c.id)).toEqual([41, 42]);
+    server = await startServer(catalogueRoutes());
+  });
+
+  test('a new body: its old records entry is removed first and its new one written after it', async () => {
+    const { store, ops } = loggingStore();
+    const first = model(store).m;
+    await first.fetchContent();
+    await first.cacheWritten();
     ops.length = 0;
     server.route(endpoints.get('getTests')!, { body: JSON.stringify([{ id: 22, acf: { group: 't1' } }]) });
-    await model(store).m.fetchContent();
-    await settle();
-    expect(ops).toEqual([`remove ${PART_KEYS.tests}`, `set ${CACHE_KEYS.tests}`, `set ${PART_KEYS.tests}`]);
+    const next = model(store).m;
+    await next.fetchContent();
+    await next.cacheWritten();
+    expect(ops.filter((op) => !op.includes('readPart'))).toEqual([
+      `remove ${RECORD_KEYS.tests}`,
+      `set ${CACHE_KEYS.tests}`,
+      `set ${RECORD_KEYS.tests}`,
+    ]);
   });
 
-  test('a body that cannot be stored leaves no part behind, and the next start reads the body it kept', async () => {
+  test('the entries earlier versions kept beside the bodies are removed', async () => {
+    const store = memoryPreferenceStore();
+    for (const kind of kinds) await store.setString(`contentCache.${kind}.readPart`, '{"packed":[]}');
+    const m = model(store).m;
+    await m.fetchContent();
+    await m.cacheWritten();
+    expect([...store.data.keys()].filter((key) => key.endsWith('.readPart'))).toEqual([]);
+  });
+
+  test('a body that cannot be stored leaves no records entry of it, and the next start reads the body it kept', async () => {
     const { m, store } = model();
     await m.fetchContent();
-    await settle();
+    await m.cacheWritten();
     const setString = store.setString;
     store.setString = (key, value) =>
       key === CACHE_KEYS.tests ? Promise.reject(new Error('disk full')) : setString(key, value);
     server.route(endpoints.get('getTests')!, { body: JSON.stringify([{ id: 22, acf: { group: 't1' } }]) });
-    await model(store).m.fetchContent();
-    await settle();
-    expect(await store.getString(PART_KEYS.tests)).toBeNull();
+    const failing = model(store).m;
+    await failing.fetchContent();
+    await failing.cacheWritten();
+    expect(await store.getString(RECORD_KEYS.tests)).toBeNull();
     expect(lines).toContain(
       'ContentModel could not store the exams (32 characters): Error: disk full; the cache keeps the catalogue it had',
     );

@@ -1,13 +1,14 @@
 import { __reset as resetCookies, cookiesIn } from '../../test/fakes/cookie-manager';
 import { endpoints } from '../../test/catalogue';
 import { startServer, startStallingServer, type Handler, type Route, type TestServer } from '../../test/httpServer';
+import { contentAddress } from '../catalogue/requests';
 import { Video } from '../classes/Video';
 import { type FetchLike, RequestTimeoutError, setRequestDeadlines } from '../platform/http';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { memorySecretStore } from '../platform/secureStore';
 import { webCookieStore } from '../platform/webCookies';
 import { setLogSink } from '../utils/log';
-import { flavourSettings, setFlavourSettings } from '../utils/settings';
+import { testSettings } from '../../test/settings';
 import { fakeSessionPlatform } from '../platform/session';
 import {
   ASKED_NOTIFICATION_KEY,
@@ -29,12 +30,12 @@ const signInOk = (courseAccess: unknown = 'full_course,exams') =>
 
 let server: TestServer;
 const lines: string[] = [];
-const defaults = flavourSettings();
+let settings = testSettings;
 
 beforeAll(() => setLogSink((l) => lines.push(l)));
 beforeEach(async () => {
   server = await startServer();
-  setFlavourSettings({ ...defaults, siteUrl: server.url, functionsUrl: `${server.url}/functions` });
+  settings = { ...testSettings, siteUrl: server.url, functionsUrl: `${server.url}/functions` };
 });
 afterEach(() => server.close());
 afterAll(() => {
@@ -46,12 +47,13 @@ afterAll(() => {
 const made: UserModel[] = [];
 afterEach(() => made.splice(0).forEach((m) => m.dispose()));
 
-function setup(entries: Record<string, string> = {}, signOutPath = SIGN_OUT, deps: UserModelDeps = {}) {
+function setup(entries: Record<string, string> = {}, signOutPath = SIGN_OUT, deps: Partial<UserModelDeps> = {}) {
   const prefs = memoryPreferenceStore();
   const secrets = memorySecretStore();
   for (const [k, v] of Object.entries(entries)) prefs.data.set(k, v);
   const asked: number[] = [];
   const m = new UserModel(endpoints, {
+    settings,
     secretStore: () => secrets,
     push: { requestPermission: async () => void asked.push(1) },
     appVersion: async () => 'v1.2.3 (45)',
@@ -267,6 +269,7 @@ describe('loginWith', () => {
 
   test('a missing endpoint key is an error', async () => {
     const m = new UserModel(new Map(), {
+      settings,
       push: { requestPermission: async () => {} },
       secretStore: () => memorySecretStore(),
     });
@@ -280,7 +283,7 @@ describe('loginWith', () => {
     await init(s);
     await s.m.loginWith('ana@test', PASSWORD);
     const video = new Video(1, '', '', 'sd', '', '', '', '');
-    await expect(video.fullUrl(server.url, '/wp-json/secure/v2/get_video_url', 'x', s.m.user)).resolves.toBe(
+    await expect(contentAddress(video, server.url, '/wp-json/secure/v2/get_video_url', 'x', s.m.user)).resolves.toBe(
       'https://m/v.m4v',
     );
   });
@@ -360,7 +363,7 @@ describe('a sign-out the site does not hear of at once', () => {
   const pending = (s: ReturnType<typeof setup>) => JSON.parse(s.secrets.data.get(PENDING_SIGN_OUTS_KEY) ?? 'null');
   const browser = (carriesCookie = true) => fakeSessionPlatform({ storesToken: false, carriesCookie });
 
-  async function signedIn(deps: UserModelDeps = {}) {
+  async function signedIn(deps: Partial<UserModelDeps> = {}) {
     const net = link();
     const s = setup({}, SIGN_OUT, { fetch: net.fetch, ...deps });
     server.route(SIGN_IN, { body: signInOk() });
@@ -538,7 +541,7 @@ describe('logout, marks, domain', () => {
   });
 
   test('domainHost is computed once', () => {
-    const m = new UserModel(endpoints, { push: { requestPermission: async () => {} } });
+    const m = new UserModel(endpoints, { settings, push: { requestPermission: async () => {} } });
     expect(m.domainHost()).toBe('127.0.0.1');
     m.cachedDomainHost = 'cached.test';
     expect(m.domainHost()).toBe('cached.test');
@@ -558,7 +561,7 @@ describe('a site that does not answer', () => {
     ['drips a byte every 100 ms', { mode: 'drip', everyMs: 100 } as const],
   ])('sign-in and the capability refresh fail at their deadlines when it %s', async (_name, stall) => {
     const stalled = await startStallingServer(stall);
-    setFlavourSettings({ ...defaults, siteUrl: stalled.url, functionsUrl: `${stalled.url}/functions` });
+    settings = { ...testSettings, siteUrl: stalled.url, functionsUrl: `${stalled.url}/functions` };
     const restore = setRequestDeadlines({ signIn: 400, capability: 300 });
     try {
       const s = setup();

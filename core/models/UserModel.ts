@@ -1,54 +1,29 @@
 import { User } from '../classes/User';
-import { addOnlineListener, type AddOnlineListener } from '../platform/connectivity';
-import { createHttp, getHttp, type FetchLike, type Http } from '../platform/http';
+import { addOnlineListener } from '../platform/connectivity';
+import { createHttp, getHttp, type Http } from '../platform/http';
 import type { PreferenceStore } from '../platform/preferences';
 import { getPushMessaging, type PushMessaging } from '../platform/push';
 import { getSecretStore, type SecretStore } from '../platform/secureStore';
 import { sessionPlatform, type SessionPlatform } from '../platform/session';
 import { webCookieStore } from '../platform/webCookies';
-import { isJsonObject, member } from '../utils/helpers';
-import { parseJson } from '../utils/json';
 import { describe, log, logFailure } from '../utils/log';
-import { flavourSettings } from '../utils/settings';
 import { getAppVersionNumber } from '../utils/version';
 import { ChangeNotifier } from './ChangeNotifier';
 import { CompletedMarks } from './CompletedMarks';
 import { endpoint, sitePath, type Endpoints } from './endpoints';
-import { exchangeMarks, MARKS_BATCH } from './markSync';
+import { MarksSync } from './MarksSync';
+import { BROWSER_COOKIE, entryOf, SignOuts } from './SignOuts';
+import { StoredUser } from './storedUser';
+import type { UserModelDeps } from './userModelDeps';
+import { capabilitiesOf, requestCapabilities, requestSignIn } from './accountRequests';
 
+export { signInMessage } from './accountRequests';
 export { COMPLETED_CHANGES_KEY, COMPLETED_CONTENT_KEY, COMPLETED_JOIN_KEY } from './CompletedMarks';
-export const USER_DATA_KEY = 'UserModel_USER_DATA';
+export { MARKS_RETRY_MS, MARKS_SYNC_DELAY_MS } from './MarksSync';
+export { BROWSER_COOKIE, PENDING_SIGN_OUTS_KEY } from './SignOuts';
+export { USER_DATA_KEY } from './storedUser';
+export type { UserModelDeps } from './userModelDeps';
 export const ASKED_NOTIFICATION_KEY = 'UserModel_ASKED_NOTIFICATION';
-/** Signed-out sessions the site has not yet confirmed ended (in the secret store). */
-export const PENDING_SIGN_OUTS_KEY = 'UserModel_PENDING_SIGN_OUTS';
-/** A pending sign-out of the cookie the browser itself holds for the site (its value is never known). */
-export const BROWSER_COOKIE = '';
-const MAX_PENDING_SIGN_OUTS = 10;
-const RETRY_DELAYS_MS: readonly number[] = [5_000, 15_000, 60_000, 120_000, 300_000];
-const TRY_AGAIN = 'Please try again later';
-/** A change is sent this long after the last one, so that a run of ticks goes in one request. */
-export const MARKS_SYNC_DELAY_MS = 1500;
-/** Waits between tries while the site is out of reach: doubling from the first to the last. */
-export const MARKS_RETRY_MS = [5_000, 300_000] as const;
-// Rounds of one sync (a batch each): enough for every mark of a large catalogue.
-const MAX_SYNC_ROUNDS = 50;
-
-export interface UserModelDeps {
-  fetch?: FetchLike;
-  push?: PushMessaging;
-  secretStore?: (preferences: PreferenceStore) => SecretStore;
-  appVersion?: () => Promise<string>;
-  /** The site's route that ends a sign-in (joined to the site base URL); without it the site is not asked. */
-  signOutPath?: string;
-  session?: SessionPlatform;
-  /** Waits between attempts to end a signed-out session while the site is out of reach; the last repeats. */
-  retryDelaysMs?: readonly number[];
-  /** The site's route of the account's marks (joined to the site base URL); without it marks stay on the device. */
-  marksPath?: string;
-  /** This device's clock (ms). */
-  now?: () => number;
-  onOnline?: AddOnlineListener;
-}
 
 // The account: stored user, sign-in and sign-out, capability refresh, completed items.
 export class UserModel extends ChangeNotifier {
@@ -68,55 +43,41 @@ export class UserModel extends ChangeNotifier {
   signOutRequest: Promise<void> | undefined;
 
   private _user: User | undefined;
-  private _marks: CompletedMarks | undefined;
+  private _sync: MarksSync | undefined;
   private readonly _marksPath: string;
-  /** False once the site has answered that it keeps no marks (until the next start). */
-  private _marksKept = true;
-  private _syncing: Promise<void> | undefined;
-  private _syncAgain = false;
-  private _syncTimer: ReturnType<typeof setTimeout> | undefined;
-  private _retryMs = 0;
-  private _stopOnline: (() => void) | undefined;
-  private readonly _now: () => number;
-  private readonly _onOnline: AddOnlineListener;
-  private readonly _functionsUrl: string;
   private readonly _http: Http;
-  private readonly _secretStoreFor: (preferences: PreferenceStore) => SecretStore;
-  private readonly _appVersion: () => Promise<string>;
   private readonly _signOutPath: string;
   private readonly _session: SessionPlatform;
-  private readonly _retryDelays: readonly number[];
+  private readonly _deps: UserModelDeps;
   private _secretStore: SecretStore | undefined;
-  // Tokens of signed-out sessions the site has not confirmed ended, oldest first.
-  private _pendingSignOuts: string[] = [];
-  private _ending: Promise<void> | undefined;
-  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private _retries = 0;
+  private _stored: StoredUser | undefined;
+  private readonly _signOuts: SignOuts;
   private _signingIn = 0;
-  private _stopWatching: (() => void) | undefined;
-  private _disposed = false;
 
-  constructor(endpoints: Endpoints, deps: UserModelDeps = {}) {
+  constructor(endpoints: Endpoints, deps: UserModelDeps) {
     super();
-    const settings = flavourSettings();
     this.endpoints = endpoints;
-    this.siteUrl = settings.siteUrl;
-    this._functionsUrl = settings.functionsUrl;
+    this.siteUrl = deps.settings.siteUrl;
     this._http = deps.fetch ? createHttp(deps.fetch) : getHttp();
-    this._secretStoreFor = deps.secretStore ?? getSecretStore;
-    this._appVersion = deps.appVersion ?? getAppVersionNumber;
+    this._deps = deps;
     this._signOutPath = deps.signOutPath ?? '';
     this._session = deps.session ?? sessionPlatform;
-    this._retryDelays = deps.retryDelaysMs ?? RETRY_DELAYS_MS;
+    this._signOuts = new SignOuts({
+      http: this._http,
+      session: this._session,
+      secrets: () => this._secrets(),
+      url: () => this.siteUrl + sitePath(this.endpoints, this._signOutPath),
+      retryDelaysMs: deps.retryDelaysMs,
+      signingIn: () => this._signingIn > 0,
+      started: (request) => (this.signOutRequest = request),
+    });
     this._marksPath = deps.marksPath ?? '';
-    this._now = deps.now ?? Date.now;
-    this._onOnline = deps.onOnline ?? addOnlineListener;
     this.pushMessaging = deps.push ?? getPushMessaging();
   }
 
   /** Signed-out sessions still to be ended by the site. */
   get pendingSignOuts(): number {
-    return this._pendingSignOuts.length;
+    return this._signOuts.count;
   }
 
   // Whether the app holds the token at all: not where the browser carries the site's own cookie.
@@ -135,70 +96,54 @@ export class UserModel extends ChangeNotifier {
 
   /** Ids marked completed, in the order marked. */
   get completedContent(): readonly string[] {
-    return this._marks?.ids ?? [];
+    return this._sync?.marks.ids ?? [];
   }
 
   /** Cheap membership test over `completedContent`. */
   isCompleted(id: string | number): boolean {
-    return this._marks?.has(String(id)) ?? false;
+    return this._sync?.marks.has(String(id)) ?? false;
   }
 
   async init(preferenceStore: PreferenceStore): Promise<void> {
     log('UserModel init...');
     this.preferenceStore = preferenceStore;
-    this._secretStore = this._secretStoreFor(preferenceStore);
+    this._secretStore = (this._deps.secretStore ?? getSecretStore)(preferenceStore);
+    this._stored = new StoredUser(this._secretStore, this._session.storesToken);
 
     const marks = new CompletedMarks(preferenceStore);
     await marks.load();
-    this._marks = marks;
+    this._sync = new MarksSync(marks, {
+      http: this._http,
+      url: () => (this._marksPath === '' ? null : this.siteUrl + sitePath(this.endpoints, this._marksPath)),
+      user: () => this._user,
+      holdsToken: () => this._holdsToken,
+      now: this._deps.now ?? Date.now,
+      changed: () => this.notifyListeners(),
+    });
 
     if ((await preferenceStore.getBool(ASKED_NOTIFICATION_KEY)) !== true) {
       this.pushMessaging.requestPermission().catch((error: unknown) => log(error));
       await preferenceStore.setBool(ASKED_NOTIFICATION_KEY, true);
     }
 
-    await this._resumeSignOuts();
+    if (this._signOutPath !== '') await this._signOuts.resume();
 
-    const userText = await this._readStoredUser(preferenceStore);
-    if (userText !== '') {
-      const json: unknown = parseJson(userText);
-      if (!isJsonObject(json)) throw new TypeError('stored user record must be a JSON object');
-      log('UserModel init: create new user obj...');
-      const user = User.fromJson(json);
-      // An older browser install kept the token where any script of the page could read it.
-      if (!this._session.storesToken && user.cookie !== '') {
-        await this._secrets().setItem(USER_DATA_KEY, this._storedForm(user));
-        log('UserModel init: the sign-in token is no longer kept in this browser’s storage');
-      }
+    const user = await this._stored.read(preferenceStore);
+    if (user) {
       if (!this._holdsToken) user.cookie = '';
       this.user = user;
       this.notifyListeners();
       this.startupRefresh = this.updateCcaps();
     }
     if (this._marksPath !== '') {
-      this._stopOnline = this._onOnline(() => void this.syncMarks());
+      this._sync.watch(this._deps.onOnline ?? addOnlineListener);
       this.startupSync = this.syncMarks();
     }
   }
 
-  // The record as stored: without its token where the store is open to the page's scripts.
-  private _storedForm(user: User): string {
-    return this._session.storesToken ? user.toString() : JSON.stringify({ ...user.toJson(), cookie: '' });
-  }
-
-  // The record lives in the secret store; one left in the plain store by an older install moves there.
-  private async _readStoredUser(preferences: PreferenceStore): Promise<string> {
-    const secret = this._secrets();
-    const stored = await secret.getItem(USER_DATA_KEY);
-    if (stored !== null && stored !== '') return stored;
-    if (!secret.separate) return stored ?? '';
-    const plain = (await preferences.getString(USER_DATA_KEY)) ?? '';
-    if (plain !== '') {
-      await secret.setItem(USER_DATA_KEY, plain);
-      await preferences.remove(USER_DATA_KEY);
-      log('UserModel moved the stored user to the secret store');
-    }
-    return plain;
+  private _storedUser(): StoredUser {
+    if (!this._stored) throw new Error('UserModel is not initialised');
+    return this._stored;
   }
 
   private _secrets(): SecretStore {
@@ -208,20 +153,17 @@ export class UserModel extends ChangeNotifier {
 
   async loginWith(username: string, password: string): Promise<User> {
     // The browser's cookie of a signed-out session is ended first: this sign-in replaces it.
-    if (this._pendingSignOuts.includes(BROWSER_COOKIE)) await this.endSignedOutSessions();
+    if (this._signOuts.has(BROWSER_COOKIE)) await this.endSignedOutSessions();
     this._signingIn++;
     try {
       const user = await this._signIn(username, password);
-      if (this._pendingSignOuts.includes(BROWSER_COOKIE)) {
-        this._pendingSignOuts = this._pendingSignOuts.filter((entry) => entry !== BROWSER_COOKIE);
-        await this._savePendingSignOuts();
-      }
+      await this._signOuts.drop(BROWSER_COOKIE);
       // The site has just answered: a good moment for the sessions still to end.
-      if (this._pendingSignOuts.length > 0) this.signOutRequest = this.endSignedOutSessions();
+      if (this._signOuts.count > 0) this.signOutRequest = this.endSignedOutSessions();
       return user;
     } finally {
       this._signingIn--;
-      if (this._pendingSignOuts.length > 0 && this._ending === undefined) this._retryLater();
+      this._signOuts.retryIfLeft();
     }
   }
 
@@ -229,28 +171,7 @@ export class UserModel extends ChangeNotifier {
     const url = this.siteUrl + endpoint(this.endpoints, 'getCookie');
     const name = username.trim();
     log(`loginWith called url: ${url} ... user: ${name}`);
-    const response = await this._http.postForm(
-      url,
-      [
-        ['username', name],
-        ['password', password.trim()],
-        ['seconds', '2592000'],
-      ],
-      'signIn',
-    );
-    if (response.status !== 200) throw signInMessage(response.body);
-
-    const answer: unknown = parseJson(response.body);
-    if (!isJsonObject(answer)) throw new TypeError('sign-in answer must be a JSON object');
-    if (member(answer, 'error') !== null) throw answer;
-    const account = member(answer, 'user');
-    if (!isJsonObject(account)) throw new TypeError('sign-in answer has no "user" object');
-    const userJson = {
-      cookie: member(answer, 'cookie'),
-      cookie_name: member(answer, 'cookie_name'),
-      email: member(account, 'email'),
-      ccaps: member(account, 'course_access'),
-    };
+    const userJson = await requestSignIn(this._http, url, name, password);
     log(`UserModel loginWith, userJson ccaps: ${String(userJson.ccaps)}`);
     const user = await this._saveUser(userJson);
     this.user = user;
@@ -264,7 +185,7 @@ export class UserModel extends ChangeNotifier {
     const user = User.fromJson(json);
     if (!this._holdsToken) user.cookie = '';
     this.user = user;
-    await this._secrets().setItem(USER_DATA_KEY, this._storedForm(user));
+    await this._storedUser().save(user);
     this.notifyListeners();
     return user;
   }
@@ -273,14 +194,9 @@ export class UserModel extends ChangeNotifier {
     this.loggedOutNotice = forced;
     const { authCookieName, cookie } = this.user;
     // Kept before the record goes, so that no kill in between loses the session still to end.
-    const ending = authCookieName !== '' && this._signOutPath !== '' ? this._signedOutEntry(cookie) : undefined;
-    if (ending !== undefined) {
-      this._pendingSignOuts = [...this._pendingSignOuts.filter((e) => e !== ending), ending].slice(
-        -MAX_PENDING_SIGN_OUTS,
-      );
-      await this._savePendingSignOuts();
-    }
-    await this._secrets().removeItem(USER_DATA_KEY);
+    const ending = authCookieName !== '' && this._signOutPath !== '' ? entryOf(this._holdsToken, cookie) : undefined;
+    if (ending !== undefined) await this._signOuts.add(ending);
+    await this._storedUser().remove();
     this.user.forget();
     this.notifyListeners();
     if (authCookieName === '') return;
@@ -293,133 +209,28 @@ export class UserModel extends ChangeNotifier {
     if (ending !== undefined) this.signOutRequest = this.endSignedOutSessions();
   }
 
-  // What the site is asked to end: the token, or the cookie the browser carries; nothing for a record
-  // whose token this page never had (another site's browser tab after a reload).
-  private _signedOutEntry(cookie: string): string | undefined {
-    if (!this._holdsToken) return BROWSER_COOKIE;
-    return cookie !== '' ? cookie : undefined;
-  }
-
   /**
    * Asks the site to end every signed-out session it has not confirmed ended; while it cannot be
    * reached they are kept, and asked for again later, on coming back online and at the next start.
    * Never fails.
    */
   endSignedOutSessions(): Promise<void> {
-    this._ending ??= this._endAll().finally(() => (this._ending = undefined));
-    return this._ending;
-  }
-
-  private async _endAll(): Promise<void> {
-    clearTimeout(this._retryTimer);
-    this._retryTimer = undefined;
-    // A sign-in under way is about to replace the browser's cookie: that one waits for its answer.
-    const next = () => this._pendingSignOuts.find((entry) => entry !== BROWSER_COOKIE || this._signingIn === 0);
-    for (let entry = next(); entry !== undefined; entry = next()) {
-      if (!(await this._askSiteToEnd(entry))) {
-        this._retryLater();
-        return;
-      }
-      const at = this._pendingSignOuts.indexOf(entry);
-      if (at >= 0) this._pendingSignOuts.splice(at, 1);
-      await this._savePendingSignOuts();
-    }
-    this._retries = 0;
-  }
-
-  // True once the site has answered for good: ended, or refused in a way no retry changes.
-  private async _askSiteToEnd(entry: string): Promise<boolean> {
-    const fields: [string, string][] = entry === BROWSER_COOKIE ? [] : [['cookie', entry]];
-    try {
-      const response = await this._http.postForm(
-        this.siteUrl + sitePath(this.endpoints, this._signOutPath),
-        fields,
-        'signOut',
-      );
-      if (response.status === 200) {
-        log('UserModel logout: the site ended the session');
-        return true;
-      }
-      const passing = response.status >= 500 || response.status === 408 || response.status === 429;
-      log(
-        `UserModel logout: the site did not end the session (status ${response.status})` +
-          (passing ? '; it will be asked again' : ''),
-      );
-      return !passing;
-    } catch (error) {
-      log(
-        'UserModel logout: the site could not be asked to end the session, it will be asked again: ' + describe(error),
-      );
-      return false;
-    }
-  }
-
-  private _retryLater(): void {
-    if (this._retryTimer !== undefined || this._disposed) return;
-    const delay = this._retryDelays[Math.min(this._retries, this._retryDelays.length - 1)];
-    this._retries++;
-    this._retryTimer = setTimeout(() => {
-      this._retryTimer = undefined;
-      this.signOutRequest = this.endSignedOutSessions();
-    }, delay);
-  }
-
-  // At start: the sessions an earlier run could not end, and the moments the site may be back.
-  private async _resumeSignOuts(): Promise<void> {
-    if (this._signOutPath === '') return;
-    this._stopWatching ??= this._session.onReconnect(() => {
-      if (this._pendingSignOuts.length > 0) this.signOutRequest = this.endSignedOutSessions();
-    });
-    let stored: unknown = null;
-    try {
-      const text = await this._secrets().getItem(PENDING_SIGN_OUTS_KEY);
-      stored = text ? parseJson(text) : null;
-    } catch (error) {
-      log('UserModel init: the sign-outs still to end could not be read: ' + describe(error));
-    }
-    const kept = Array.isArray(stored) ? stored.filter((e): e is string => typeof e === 'string') : [];
-    this._pendingSignOuts = [...new Set([...kept, ...this._pendingSignOuts])].slice(-MAX_PENDING_SIGN_OUTS);
-    if (this._pendingSignOuts.length > 0) this.signOutRequest = this.endSignedOutSessions();
-  }
-
-  // Only what the store may hold: tokens on phones, the browser's own cookie in a browser.
-  private async _savePendingSignOuts(): Promise<void> {
-    const kept = this._session.storesToken
-      ? this._pendingSignOuts
-      : this._pendingSignOuts.filter((entry) => entry === BROWSER_COOKIE);
-    try {
-      if (kept.length === 0) await this._secrets().removeItem(PENDING_SIGN_OUTS_KEY);
-      else await this._secrets().setItem(PENDING_SIGN_OUTS_KEY, JSON.stringify(kept));
-    } catch (error) {
-      log('UserModel: the sign-outs still to end could not be kept: ' + describe(error));
-    }
+    return this._signOuts.endAll();
   }
 
   /** Stops the retries and the watch for the connection coming back (tests, and an app that ends). */
   dispose(): void {
-    this._disposed = true;
-    clearTimeout(this._retryTimer);
-    this._retryTimer = undefined;
-    this._stopWatching?.();
-    this._stopWatching = undefined;
+    this._signOuts.dispose();
   }
 
   async updateCcaps(): Promise<void> {
     try {
-      const appVersion = await this._appVersion();
-      const url = this._functionsUrl + endpoint(this.endpoints, 'firebase_UPDATE_CCAPS');
+      const appVersion = await (this._deps.appVersion ?? getAppVersionNumber)();
+      const url = this._deps.settings.functionsUrl + endpoint(this.endpoints, 'firebase_UPDATE_CCAPS');
       // The answer belongs to the record whose cookie the request carries.
       const record = this.user;
       const cookie = record.cookie;
-      const response = await this._http.postForm(
-        url,
-        [
-          ['cookie', cookie],
-          ['app', this.appId],
-          ['appVersion', appVersion],
-        ],
-        'capability',
-      );
+      const response = await requestCapabilities(this._http, url, cookie, this.appId, appVersion);
       if (this._user !== record || record.cookie !== cookie) {
         log('UserModel _updateCcaps: the user changed meanwhile, answer dropped');
         return;
@@ -431,11 +242,7 @@ export class UserModel extends ChangeNotifier {
         this.notifyListeners();
         return;
       }
-      if (response.status !== 200) throw parseJson(response.body);
-
-      const answer: unknown = parseJson(response.body);
-      const ccaps = isJsonObject(answer) ? member(answer, 'ccaps') : null;
-      if (typeof ccaps !== 'string') throw new TypeError('capability answer: "ccaps" must be a text');
+      const ccaps = capabilitiesOf(response);
       log(`### UserModel _updateCcaps, successful response! Ccaps: ${ccaps}`);
       const map = record.toJson();
       if (map.ccaps === ccaps) return;
@@ -462,18 +269,16 @@ export class UserModel extends ChangeNotifier {
   }
 
   async addContentCompleted(id: string): Promise<void> {
-    await this._marksOrThrow().add(id, this._now(), () => this.notifyListeners());
-    this._syncSoon(MARKS_SYNC_DELAY_MS);
+    await this._marksSync().change('add', id);
   }
 
   async removeContentCompleted(id: string): Promise<void> {
-    await this._marksOrThrow().remove(id, this._now(), () => this.notifyListeners());
-    this._syncSoon(MARKS_SYNC_DELAY_MS);
+    await this._marksSync().change('remove', id);
   }
 
-  private _marksOrThrow(): CompletedMarks {
-    if (!this._marks) throw new Error('UserModel is not initialised');
-    return this._marks;
+  private _marksSync(): MarksSync {
+    if (!this._sync) throw new Error('UserModel is not initialised');
+    return this._sync;
   }
 
   /**
@@ -482,100 +287,11 @@ export class UserModel extends ChangeNotifier {
    * fails: a site out of reach is tried again later, one without the route is left alone.
    */
   syncMarks(): Promise<void> {
-    if (this._syncTimer !== undefined) clearTimeout(this._syncTimer);
-    this._syncTimer = undefined;
-    if (this._syncing) {
-      this._syncAgain = true;
-      return this._syncing;
-    }
-    const run = (async () => {
-      let again: boolean;
-      do {
-        this._syncAgain = false;
-        again = await this._syncRounds();
-      } while (again && this._syncAgain);
-    })()
-      .catch((error: unknown) => log('UserModel marks: the exchange failed: ' + describe(error)))
-      .finally(() => {
-        this._syncing = undefined;
-      });
-    this._syncing = run;
-    return run;
+    return this._sync?.sync() ?? Promise.resolve();
   }
 
   /** Ends the timers and the listening that keep the marks in step (the model's end, in tests). */
   stopSync(): void {
-    if (this._syncTimer !== undefined) clearTimeout(this._syncTimer);
-    this._syncTimer = undefined;
-    this._stopOnline?.();
-    this._stopOnline = undefined;
+    this._sync?.stop();
   }
-
-  private _syncSoon(delayMs: number): void {
-    if (this._marksPath === '' || !this._marksKept || !this.user.isSignedIn) return;
-    if (this._syncTimer !== undefined) clearTimeout(this._syncTimer);
-    this._syncTimer = setTimeout(() => {
-      this._syncTimer = undefined;
-      void this.syncMarks();
-    }, delayMs);
-  }
-
-  // True when a sync asked for meanwhile should follow (not after a failure: its retry will).
-  private async _syncRounds(): Promise<boolean> {
-    const marks = this._marks;
-    if (!marks || this._marksPath === '' || !this._marksKept) return false;
-    const url = this.siteUrl + sitePath(this.endpoints, this._marksPath);
-    for (let round = 0; round < MAX_SYNC_ROUNDS; round++) {
-      const record = this.user;
-      const cookie = record.cookie;
-      // Where the browser carries the site's own cookie the app holds no token: the field goes empty.
-      if (!record.isSignedIn || (cookie === '' && this._holdsToken)) return true;
-      const sent = await marks.outgoing(MARKS_BATCH);
-      const answer = await exchangeMarks(this._http, url, cookie, sent, this._now);
-      if (this._user !== record || record.cookie !== cookie) {
-        log('UserModel marks: the user changed meanwhile, answer dropped');
-        return true;
-      }
-      switch (answer.kind) {
-        case 'merged':
-          this._retryMs = 0;
-          if (await marks.settle(sent, answer.completed)) this.notifyListeners();
-          if (sent.length === 0 || !marks.hasOutgoing) return true;
-          break;
-        case 'absent':
-          this._marksKept = false;
-          log('UserModel marks: the site keeps no marks; they stay on this device');
-          return false;
-        case 'refused':
-          log('UserModel marks: the site refused the sign-in; the marks stay on this device');
-          return false;
-        case 'later': {
-          const [first, last] = MARKS_RETRY_MS;
-          this._retryMs = Math.min(last, this._retryMs === 0 ? first : this._retryMs * 2);
-          const wait = Math.max(answer.waitMs, this._retryMs);
-          log(`UserModel marks: not exchanged (${answer.why}); trying again in ${Math.round(wait / 1000)} s`);
-          this._syncSoon(wait);
-          return false;
-        }
-        case 'failed':
-          log(`UserModel marks: not exchanged (${answer.why})`);
-          return false;
-      }
-    }
-    return true;
-  }
-}
-
-/** The error a non-200 sign-in answer raises: its "message", else its "error", else a fixed text. */
-export function signInMessage(body: string): string {
-  let answer: unknown;
-  try {
-    answer = parseJson(body);
-  } catch {
-    return TRY_AGAIN;
-  }
-  if (!isJsonObject(answer)) return TRY_AGAIN;
-  const message = member(answer, 'message');
-  const chosen = message !== null ? message : member(answer, 'error');
-  return typeof chosen === 'string' ? chosen : TRY_AGAIN;
 }

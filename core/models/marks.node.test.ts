@@ -5,7 +5,7 @@ import { DEMO_PASSWORD, type Harness, startSite } from '../../site/test-support/
 import { memoryPreferenceStore } from '../platform/preferences';
 import { memorySecretStore } from '../platform/secureStore';
 import { setLogSink } from '../utils/log';
-import { flavourSettings, setFlavourSettings } from '../utils/settings';
+import { testSettings } from '../../test/settings';
 import {
   COMPLETED_CHANGES_KEY,
   COMPLETED_CONTENT_KEY,
@@ -20,7 +20,7 @@ const ANA = 'ana@students.test';
 const BEN = 'ben@students.test';
 const BASE = 1_800_000_000_000;
 const clock = { t: BASE };
-const defaults = flavourSettings();
+let settings = testSettings;
 const lines: string[] = [];
 let h: Harness;
 const models: UserModel[] = [];
@@ -30,7 +30,7 @@ beforeEach(async () => {
   clock.t = BASE;
   h = await startSite({ now: () => clock.t });
   for (const email of [ANA, BEN]) await h.site.store.putUser(email, DEMO_PASSWORD, []);
-  setFlavourSettings({ ...defaults, siteUrl: h.base, functionsUrl: `${h.base}/functions` });
+  settings = { ...testSettings, siteUrl: h.base, functionsUrl: `${h.base}/functions` };
 });
 afterEach(async () => {
   for (const m of models.splice(0)) m.stopSync();
@@ -70,6 +70,7 @@ async function device(options: { skewMs?: number; entries?: Record<string, strin
     },
   } as Device;
   d.m = new UserModel(endpoints, {
+    settings,
     secretStore: () => secrets,
     push: { requestPermission: async () => {} },
     appVersion: async () => 'v1.0.0 (1)',
@@ -239,7 +240,7 @@ describe('when the marks go', () => {
       },
       [MARKS_PATH]: (request) => answer(request.body),
     });
-    setFlavourSettings({ ...defaults, siteUrl: server.url, functionsUrl: `${server.url}/functions` });
+    settings = { ...testSettings, siteUrl: server.url, functionsUrl: `${server.url}/functions` };
   }
   const marksRequests = () => server.requests.filter((r) => r.path === MARKS_PATH);
   const changesIn = (body: string) =>

@@ -8,6 +8,7 @@ import { withoutFields } from '../../test/httpServer';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { setLogSink } from '../utils/log';
 import { ContentModel } from './ContentModel';
+import { testSettings } from '../../test/settings';
 
 // Repeatable pseudo-random numbers.
 function mulberry32(seed: number) {
@@ -68,6 +69,7 @@ test('thousands of mutated bodies (six per round): each loads or fails cleanly, 
     return new Response(current[key], { status: 200 });
   };
   const model = new ContentModel(null, null, null, endpoints, {
+    settings: testSettings,
     preferences: async () => store,
     fetch,
     autoFetch: false,
@@ -98,6 +100,7 @@ test('thousands of mutated bodies (six per round): each loads or fails cleanly, 
   await new Promise((r) => setTimeout(r, 20));
   current = Object.fromEntries(Object.entries(bodies).map(([k, v]) => [k, JSON.stringify(v)]));
   const next = new ContentModel(null, null, null, endpoints, {
+    settings: testSettings,
     preferences: async () => store,
     fetch,
     autoFetch: false,

@@ -2,7 +2,7 @@ import { bodies, catalogueRoutes, endpoints as tableEndpoints } from '../../test
 import { startServer, withoutFields, type RecordedRequest, type TestServer } from '../../test/httpServer';
 import { memoryPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { setLogSink } from '../utils/log';
-import { flavourSettings, setFlavourSettings } from '../utils/settings';
+import { testSettings } from '../../test/settings';
 import { CACHE_KEYS, ContentModel } from './ContentModel';
 import { endpoint, restRoute, type EndpointName, type Endpoints } from './endpoints';
 
@@ -11,7 +11,7 @@ import { endpoint, restRoute, type EndpointName, type Endpoints } from './endpoi
 let server: TestServer;
 let endpoints: Endpoints;
 const lines: string[] = [];
-const defaults = flavourSettings();
+let settings = testSettings;
 
 beforeAll(() => setLogSink((l) => lines.push(l)));
 beforeEach(async () => {
@@ -19,12 +19,12 @@ beforeEach(async () => {
   // A table of its own each time: what a model learns about a site stays with that table.
   endpoints = new Map(tableEndpoints);
   server = await startServer(catalogueRoutes());
-  setFlavourSettings({ ...defaults, siteUrl: server.url });
+  settings = { ...testSettings, siteUrl: server.url };
 });
 afterEach(() => server.close());
 
 function model(store: PreferenceStore = memoryPreferenceStore()) {
-  return new ContentModel(null, null, null, endpoints, { preferences: async () => store, autoFetch: false });
+  return new ContentModel(null, null, null, endpoints, { settings, preferences: async () => store, autoFetch: false });
 }
 
 const ids = (m: ContentModel) => [m.courses, m.tests, m.videos, m.audios].map((list) => list.map((i) => i.id));
@@ -177,7 +177,7 @@ test('plain permalinks: every route goes through ?rest_route= once the site is f
     ...routes,
     '/?rest_route=/': { body: JSON.stringify({ name: 'Site', namespaces: ['wp/v2', 'msp/v2'], routes: {} }) },
   });
-  setFlavourSettings({ ...defaults, siteUrl: server.url });
+  settings = { ...testSettings, siteUrl: server.url };
   const m = model();
   await m.fetchContent();
   expect([ids(m), m.testimonials.length, m.hasError]).toEqual([[[1], [2], [3], [4]], 1, false]);

@@ -5,7 +5,7 @@ import { startServer, type RecordedRequest, type TestServer } from '../../test/h
 import { androidAsyncStorage, iosAsyncStorage } from '../../test/stores/phoneStores';
 import { ContentModel } from '../models/ContentModel';
 import { setLogSink } from '../utils/log';
-import { flavourSettings, setFlavourSettings } from '../utils/settings';
+import { testSettings } from '../../test/settings';
 import { batchCatalogueStore, CHUNK_CHARS } from './catalogueStore.shared';
 import { memoryPreferenceStore, type PreferenceStore } from './preferences';
 
@@ -13,7 +13,7 @@ import { memoryPreferenceStore, type PreferenceStore } from './preferences';
 // written from the site, then read back with the site gone. (The browser's is a journey in Chromium.)
 let server: TestServer;
 const lines: string[] = [];
-const defaults = flavourSettings();
+let settings = testSettings;
 
 beforeAll(() => setLogSink((l) => lines.push(l)));
 beforeEach(async () => {
@@ -24,13 +24,13 @@ beforeEach(async () => {
     return body === null ? { status: 404, body: 'Not found' } : { body };
   };
   for (const path of endpoints.values()) if (path.startsWith('/wp-json/')) server.route(path, answer);
-  setFlavourSettings({ ...defaults, siteUrl: server.url });
+  settings = { ...testSettings, siteUrl: server.url };
 });
 afterEach(() => server.close());
 
 const model = (store: PreferenceStore) =>
-  new ContentModel(null, null, null, endpoints, { preferences: async () => store, autoFetch: false });
-const settle = (m: ContentModel) => (m as unknown as { _writes: Promise<void> })._writes;
+  new ContentModel(null, null, null, endpoints, { settings, preferences: async () => store, autoFetch: false });
+const settle = (m: ContentModel) => m.cacheWritten();
 const counts = (m: ContentModel) => [m.courses, m.tests, m.videos, m.audios, m.testimonials].map((l) => l.length);
 const FULL = Array(5).fill(BIG_PER_LIST);
 

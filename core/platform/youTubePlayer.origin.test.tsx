@@ -1,7 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { testSettings } from '../../test/settings';
-import { setFlavourSettings } from '../utils/settings';
 import { YouTubePlayer } from './youTubePlayer';
 
 // The player library's real code, and the web view it hands its page to.
@@ -16,16 +14,13 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: WebView, WebView };
 });
 
-afterAll(() => setFlavourSettings(testSettings));
-
 // YouTube refuses embeds from a page without an origin ("Error 153"): the page gets one.
 test.each([
   ['an https site', 'https://ielts.example/shop', 'https://ielts.example/'],
   ['the stand-in site over http', 'http://127.0.0.1:8787', 'https://localhost/'],
 ])('with %s the player page has an https origin and is the library’s own HTML', async (_case, site, origin) => {
-  setFlavourSettings({ ...testSettings, siteUrl: site });
   mockPages.length = 0;
-  await render(<YouTubePlayer videoId="M7lc1UVf-VE" />);
+  await render(<YouTubePlayer videoId="M7lc1UVf-VE" siteUrl={site} />);
   await fireEvent(screen.root!, 'layout', { nativeEvent: { layout: { width: 320, height: 180, x: 0, y: 0 } } });
   const page = mockPages.at(-1)!;
   const source = page.source as { html?: string; baseUrl?: string; uri?: string };

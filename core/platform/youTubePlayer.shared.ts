@@ -6,6 +6,8 @@ export interface YouTubePlayerHandle {
 
 export interface YouTubePlayerProps {
   videoId: string;
+  /** The content site: on phones the player page takes its https origin (see `embedOrigin`). */
+  siteUrl: string;
   /** The player cannot show the video (offline, refused, an unknown id). */
   onUnavailable?: () => void;
 }

@@ -14,7 +14,7 @@ jest.mock('react-native-youtube-iframe', () => {
 });
 
 test('on phones the introduction video plays with its sound: the player is not muted', async () => {
-  await render(<YouTubePlayer videoId="abc" />);
+  await render(<YouTubePlayer videoId="abc" siteUrl="https://site.example" />);
   await fireEvent(screen.root!, 'layout', { nativeEvent: { layout: { width: 320, height: 180, x: 0, y: 0 } } });
   const props = mockProps.at(-1);
   expect(props).toMatchObject({ videoId: 'abc', play: true });

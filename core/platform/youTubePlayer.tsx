@@ -2,7 +2,6 @@ import { forwardRef, useImperativeHandle, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import YoutubePlayer from 'react-native-youtube-iframe';
 
-import { flavourSettings } from '../utils/settings';
 import {
   embedOrigin,
   type YouTubePlayerComponent,
@@ -15,7 +14,7 @@ export type { YouTubePlayerHandle } from './youTubePlayer.shared';
 // Phones: the player in a web view, with the player's own sound (a phone's web view may autoplay
 // unmuted). Its page is the library's own HTML under an https origin, which YouTube's embed needs.
 export const YouTubePlayer = forwardRef<YouTubePlayerHandle, YouTubePlayerProps>(function YouTubePlayer(
-  { videoId, onUnavailable },
+  { videoId, siteUrl, onUnavailable },
   ref,
 ) {
   const [playing, setPlaying] = useState(true);
@@ -33,7 +32,7 @@ export const YouTubePlayer = forwardRef<YouTubePlayerHandle, YouTubePlayerProps>
           height={(width * 9) / 16}
           play={playing}
           useLocalHTML
-          baseUrlOverride={embedOrigin(flavourSettings().siteUrl)}
+          baseUrlOverride={embedOrigin(siteUrl)}
           forceAndroidAutoplay
           onError={() => onUnavailable?.()}
           webViewProps={{ allowsInlineMediaPlayback: true, mediaPlaybackRequiresUserAction: false }}

@@ -4,16 +4,17 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ContentWrapper } from '../components/ContentWrapper';
+import { useReadModel } from '../components/ModelScope';
 import { TestimonialSlider } from '../components/TestimonialSlider';
 import { Tick } from '../components/Tick';
 import { VoDisplay } from '../components/VoDisplay';
 import { VoSubhead } from '../components/VoSubhead';
 import { VoSubtitle } from '../components/VoSubtitle';
 import { readableColumn } from '../components/readableColumn';
+import { ContentModel } from '../models/ContentModel';
 import type { PageProps } from '../navigation/routes';
 import { YouTubePlayer, type YouTubePlayerHandle } from '../platform/youTubePlayer';
 import { fixedColors, useTheme } from '../theme';
-import { flavourSettings } from '../utils/settings';
 
 export const BENEFITS = [
   'Pass IELTS, enter school and get work',
@@ -25,6 +26,7 @@ export const BENEFITS = [
 export function LandingScreen({ navigation }: PageProps<'landing'>) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const { settings } = useReadModel(ContentModel);
   const _videoController = useRef<YouTubePlayerHandle>(null);
   const [videoUnavailable, setVideoUnavailable] = useState(false);
   const onVideoUnavailable = useCallback(() => setVideoUnavailable(true), []);
@@ -49,7 +51,8 @@ export function LandingScreen({ navigation }: PageProps<'landing'>) {
           </View>
           <YouTubePlayer
             ref={_videoController}
-            videoId={flavourSettings().landingVideoId}
+            videoId={settings.landingVideoId}
+            siteUrl={settings.siteUrl}
             onUnavailable={onVideoUnavailable}
           />
         </View>

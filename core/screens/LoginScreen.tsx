@@ -23,7 +23,6 @@ import type { PageProps } from '../navigation/routes';
 import { getUrlLauncher } from '../platform/urlLauncher';
 import { useTheme } from '../theme';
 import { log } from '../utils/log';
-import { flavourSettings } from '../utils/settings';
 
 export const CLOSE_AFTER_MS = 3000;
 export const SITE_UNREACHABLE = 'Could not reach the site. Check your connection and try again.';
@@ -56,7 +55,7 @@ export function LoginScreen({ navigation, route }: PageProps<'login'>) {
   const theme = useTheme();
   const userModel = useModel(UserModel);
   const messageBar = useMessageBar();
-  const siteUrl = route.params?.siteUrl ?? flavourSettings().siteUrl;
+  const siteUrl = route.params?.siteUrl ?? userModel.siteUrl;
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

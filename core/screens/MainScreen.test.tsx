@@ -18,6 +18,7 @@ import { getAnalytics } from '../platform/analytics';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { checkStoreVersion, type StoreVersion } from '../platform/versionCheck';
 import { MainScreen } from './MainScreen';
+import { testSettings } from '../../test/settings';
 
 jest.mock('../platform/pager', () => require('../../test/mocks/catalogue-pager'));
 jest.mock('../platform/versionCheck', () => ({ checkStoreVersion: jest.fn() }));
@@ -45,6 +46,7 @@ const catalogue = {
 async function showMain(user?: string | UserModel) {
   const userModel = user instanceof UserModel ? user : await makeUserModel(user);
   const contentModel = new ContentModel(null, null, null, endpoints, {
+    settings: testSettings,
     autoFetch: false,
     preferences: async () => memoryPreferenceStore(),
   });

@@ -14,7 +14,6 @@ import { getAnalytics } from '../platform/analytics';
 import { getShareSheet } from '../platform/share';
 import { getUrlLauncher } from '../platform/urlLauncher';
 import { useTheme } from '../theme';
-import { flavourSettings } from '../utils/settings';
 
 type Nav = NavigationProp<RootStackParamList>;
 
@@ -91,7 +90,7 @@ export function MoreScreen({ model }: { model: ContentModel }) {
       />
       <MoreTile
         title="Contact us"
-        subtitle={'Send us an email to ' + flavourSettings().supportEmail}
+        subtitle={'Send us an email to ' + model.settings.supportEmail}
         action={_contactUs}
       />
       <AccountTile navigation={navigation} />

@@ -12,6 +12,7 @@ import { getAnalytics } from '../platform/analytics';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { ProgressScreen } from './ProgressScreen';
 import { SearchScreen } from './SearchScreen';
+import { testSettings } from '../../test/settings';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.spyOn(getAnalytics(), 'logEvent').mockResolvedValue();
@@ -36,6 +37,7 @@ function makeAudioModel(): AudioModel {
 async function show(page: 'search' | 'progress', ccaps?: string) {
   const userModel = await makeUserModel(ccaps === undefined ? undefined : { email: 'a@b.test', ccaps }, endpoints);
   const contentModel = new ContentModel(null, null, null, endpoints, {
+    settings: testSettings,
     autoFetch: false,
     preferences: async () => memoryPreferenceStore(),
   });

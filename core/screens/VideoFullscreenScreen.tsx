@@ -7,7 +7,7 @@ import type { PageProps } from '../navigation/routes';
 import type { VideoController } from '../platform/videoController';
 import { VideoSurface } from '../platform/videoSurface';
 import { fixedColors } from '../theme';
-import { playerViewFor } from './VideoScreen';
+import { playerViewFor } from '../components/PlayerView';
 
 // The video's full-screen page: black, the video centred at its aspect ratio, our controls over it.
 export function VideoFullscreenScreen({ navigation, route }: PageProps<'VideoFullscreenPage'>) {

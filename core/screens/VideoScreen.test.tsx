@@ -19,6 +19,7 @@ import { setSystemBarsShown } from '../platform/systemBars';
 import { setLogSink } from '../utils/log';
 import { VideoFullscreenScreen } from './VideoFullscreenScreen';
 import { VideoScreen } from './VideoScreen';
+import { testSettings } from '../../test/settings';
 
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
@@ -127,6 +128,7 @@ function StackView({ stack }: { stack: FakeStack }) {
 
 function userModel(ccaps: string, endpoints: Endpoints = ENDPOINTS): UserModel {
   const model = new UserModel(endpoints, {
+    settings: testSettings,
     fetch: () => Promise.reject(new Error('no network in this test')),
     push: { requestPermission: async () => {} } as never,
     appVersion: async () => 'v1.0.0 (1)',

@@ -2,114 +2,25 @@ import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { contentAddress } from '../catalogue/requests';
 import type { Video } from '../classes/Video';
 import { useReadModel } from '../components/ModelScope';
 import { useStillShown } from '../components/useStillShown';
-import { PlayerViewContext, VideoControls, type PlayerViewHandle } from '../components/VideoControls';
+import { PlayerViewController } from '../components/PlayerView';
+import { PlayerViewContext, VideoControls } from '../components/VideoControls';
 import { ContentModel } from '../models/ContentModel';
 import { endpoint } from '../models/endpoints';
-import { PositionMemory, readResumePosition, readSpeed, ResumeOffer } from '../models/playbackMemory';
+import { PositionMemory, readResumePosition, readSpeed } from '../models/playbackMemory';
 import { UserModel } from '../models/UserModel';
 import { popWithResult, useSettleOnLeave } from '../navigation/pageResults';
 import type { PageProps } from '../navigation/routes';
 import { addKeyListener } from '../platform/keyboard';
 import { disableWakeLock, enableWakeLock } from '../platform/keepAwake';
-import { orientationsForSize, setPreferredOrientations } from '../platform/orientation';
-import { setSystemBarsShown } from '../platform/systemBars';
-import {
-  aspectRatioOf,
-  createVideoController,
-  type VideoControllerApi,
-  type VideoController,
-} from '../platform/videoController';
+import { aspectRatioOf, createVideoController, type VideoController } from '../platform/videoController';
 import { VideoSurface } from '../platform/videoSurface';
 import { decodeHtml } from '../platform/html';
 import { fixedColors, useTheme } from '../theme';
 import { log } from '../utils/log';
-
-type Listener = () => void;
-
-// The player view of one video screen: its video, the aspect ratio, our controls, and the
-// full-screen page on the root stack. The full-screen page finds it by the video's id.
-export class PlayerViewController implements PlayerViewHandle {
-  isFullScreen = false;
-  /** The full-screen page has mounted its own view of the video. */
-  fullScreenShown = false;
-  /** "Resume at …", shared by the inline and the full-screen controls. */
-  readonly resumeOffer = new ResumeOffer();
-  private _close: (() => void) | undefined;
-  private readonly _listeners = new Set<Listener>();
-  private _disposed = false;
-
-  constructor(
-    readonly videoId: number,
-    readonly controller: VideoControllerApi,
-    readonly aspectRatio: number,
-    readonly onExit: () => void,
-    private readonly _openPage: (videoId: number) => void,
-    readonly title = '',
-  ) {
-    playerViews.set(videoId, this);
-  }
-
-  play(): void {
-    this.controller.play();
-  }
-
-  subscribe(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  enterFullScreen(): void {
-    if (this._disposed || this.isFullScreen) return;
-    this.isFullScreen = true;
-    setSystemBarsShown(false);
-    const size = this.controller.value.size;
-    setPreferredOrientations(size ? orientationsForSize(size.width, size.height) : 'all');
-    this._openPage(this.videoId);
-    this._notify();
-  }
-
-  exitFullScreen(): void {
-    this._close?.();
-  }
-
-  /** The full-screen page is up, with a way to close it. */
-  fullScreenOpened(close: () => void): void {
-    this._close = close;
-    this.fullScreenShown = true;
-    this._notify();
-  }
-
-  /** The full-screen page has gone, by our request or by the system back action. */
-  fullScreenClosed(): void {
-    this._close = undefined;
-    this.fullScreenShown = false;
-    this.isFullScreen = false;
-    disableWakeLock();
-    setSystemBarsShown(true);
-    setPreferredOrientations('portraitUp');
-    this._notify();
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this.resumeOffer.dismiss();
-    this._listeners.clear();
-    if (playerViews.get(this.videoId) === this) playerViews.delete(this.videoId);
-  }
-
-  private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
-  }
-}
-
-const playerViews = new Map<number, PlayerViewController>();
-
-export function playerViewFor(videoId: number): PlayerViewController | undefined {
-  return playerViews.get(videoId);
-}
 
 interface ScreenState {
   controller: VideoController | undefined;
@@ -225,7 +136,7 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
         const getVideo = endpoint(userModel.endpoints, 'getVideo');
         const demoContent = endpoint(userModel.endpoints, 'demoContent');
         const user = userModel.user;
-        const address = await video.fullUrl(userModel.siteUrl, getVideo, demoContent, user);
+        const address = await contentAddress(video, userModel.siteUrl, getVideo, demoContent, user);
         if (!stillShown()) return;
         initVideo(address);
       } catch (error) {

@@ -7,6 +7,7 @@ import { UserModel } from '../models/UserModel';
 import { setSystemBarsShown } from '../platform/systemBars';
 import { setLogSink } from '../utils/log';
 import { PAGE_FAILED, WebScreen } from './WebScreen';
+import { testSettings } from '../../test/settings';
 
 jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
@@ -41,6 +42,7 @@ const REQUESTING = `WebView Requesting Url: ${URL_}`;
 
 function userModel(signedIn: boolean): UserModel {
   const model = new UserModel(new Map(), {
+    settings: testSettings,
     fetch: () => Promise.reject(new Error('no network in this test')),
     push: { requestPermission: async () => {} } as never,
     appVersion: async () => 'v1.0.0 (1)',

@@ -1,4 +1,4 @@
-// Deployment settings of the flavour, set once at start-up before any model exists.
+// Deployment settings of the flavour: read once at start-up and handed to the models.
 export interface FlavourSettings {
   /** Absolute address of the content web site, no trailing slash. */
   siteUrl: string;
@@ -11,15 +11,4 @@ export interface FlavourSettings {
   androidPackageId: string;
   sentryDsn: string;
   landingVideoId: string;
-}
-
-let current: FlavourSettings | undefined;
-
-export function setFlavourSettings(settings: FlavourSettings): void {
-  current = Object.freeze({ ...settings });
-}
-
-export function flavourSettings(): FlavourSettings {
-  if (!current) throw new Error('Flavour settings are not set');
-  return current;
 }

@@ -10,6 +10,7 @@ import { ContentModel } from '../../core/models/ContentModel';
 import { UserModel } from '../../core/models/UserModel';
 import { memoryPreferenceStore } from '../../core/platform/preferences';
 import { memorySecretStore } from '../../core/platform/secureStore.shared';
+import { testSettings } from '../settings';
 
 // Shared harness of the sign-in, welcome and information screen tests.
 export const ENDPOINTS: Endpoints = new Map<EndpointName, string>([
@@ -26,6 +27,7 @@ export async function makeUserModel(
   const secrets = memorySecretStore();
   if (stored) secrets.data.set('UserModel_USER_DATA', JSON.stringify({ ...stored, cookie: 'c', cookie_name: 'n' }));
   const model = new UserModel(endpoints, {
+    settings: testSettings,
     secretStore: () => secrets,
     fetch: () => Promise.reject(new Error('no network in this test')),
     push: { requestPermission: async () => {} } as never,
@@ -39,6 +41,7 @@ export async function makeUserModel(
 
 export function makeContentModel(): ContentModel {
   return new ContentModel(null, null, null, ENDPOINTS, {
+    settings: testSettings,
     autoFetch: false,
     preferences: async () => memoryPreferenceStore(),
   });

@@ -1,12 +1,21 @@
-import { BodyTooLargeError, MAX_BODY_BYTES, type Http, type HttpResponse } from '../platform/http';
+import type { Content } from '../classes/Content';
+import type { User } from '../classes/User';
+import { BodyTooLargeError, getHttp, MAX_BODY_BYTES, type Http, type HttpResponse } from '../platform/http';
 import { isJsonObject, member } from '../utils/helpers';
 import { parseJson } from '../utils/json';
 import { log } from '../utils/log';
-import { endpoint, restRoute, routesByQuery, useQueryRoutes, type EndpointName, type Endpoints } from './endpoints';
+import {
+  endpoint,
+  restRoute,
+  routesByQuery,
+  useQueryRoutes,
+  type EndpointName,
+  type Endpoints,
+} from '../models/endpoints';
 
 // The catalogue's requests as WordPress sites answer them: a list the site refuses in one page
 // comes in pages, a post type without menu order comes in the site's own order, and a site that
-// serves its REST routes only at ?rest_route= is asked there.
+// serves its REST routes only at ?rest_route= is asked there. The protected media addresses too.
 
 /** Items per page when the site refuses the whole list in one page. */
 export const LIST_PAGE_SIZE = 100;
@@ -164,4 +173,35 @@ export class CatalogueRequests {
       throw new BodyTooLargeError(`${routeName(path)}: pages larger than 20 MB`);
     return { response: firstPage, text: joined ?? '', pages };
   }
+}
+
+/** Posts a protected media request and returns the member `field` of an "ok" answer. */
+export async function requestProtectedUrl(
+  url: string,
+  fields: readonly (readonly [string, string])[],
+  field: string,
+  http: Http = getHttp(),
+): Promise<string> {
+  const response = await http.postForm(url, fields, 'media');
+  const answer: unknown = parseJson(response.body);
+  if (!isJsonObject(answer)) throw new TypeError('protected media answer must be a JSON object');
+  const status = member(answer, 'status');
+  if (status !== 'ok') {
+    throw status ?? new Error('protected media answer has no status');
+  }
+  const address = member(answer, field);
+  if (typeof address !== 'string') throw new TypeError(`protected media answer: "${field}" must be a text`);
+  return address;
+}
+
+/** The address an item opens at for this user; a protected one is asked of the site. */
+export async function contentAddress(
+  item: Content,
+  siteUrl: string,
+  endpointPath: string,
+  demoBaseUrl: string,
+  user: User,
+): Promise<string> {
+  const address = item.address(siteUrl, endpointPath, demoBaseUrl, user);
+  return typeof address === 'string' ? address : requestProtectedUrl(address.url, address.fields, address.member);
 }

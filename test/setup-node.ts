@@ -1,4 +1,0 @@
-import { setFlavourSettings } from '../core/utils/settings';
-import { testSettings } from './settings';
-
-setFlavourSettings(testSettings);
