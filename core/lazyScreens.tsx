@@ -74,6 +74,7 @@ export const ContactScreen = lazyScreen(loadPages, 'ContactScreen');
 export const ScoreCalculatorScreen = lazyScreen(loadPages, 'ScoreCalculatorScreen');
 export const ProgressScreen = lazyScreen(loadPages, 'ProgressScreen');
 export const SearchScreen = lazyScreen(loadPages, 'SearchScreen');
+export const DownloadsScreen = lazyScreen(loadPages, 'DownloadsScreen');
 
 /** Everything but the main screen, fetched once the main screen is up. */
 export function preloadTheRest(): void {

@@ -12,10 +12,11 @@ import { Platform, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { UserModel } from './models/UserModel';
-import { MessageBarProvider } from './components/MessageBar';
+import { StudyPageLayout } from './components/StudyPage';
 import { PageTitle } from './components/PageTitle';
 import {
   ContactScreen,
+  DownloadsScreen,
   LandingScreen,
   LoginScreen,
   MainScreen,
@@ -39,9 +40,38 @@ import { flavourSettings } from './utils/settings';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Each page has its own message bar.
-function screenLayout({ children }: { children: ReactNode }) {
-  return <MessageBarProvider>{children}</MessageBarProvider>;
+// Pages that never show the mini-player: before the main screen, the main screen itself (it
+// places its own above the tab bar), the videos, and search (it shows the whole panel).
+const NO_MINI_PLAYER: ReadonlySet<string> = new Set([
+  'initial',
+  'landing',
+  'learn',
+  'VideoPage',
+  'VideoFullscreenPage',
+  'SearchPage',
+]);
+
+// Each page has its own message bar, and the mini-player under it while a recording is chosen.
+function screenLayout({
+  children,
+  route,
+  navigation,
+}: {
+  children: ReactNode;
+  route: { name: string };
+  navigation: { popTo(name: 'learn'): void };
+}) {
+  return (
+    <StudyPageLayout
+      shown={!NO_MINI_PLAYER.has(route.name)}
+      messages={route.name !== 'learn'}
+      onOpenPanel={(listening) => {
+        listening.requestPanel();
+        navigation.popTo('learn');
+      }}>
+      {children}
+    </StudyPageLayout>
+  );
 }
 
 export interface MyAppProps {
@@ -73,6 +103,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       ScoreCalculatorPage: at('calculator'),
       ProgressPage: at('progress'),
       SearchPage: at('search'),
+      DownloadsPage: at('downloads'),
     },
   },
 };
@@ -182,6 +213,11 @@ export function MyApp({ userModel, title, brandColor, primarySwatch }: MyAppProp
               options={{ headerShown: true, title: 'Your progress' }}
             />
             <Stack.Screen name="SearchPage" component={SearchScreen} options={{ headerShown: true, title: 'Search' }} />
+            <Stack.Screen
+              name="DownloadsPage"
+              component={DownloadsScreen}
+              options={{ headerShown: true, title: 'Downloads' }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>

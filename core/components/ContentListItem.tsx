@@ -11,6 +11,7 @@ import { ContentModel } from '../models/ContentModel';
 import { useFontScale } from '../platform/fontScale';
 import { useTheme } from '../theme';
 import { decodeHtml } from '../platform/html';
+import { SaveControl } from './SaveControl';
 
 /** A row's fixed height: up to two lines of title; a locked row adds the "Full user only" line. */
 export const ITEM_HEIGHT = 56;
@@ -111,6 +112,9 @@ export const ContentListItem = memo(function ContentListItem({
           )}
         </View>
       </Pressable>
+      {!isLocked && (content instanceof Audio || content instanceof Video) && (
+        <SaveControl item={content} title={title} />
+      )}
       <CompletionButton
         content={content}
         title={title}
