@@ -16,6 +16,8 @@ export interface Fault {
   status?: number;
   body?: string;
   truncate?: boolean;
+  dripMs?: number;
+  times?: number;
   hang?: boolean;
 }
 

@@ -13,6 +13,8 @@ export interface Fault {
   contentType?: string;
   /** Send the headers with the full length, then half the body, then drop the connection. */
   truncate?: boolean;
+  /** With truncate: the half goes in pieces of 16 KB this many milliseconds apart, as a slow network sends it. */
+  dripMs?: number;
   /** Never answer. */
   hang?: boolean;
   /** Apply to this many requests, then remove itself. */
@@ -50,11 +52,35 @@ function selfRequest(
   });
 }
 
-function writeHalf(reply: FastifyReply, status: number, headers: OutgoingHttpHeaders, body: Buffer): void {
+const DRIP_BYTES = 16 * 1024;
+
+function writeHalf(
+  reply: FastifyReply,
+  status: number,
+  headers: OutgoingHttpHeaders,
+  body: Buffer,
+  dripMs?: number,
+): void {
   reply.hijack();
   const raw = reply.raw;
   raw.writeHead(status, { ...headers, 'content-length': String(body.length), connection: 'close' });
-  raw.write(body.subarray(0, Math.floor(body.length / 2)), () => raw.destroy());
+  const half = body.subarray(0, Math.floor(body.length / 2));
+  if (!dripMs) {
+    raw.write(half, () => raw.destroy());
+    return;
+  }
+  let at = 0;
+  const next = () => {
+    if (raw.destroyed) return;
+    if (at >= half.length) {
+      raw.destroy();
+      return;
+    }
+    const piece = half.subarray(at, at + DRIP_BYTES);
+    at += piece.length;
+    raw.write(piece, () => setTimeout(next, dripMs));
+  };
+  next();
 }
 
 const faultSchema = {
@@ -67,6 +93,7 @@ const faultSchema = {
     body: { type: 'string' },
     contentType: { type: 'string' },
     truncate: { type: 'boolean' },
+    dripMs: { type: 'number', minimum: 0 },
     hang: { type: 'boolean' },
     times: { type: 'number' },
   },
@@ -113,7 +140,7 @@ export const faultSwitches = fp<FaultOptions>(async (app, { revoke, reset }) => 
     const body = fault.body ?? JSON.stringify({ message: 'Injected fault' });
     const type = fault.contentType ?? 'application/json; charset=UTF-8';
     if (fault.truncate) {
-      writeHalf(reply, status, { 'content-type': type }, Buffer.from(body));
+      writeHalf(reply, status, { 'content-type': type }, Buffer.from(body), fault.dripMs);
       return reply;
     }
     return reply.code(status).type(type).send(body);
@@ -121,7 +148,8 @@ export const faultSwitches = fp<FaultOptions>(async (app, { revoke, reset }) => 
 
   // Truncating a real answer: produce it in-process, then send half of it.
   app.addHook('preHandler', async (req, reply) => {
-    if (!active.get(req)) return;
+    const fault = active.get(req);
+    if (!fault) return;
     const headers = { ...req.headers, [BYPASS]: token };
     delete headers['content-length'];
     let payload: string | undefined;
@@ -133,7 +161,7 @@ export const faultSwitches = fp<FaultOptions>(async (app, { revoke, reset }) => 
     const res = await selfRequest(app, req.method, req.url, headers, payload);
     const out: OutgoingHttpHeaders = { ...res.headers };
     delete out['transfer-encoding'];
-    writeHalf(reply, res.status, out, res.body);
+    writeHalf(reply, res.status, out, res.body, fault.dripMs);
     return reply;
   });
 

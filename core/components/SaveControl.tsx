@@ -72,7 +72,7 @@ export function saveLabel(state: SaveState, title: string): string {
     case 'saved':
       return `‘${title}’ is saved for offline use. Remove it`;
     case 'failed':
-      return `Saving ‘${title}’ failed: ${state.reason}. Try again`;
+      return `Saving ‘${title}’ failed: ${state.reason.charAt(0).toLowerCase()}${state.reason.slice(1)}. Try again`;
   }
 }
 

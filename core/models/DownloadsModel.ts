@@ -485,7 +485,7 @@ export class DownloadsModel extends ChangeNotifier {
     job.reason = reason;
     job.controller = null;
     this._changed(job.key);
-    const message = `Could not save “${decodeHtml(job.title)}”: ${reason}`;
+    const message = `Could not save “${decodeHtml(job.title)}”: ${lowerFirst(reason)}`;
     for (const listener of [...this._failureListeners]) listener(message);
   }
 
@@ -564,6 +564,8 @@ export class DownloadsModel extends ChangeNotifier {
     return this._writes;
   }
 }
+
+const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
 
 function copyOf({ key, kind, id, title, form, capability, account, source }: CopyOf): CopyOf {
   return { key, kind, id, title, form, capability, account, source };

@@ -22,7 +22,7 @@ import { log } from '../utils/log';
 export function spaceText(label: string, space: SpaceLeft | null): string {
   if (!space || space.free === null) return `${label}: unknown`;
   const left = formatBytes(space.free);
-  return space.quota === null ? `${label}: ${left}` : `${label}: ${left} of the ${formatBytes(space.quota)} it allows`;
+  return space.quota === null ? `${label}: ${left}` : `${label}: ${left} of ${formatBytes(space.quota)}`;
 }
 
 /** "2 items, 3.4 MB in all". */
