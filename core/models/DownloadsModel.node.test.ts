@@ -1,0 +1,380 @@
+import { resolveObjectURL } from 'node:buffer';
+
+import { fakeCaches, type FakeCaches } from '../../test/fakes/cacheStorage';
+import { fileSystemNative, resetFileSystem } from '../../test/fakes/fileSystemNative';
+import * as library from '../../node_modules/expo-file-system/mocks/FileSystem';
+import { Platform } from '../../test/fakes/react-native';
+import { mediaBytes, startDripServer, type DripServer } from '../../test/dripServer';
+import { Audio } from '../classes/Audio';
+import { User } from '../classes/User';
+import { Video } from '../classes/Video';
+import { getOfflineFiles } from '../platform/offlineFiles';
+import type { OfflineFiles } from '../platform/offlineFiles.shared';
+import { createWebOfflineFiles } from '../platform/offlineFiles.web';
+import { memoryPreferenceStore, type PreferenceStore } from '../platform/preferences';
+import { setLogSink } from '../utils/log';
+import { ChangeNotifier } from './ChangeNotifier';
+import { CONNECTION_LOST, DownloadsModel, SAVED_KEY, type Saveable } from './DownloadsModel';
+import type { EndpointName } from './endpoints';
+
+// The download queue over a loopback server that sends its files in drips and drops connections,
+// with each platform's store of copies: the phones' (expo-file-system's own JavaScript over the
+// library's in-memory file system, downloads as its Android module makes them) and the browser's
+// (the cache storage, with the page's fetch).
+
+const SIZE = 200_000;
+const tour = new Audio(405, 'A Campus Tour', 'g', 'practice-1.mp3', 'tour.mp3', true);
+const tea = new Audio(404, 'The History of Tea', 'g', 'practice-4.mp3', '', true);
+const lesson = new Video(305, 'The Listening Test', 'g', 'lesson-sd.mp4', 'lesson-hd.mp4', 'demo-sd.mp4', 'demo-hd.mp4', '');
+const TOUR_PATH = '/demo-content/ielts-sample-audio/tour.mp3';
+const TEA_PATH = '/media/audio/practice-4.mp3';
+const LESSON_DEMO_PATH = '/demo-content/demo-vids/demo-sd.mp4';
+const LESSON_FULL_PATH = '/media/videos/lesson-sd.mp4';
+
+const student = (ccaps: string, email = 'student@demo.test') =>
+  User.fromJson({ ccaps, cookie: 'token-1', cookie_name: 'wordpress_logged_in_x', email });
+
+class TestAccount extends ChangeNotifier {
+  user = new User();
+  constructor(
+    readonly siteUrl: string,
+    readonly endpoints: ReadonlyMap<EndpointName, string>,
+  ) {
+    super();
+  }
+  set(user: User) {
+    this.user = user;
+    this.notifyListeners();
+  }
+}
+
+interface Platform {
+  name: string;
+  /** The store of copies as a fresh start of the app finds it (what is on disk stays). */
+  files(): OfflineFiles;
+  /** The bytes behind a playable address. */
+  read(address: string): Promise<Buffer>;
+  /** Limits the room for copies to this many bytes. */
+  limit(bytes: number): void;
+  refusal: string;
+}
+
+let caches: FakeCaches;
+const phones: Platform = {
+  name: 'phones (expo-file-system, as on Android)',
+  files: () => getOfflineFiles()!,
+  read: async (address) => Buffer.from(new library.FileSystemFile(address).bytesSync()),
+  limit: (bytes) => void (fileSystemNative.availableDiskSpace = bytes),
+  refusal: 'Not enough space on this device',
+};
+const browser: Platform = {
+  name: 'the browser (cache storage)',
+  files: () =>
+    createWebOfflineFiles({
+      caches,
+      fetch: (input, init) => fetch(input, init),
+      estimate: async () => ({ quota: caches.quota, usage: caches.usage() }),
+      origin: 'http://app.test',
+    }),
+  read: async (address) => Buffer.from(await resolveObjectURL(address)!.arrayBuffer()),
+  limit: (bytes) => void (caches.quota = bytes),
+  refusal: 'The browser refused the space to save it',
+};
+
+let server: DripServer;
+let account: TestAccount;
+let store: PreferenceStore;
+let online: Set<() => void>;
+let models: DownloadsModel[];
+let restoreLog: ReturnType<typeof setLogSink>;
+
+beforeAll(async () => {
+  server = await startDripServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  Platform.OS = 'android';
+  resetFileSystem();
+  caches = fakeCaches();
+  server.requests.length = 0;
+  server.protectedAsks.length = 0;
+  account = new TestAccount(
+    server.url,
+    new Map<EndpointName, string>([
+      ['getAudio', '/wp-json/secure/v2/get_audio_url'],
+      ['getVideo', '/wp-json/secure/v2/get_video_url'],
+      ['demoContent', `${server.url}/demo-content/`],
+    ]),
+  );
+  store = memoryPreferenceStore();
+  online = new Set();
+  models = [];
+  restoreLog = setLogSink(() => {});
+});
+afterEach(() => {
+  for (const model of models) model.dispose();
+  setLogSink(restoreLog);
+  Platform.OS = 'ios';
+});
+
+async function start(platform: Platform, files = platform.files(), waits = [20, 40]) {
+  const model = new DownloadsModel(account, {
+    files,
+    retryWaitsMs: waits,
+    onOnline: (listener) => {
+      online.add(listener);
+      return () => online.delete(listener);
+    },
+  });
+  models.push(model);
+  await model.init(store);
+  return model;
+}
+
+/** Every percentage the copy's listeners were told, in order. */
+function percents(model: DownloadsModel, item: Saveable): number[] {
+  const seen: number[] = [];
+  model.subscribeKey(model.keyFor(item)!, () => {
+    const state = model.stateOf(model.keyFor(item));
+    if (state.kind === 'saving' && seen.at(-1) !== state.percent) seen.push(state.percent);
+  });
+  return seen;
+}
+
+/** Waits until `check` holds, looking every few milliseconds. */
+async function until(check: () => boolean | Promise<boolean>, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('the condition did not come true');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+async function savedBytes(platform: Platform, model: DownloadsModel, item: Saveable): Promise<Buffer | null> {
+  const address = await model.savedAddress(item);
+  return address === null ? null : platform.read(address);
+}
+
+const mediaRequests = (path: string) => server.requests.filter((r) => r.path === path);
+
+describe.each([phones, browser])('with $name', (platform) => {
+  test('a save reports its percentage as the bytes arrive; the whole copy plays from the store and is kept', async () => {
+    const body = mediaBytes(SIZE);
+    server.serve(TOUR_PATH, body, { dripBytes: 16_384, dripMs: 15 });
+    const model = await start(platform);
+    const seen = percents(model, tour);
+    await model.save(tour);
+    expect(model.stateOf(model.keyFor(tour)).kind).toBe('saving');
+    await model.idle();
+
+    expect(seen.length).toBeGreaterThanOrEqual(4);
+    expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+    expect(model.stateOf(model.keyFor(tour))).toEqual({ kind: 'saved', size: SIZE });
+    expect((await savedBytes(platform, model, tour))?.equals(body)).toBe(true);
+    expect(model.totalSize).toBe(SIZE);
+    expect(model.saved.map((e) => [e.key, e.form, e.size])).toEqual([['audio-405-demo', 'demo', SIZE]]);
+
+    // The next start finds it saved, and plays it.
+    const next = await start(platform, platform.files());
+    expect(next.isSaved(tour)).toBe(true);
+    expect((await savedBytes(platform, next, tour))?.equals(body)).toBe(true);
+  });
+
+  test('a video is saved in standard definition', async () => {
+    server.serve(LESSON_DEMO_PATH, mediaBytes(30_000));
+    const model = await start(platform);
+    await model.save(lesson);
+    await model.idle();
+    expect(server.requests.map((r) => r.path)).toEqual([LESSON_DEMO_PATH]);
+    expect(model.saved[0]).toMatchObject({ key: 'video-305-demo', size: 30_000 });
+  });
+
+  test('a dropped connection is resumed from where it stopped; nothing half-written plays meanwhile', async () => {
+    const body = mediaBytes(SIZE, 3);
+    server.serve(TOUR_PATH, body, { dripBytes: 10_000, dripMs: 5, dropAfter: 70_000, drops: 2 });
+    const model = await start(platform);
+    await model.save(tour);
+    await until(() => mediaRequests(TOUR_PATH).length >= 2);
+    expect(await model.savedAddress(tour)).toBeNull();
+    expect(await platform.files().names()).toEqual([]);
+    await model.idle();
+
+    const asked = mediaRequests(TOUR_PATH).map((r) => r.range);
+    expect(asked).toHaveLength(3);
+    expect(asked[0]).toBeUndefined();
+    const resumedAt = asked.slice(1).map((range) => Number(/^bytes=(\d+)-$/.exec(range ?? '')?.[1]));
+    // Each attempt asks for the rest only: from what the last one kept (never more than arrived).
+    expect(resumedAt[0]).toBeGreaterThan(0);
+    expect(resumedAt[0]).toBeLessThanOrEqual(70_000);
+    expect(resumedAt[1]).toBeGreaterThan(resumedAt[0]);
+    expect((await savedBytes(platform, model, tour))?.equals(body)).toBe(true);
+  });
+
+  test('a server that answers a resumed request with the whole file: the copy is still the file', async () => {
+    const body = mediaBytes(SIZE, 5);
+    server.serve(TOUR_PATH, body, { dripBytes: 20_000, dropAfter: 60_000, drops: 1, ignoreRange: true });
+    const model = await start(platform);
+    await model.save(tour);
+    await model.idle();
+    expect(mediaRequests(TOUR_PATH)).toHaveLength(2);
+    expect((await savedBytes(platform, model, tour))?.equals(body)).toBe(true);
+  });
+
+  test('a save that keeps being cut off fails, keeps what it has, and a retry goes on from there', async () => {
+    const body = mediaBytes(SIZE, 9);
+    server.serve(TOUR_PATH, body, { dripBytes: 10_000, dropAfter: 50_000 });
+    const model = await start(platform);
+    const messages: string[] = [];
+    model.onFailure((message) => messages.push(message));
+    await model.save(tour);
+    await model.idle();
+    // The first attempt and one after each wait.
+    expect(mediaRequests(TOUR_PATH)).toHaveLength(3);
+    expect(model.stateOf(model.keyFor(tour))).toEqual({ kind: 'failed', reason: CONNECTION_LOST });
+    expect(messages).toEqual(['Could not save “A Campus Tour”: the connection was lost']);
+    expect(await model.savedAddress(tour)).toBeNull();
+
+    server.tune(TOUR_PATH, {});
+    model.retry(model.keyFor(tour)!);
+    await model.idle();
+    const resumedAt = Number(/^bytes=(\d+)-$/.exec(mediaRequests(TOUR_PATH)[3].range ?? '')?.[1]);
+    expect(resumedAt).toBeGreaterThan(100_000);
+    expect((await savedBytes(platform, model, tour))?.equals(body)).toBe(true);
+  });
+
+  test('coming back online tries a waiting save again at once', async () => {
+    server.serve(TOUR_PATH, mediaBytes(SIZE), { dropAfter: 40_000, drops: 1 });
+    const model = await start(platform, platform.files(), [60_000]);
+    await model.save(tour);
+    await until(() => mediaRequests(TOUR_PATH).length === 1 && model.stateOf(model.keyFor(tour)).kind === 'saving');
+    await new Promise((r) => setTimeout(r, 50));
+    for (const listener of online) listener();
+    await model.idle();
+    expect(model.isSaved(tour)).toBe(true);
+  });
+
+  test.each([
+    { what: 'a refusal of the file (404)', options: { status: 404 }, reason: 'The site refused the file (404)' },
+  ])('$what fails at once, asked once', async ({ options, reason }) => {
+    server.serve(TOUR_PATH, mediaBytes(1000), options);
+    const model = await start(platform);
+    await model.save(tour);
+    await model.idle();
+    expect(mediaRequests(TOUR_PATH)).toHaveLength(1);
+    expect(model.stateOf(model.keyFor(tour))).toEqual({ kind: 'failed', reason });
+  });
+
+  test('a file larger than the room left is refused, and says so; nothing is kept', async () => {
+    server.serve(TOUR_PATH, mediaBytes(SIZE), { dripBytes: 20_000, dripMs: 5 });
+    platform.limit(50_000);
+    const model = await start(platform);
+    await model.save(tour);
+    await model.idle();
+    expect(model.stateOf(model.keyFor(tour))).toEqual({ kind: 'failed', reason: platform.refusal });
+    expect(await platform.files().names()).toEqual([]);
+  });
+
+  test('removal: a save stopped midway keeps nothing; a saved copy goes with its file; remove all', async () => {
+    server.serve(TOUR_PATH, mediaBytes(SIZE), { dripBytes: 5_000, dripMs: 10 });
+    server.serve(LESSON_DEMO_PATH, mediaBytes(20_000));
+    const model = await start(platform);
+    await model.save(tour);
+    await until(() => {
+      const state = model.stateOf(model.keyFor(tour));
+      return state.kind === 'saving' && state.percent > 5;
+    });
+    await model.remove(model.keyFor(tour)!);
+    await model.idle();
+    expect(model.stateOf(model.keyFor(tour))).toEqual({ kind: 'none' });
+    expect(model.pending).toEqual([]);
+
+    server.tune(TOUR_PATH, {});
+    await model.save(tour);
+    await model.save(lesson);
+    await model.idle();
+    expect((await platform.files().names()).sort()).toEqual(['audio-405-demo.mp3', 'video-305-demo.mp4']);
+    await model.remove(model.keyFor(tour)!);
+    expect(await platform.files().names()).toEqual(['video-305-demo.mp4']);
+    expect(await model.savedAddress(tour)).toBeNull();
+    await model.removeAll();
+    expect(await platform.files().names()).toEqual([]);
+    expect(model.saved).toEqual([]);
+    expect(JSON.parse((await store.getString(SAVED_KEY)) ?? 'null')).toEqual([]);
+  });
+
+  test.each([
+    { change: 'signing out', next: () => new User() },
+    { change: 'a capability refresh that drops the capabilities', next: () => student('') },
+    { change: 'another account', next: () => student('exams', 'other@demo.test') },
+  ])('$change removes the full copies the account saved, and stops their saves; the demo copies stay', async ({ next }) => {
+    server.serve(TEA_PATH, mediaBytes(SIZE, 11));
+    server.serve(LESSON_DEMO_PATH, mediaBytes(20_000));
+    server.serve(LESSON_FULL_PATH, mediaBytes(SIZE), { dripBytes: 2_000, dripMs: 20 });
+    account.set(student('exams'));
+    const model = await start(platform);
+    await model.save(tea);
+    await model.save(lesson);
+    await model.idle();
+    expect(model.saved.map((e) => e.key).sort()).toEqual(['audio-404-full', 'video-305-demo']);
+    // The protected route was asked with the account's sign-in.
+    expect(server.protectedAsks.map((f) => [f.get('mp3'), f.get('cookie')])).toEqual([['practice-4.mp3', 'token-1']]);
+
+    // A full video under way, for an account that holds both.
+    account.set(student('exams,videos'));
+    await model.save(lesson);
+    await until(() => mediaRequests(LESSON_FULL_PATH).length === 1);
+
+    account.set(next());
+    await until(() => model.saved.length === 1 && model.pending.length === 0);
+    expect(model.saved.map((e) => e.key)).toEqual(['video-305-demo']);
+    expect(await platform.files().names()).toEqual(['video-305-demo.mp4']);
+    expect(await model.savedAddress(tea)).toBeNull();
+    await model.idle();
+    expect(await platform.files().names()).toEqual(['video-305-demo.mp4']);
+  });
+
+  test('a full copy left by an account signed out before the app stopped goes at the next start', async () => {
+    server.serve(TEA_PATH, mediaBytes(30_000));
+    account.set(student('exams'));
+    const first = await start(platform);
+    await first.save(tea);
+    await first.idle();
+    first.dispose();
+    account.user = new User();
+    const next = await start(platform, platform.files());
+    expect(next.saved).toEqual([]);
+    expect(await platform.files().names()).toEqual([]);
+  });
+
+  test('a save under way when the app stops goes on at the next start', async () => {
+    const body = mediaBytes(SIZE, 13);
+    server.serve(TOUR_PATH, body, { dripBytes: 10_000, dripMs: 20 });
+    const first = await start(platform);
+    await first.save(tour);
+    await until(() => {
+      const state = first.stateOf(first.keyFor(tour));
+      return state.kind === 'saving' && state.percent >= 20;
+    });
+    first.dispose();
+    server.tune(TOUR_PATH, {});
+    const next = await start(platform, platform.files());
+    await next.idle();
+    expect((await savedBytes(platform, next, tour))?.equals(body)).toBe(true);
+    const ranges = mediaRequests(TOUR_PATH).map((r) => r.range);
+    // The phones kept the part file and ask for the rest; the browser kept nothing of it.
+    if (platform === phones) expect(ranges.at(-1)).toMatch(/^bytes=[1-9]\d*-$/);
+    else expect(ranges.at(-1)).toBeUndefined();
+  });
+});
+
+test('on iOS, where the system keeps an unfinished download to itself, a new attempt starts from the beginning', async () => {
+  Platform.OS = 'ios';
+  const body = mediaBytes(SIZE, 17);
+  server.serve(TOUR_PATH, body, { dripBytes: 20_000, dropAfter: 60_000, drops: 1 });
+  const model = await start(phones);
+  await model.save(tour);
+  await model.idle();
+  expect(mediaRequests(TOUR_PATH).map((r) => r.range)).toEqual([undefined, undefined]);
+  expect((await savedBytes(phones, model, tour))?.equals(body)).toBe(true);
+});
