@@ -59,9 +59,13 @@ export async function startDripServer(): Promise<DripServer> {
         protectedAsks.push(form);
         res.setHeader('content-type', 'application/json');
         if (path.endsWith('/get_audio_url')) {
-          res.end(JSON.stringify({ status: 'ok', mp3: `${url}/media/audio/${form.get('mp3')}?sig=${protectedAsks.length}` }));
+          res.end(
+            JSON.stringify({ status: 'ok', mp3: `${url}/media/audio/${form.get('mp3')}?sig=${protectedAsks.length}` }),
+          );
         } else if (path.endsWith('/get_video_url')) {
-          res.end(JSON.stringify({ status: 'ok', m4v: `${url}/media/videos/${form.get('vid')}?sig=${protectedAsks.length}` }));
+          res.end(
+            JSON.stringify({ status: 'ok', m4v: `${url}/media/videos/${form.get('vid')}?sig=${protectedAsks.length}` }),
+          );
         } else {
           res.statusCode = 404;
           res.end('{}');
@@ -95,7 +99,11 @@ export async function startDripServer(): Promise<DripServer> {
         'accept-ranges': 'bytes',
       });
     } else {
-      res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': String(body.length), 'accept-ranges': 'bytes' });
+      res.writeHead(200, {
+        'content-type': 'audio/mpeg',
+        'content-length': String(body.length),
+        'accept-ranges': 'bytes',
+      });
     }
     const drop = options.dropAfter !== undefined && (options.drops === undefined || options.drops > 0);
     if (drop && options.drops !== undefined) options.drops--;

@@ -8,9 +8,8 @@ import { mediaBytes, startDripServer, type DripServer } from '../../test/dripSer
 import { Audio } from '../classes/Audio';
 import { User } from '../classes/User';
 import { Video } from '../classes/Video';
-import { getOfflineFiles } from '../platform/offlineFiles';
+import { getOfflineFiles, createWebOfflineFiles } from '../platform/offlineFiles';
 import type { OfflineFiles } from '../platform/offlineFiles.shared';
-import { createWebOfflineFiles } from '../platform/offlineFiles.web';
 import { memoryPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { setLogSink } from '../utils/log';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -25,7 +24,16 @@ import type { EndpointName } from './endpoints';
 const SIZE = 200_000;
 const tour = new Audio(405, 'A Campus Tour', 'g', 'practice-1.mp3', 'tour.mp3', true);
 const tea = new Audio(404, 'The History of Tea', 'g', 'practice-4.mp3', '', true);
-const lesson = new Video(305, 'The Listening Test', 'g', 'lesson-sd.mp4', 'lesson-hd.mp4', 'demo-sd.mp4', 'demo-hd.mp4', '');
+const lesson = new Video(
+  305,
+  'The Listening Test',
+  'g',
+  'lesson-sd.mp4',
+  'lesson-hd.mp4',
+  'demo-sd.mp4',
+  'demo-hd.mp4',
+  '',
+);
 const TOUR_PATH = '/demo-content/ielts-sample-audio/tour.mp3';
 const TEA_PATH = '/media/audio/practice-4.mp3';
 const LESSON_DEMO_PATH = '/demo-content/demo-vids/demo-sd.mp4';
@@ -307,32 +315,35 @@ describe.each([phones, browser])('with $name', (platform) => {
     { change: 'signing out', next: () => new User() },
     { change: 'a capability refresh that drops the capabilities', next: () => student('') },
     { change: 'another account', next: () => student('exams', 'other@demo.test') },
-  ])('$change removes the full copies the account saved, and stops their saves; the demo copies stay', async ({ next }) => {
-    server.serve(TEA_PATH, mediaBytes(SIZE, 11));
-    server.serve(LESSON_DEMO_PATH, mediaBytes(20_000));
-    server.serve(LESSON_FULL_PATH, mediaBytes(SIZE), { dripBytes: 2_000, dripMs: 20 });
-    account.set(student('exams'));
-    const model = await start(platform);
-    await model.save(tea);
-    await model.save(lesson);
-    await model.idle();
-    expect(model.saved.map((e) => e.key).sort()).toEqual(['audio-404-full', 'video-305-demo']);
-    // The protected route was asked with the account's sign-in.
-    expect(server.protectedAsks.map((f) => [f.get('mp3'), f.get('cookie')])).toEqual([['practice-4.mp3', 'token-1']]);
+  ])(
+    '$change removes the full copies the account saved, and stops their saves; the demo copies stay',
+    async ({ next }) => {
+      server.serve(TEA_PATH, mediaBytes(SIZE, 11));
+      server.serve(LESSON_DEMO_PATH, mediaBytes(20_000));
+      server.serve(LESSON_FULL_PATH, mediaBytes(SIZE), { dripBytes: 2_000, dripMs: 20 });
+      account.set(student('exams'));
+      const model = await start(platform);
+      await model.save(tea);
+      await model.save(lesson);
+      await model.idle();
+      expect(model.saved.map((e) => e.key).sort()).toEqual(['audio-404-full', 'video-305-demo']);
+      // The protected route was asked with the account's sign-in.
+      expect(server.protectedAsks.map((f) => [f.get('mp3'), f.get('cookie')])).toEqual([['practice-4.mp3', 'token-1']]);
 
-    // A full video under way, for an account that holds both.
-    account.set(student('exams,videos'));
-    await model.save(lesson);
-    await until(() => mediaRequests(LESSON_FULL_PATH).length === 1);
+      // A full video under way, for an account that holds both.
+      account.set(student('exams,videos'));
+      await model.save(lesson);
+      await until(() => mediaRequests(LESSON_FULL_PATH).length === 1);
 
-    account.set(next());
-    await until(() => model.saved.length === 1 && model.pending.length === 0);
-    expect(model.saved.map((e) => e.key)).toEqual(['video-305-demo']);
-    expect(await platform.files().names()).toEqual(['video-305-demo.mp4']);
-    expect(await model.savedAddress(tea)).toBeNull();
-    await model.idle();
-    expect(await platform.files().names()).toEqual(['video-305-demo.mp4']);
-  });
+      account.set(next());
+      await until(() => model.saved.length === 1 && model.pending.length === 0);
+      expect(model.saved.map((e) => e.key)).toEqual(['video-305-demo']);
+      expect(await platform.files().names()).toEqual(['video-305-demo.mp4']);
+      expect(await model.savedAddress(tea)).toBeNull();
+      await model.idle();
+      expect(await platform.files().names()).toEqual(['video-305-demo.mp4']);
+    },
+  );
 
   test('a full copy left by an account signed out before the app stopped goes at the next start', async () => {
     server.serve(TEA_PATH, mediaBytes(30_000));

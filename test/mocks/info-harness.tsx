@@ -7,6 +7,7 @@ import { ModelScope } from '../../core/components/ModelScope';
 import { MessageBarProvider } from '../../core/components/MessageBar';
 import type { ChangeNotifier } from '../../core/models/ChangeNotifier';
 import { ContentModel } from '../../core/models/ContentModel';
+import type { DownloadsModel } from '../../core/models/DownloadsModel';
 import { ListeningModel } from '../../core/models/ListeningModel';
 import { UserModel } from '../../core/models/UserModel';
 import { memoryPreferenceStore } from '../../core/platform/preferences';
@@ -80,8 +81,9 @@ export function fakeNavigation(): FakeNavigation {
 }
 
 // One pair of the player's and the saved copies' models per user model, as in the app.
-const studyOf = new WeakMap<UserModel, ChangeNotifier[]>();
-function studyFor(account: UserModel): ChangeNotifier[] {
+const studyOf = new WeakMap<UserModel, [ListeningModel, DownloadsModel]>();
+/** The player's and the saved copies' models that `wrapped` gives the screens of this user model. */
+export function studyFor(account: UserModel): [ListeningModel, DownloadsModel] {
   let models = studyOf.get(account);
   if (!models) studyOf.set(account, (models = studyModels(account)));
   return models;
