@@ -1,14 +1,13 @@
 import { resolveObjectURL } from 'node:buffer';
 
 import { fakeCaches, type FakeCaches } from '../../test/fakes/cacheStorage';
-import { fileSystemNative, resetFileSystem } from '../../test/fakes/fileSystemNative';
-import * as library from '../../node_modules/expo-file-system/mocks/FileSystem';
+import { fileBytes, fileSystemNative, resetFileSystem } from '../../test/fakes/fileSystemNative';
 import { Platform } from '../../test/fakes/react-native';
 import { mediaBytes, startDripServer, type DripServer } from '../../test/dripServer';
 import { Audio } from '../classes/Audio';
 import { User } from '../classes/User';
 import { Video } from '../classes/Video';
-import { getOfflineFiles, createWebOfflineFiles } from '../platform/offlineFiles';
+import { getOfflineFiles } from '../platform/offlineFiles';
 import type { OfflineFiles } from '../platform/offlineFiles.shared';
 import { memoryPreferenceStore, type PreferenceStore } from '../platform/preferences';
 import { setLogSink } from '../utils/log';
@@ -20,6 +19,10 @@ import type { EndpointName } from './endpoints';
 // with each platform's store of copies: the phones' (expo-file-system's own JavaScript over the
 // library's in-memory file system, downloads as its Android module makes them) and the browser's
 // (the cache storage, with the page's fetch).
+
+// The browser's side of the pair (an import would be taken for the phones' side of the same module).
+const { createWebOfflineFiles } =
+  require('../platform/offlineFiles.web') as typeof import('../platform/offlineFiles.web');
 
 const SIZE = 200_000;
 const tour = new Audio(405, 'A Campus Tour', 'g', 'practice-1.mp3', 'tour.mp3', true);
@@ -56,7 +59,7 @@ class TestAccount extends ChangeNotifier {
   }
 }
 
-interface Platform {
+interface Store {
   name: string;
   /** The store of copies as a fresh start of the app finds it (what is on disk stays). */
   files(): OfflineFiles;
@@ -68,14 +71,14 @@ interface Platform {
 }
 
 let caches: FakeCaches;
-const phones: Platform = {
+const phones: Store = {
   name: 'phones (expo-file-system, as on Android)',
   files: () => getOfflineFiles()!,
-  read: async (address) => Buffer.from(new library.FileSystemFile(address).bytesSync()),
+  read: async (address) => Buffer.from(fileBytes(address)),
   limit: (bytes) => void (fileSystemNative.availableDiskSpace = bytes),
   refusal: 'Not enough space on this device',
 };
-const browser: Platform = {
+const browser: Store = {
   name: 'the browser (cache storage)',
   files: () =>
     createWebOfflineFiles({
@@ -126,7 +129,7 @@ afterEach(() => {
   Platform.OS = 'ios';
 });
 
-async function start(platform: Platform, files = platform.files(), waits = [20, 40]) {
+async function start(platform: Store, files = platform.files(), waits = [20, 40]) {
   const model = new DownloadsModel(account, {
     files,
     retryWaitsMs: waits,
@@ -159,7 +162,7 @@ async function until(check: () => boolean | Promise<boolean>, ms = 5000) {
   }
 }
 
-async function savedBytes(platform: Platform, model: DownloadsModel, item: Saveable): Promise<Buffer | null> {
+async function savedBytes(platform: Store, model: DownloadsModel, item: Saveable): Promise<Buffer | null> {
   const address = await model.savedAddress(item);
   return address === null ? null : platform.read(address);
 }

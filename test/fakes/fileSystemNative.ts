@@ -1,8 +1,20 @@
 import http from 'node:http';
 
-// First: it sets up the global shared-object class that the library's mock reads as it loads.
 import { SharedObject } from './expo-modules-core';
-import * as library from '../../node_modules/expo-file-system/mocks/FileSystem';
+
+// The library's mock, as the members used here (its sources are not part of the type check).
+// Loaded after the line above, which sets up the shared-object class the mock reads as it loads.
+interface MockFile {
+  readonly size: number;
+  writeSync(content: Uint8Array, options?: { append?: boolean }): void;
+  bytesSync(): Uint8Array;
+}
+interface LibraryMock {
+  FileSystemFile: new (uri: string) => MockFile;
+  availableDiskSpace: number;
+  __resetMockFileSystem(): void;
+}
+const library = require('../../node_modules/expo-file-system/mocks/FileSystem') as LibraryMock;
 
 // expo-file-system's native module for Node tests: the library's own in-memory file system, with
 // its download task replaced by one that speaks HTTP as the Android module does (read in
@@ -128,6 +140,11 @@ export const fileSystemNative: Record<string, unknown> & { availableDiskSpace: n
   FileSystemDownloadTask: HttpDownloadTask,
   availableDiskSpace: library.availableDiskSpace,
 };
+
+/** The bytes of a file of the in-memory file system. */
+export function fileBytes(uri: string): Uint8Array {
+  return new library.FileSystemFile(uri).bytesSync();
+}
 
 /** A clean in-memory file system for the next test. */
 export function resetFileSystem(): void {
