@@ -12,8 +12,10 @@ export interface MediaOptions {
   dripMs?: number;
   /** The connection is destroyed once this many bytes of an answer are out... */
   dropAfter?: number;
-  /** ...for this many answers (every answer when unset). */
+  /** ...for this many answers (every answer when unset)... */
   drops?: number;
+  /** ...that start at this byte or later (0 when unset). */
+  dropFrom?: number;
   /** Answer this status (and no file) instead. */
   status?: number;
   /** A server that sends the whole file whatever the Range header says. */
@@ -28,6 +30,8 @@ export interface MediaRequest {
 export interface DripServer {
   url: string;
   requests: MediaRequest[];
+  /** Bytes of media sent, by path (cut answers included). */
+  sent: Map<string, number>;
   /** What the protected routes were asked: the form fields of each request. */
   protectedAsks: URLSearchParams[];
   serve(path: string, body: Buffer, options?: MediaOptions): void;
@@ -46,6 +50,7 @@ export function mediaBytes(size: number, seed = 7): Buffer {
 export async function startDripServer(): Promise<DripServer> {
   const files = new Map<string, { body: Buffer; options: MediaOptions }>();
   const requests: MediaRequest[] = [];
+  const sent = new Map<string, number>();
   const protectedAsks: URLSearchParams[] = [];
   let url = '';
 
@@ -85,17 +90,19 @@ export async function startDripServer(): Promise<DripServer> {
       return;
     }
     let start = 0;
-    const range = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+    let end = body.length - 1;
+    const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
     if (range && !options.ignoreRange) {
       start = Number(range[1]);
+      if (range[2]) end = Math.min(end, Number(range[2]));
       if (start >= body.length) {
         res.writeHead(416, { 'content-range': `bytes */${body.length}` }).end();
         return;
       }
       res.writeHead(206, {
         'content-type': 'audio/mpeg',
-        'content-length': String(body.length - start),
-        'content-range': `bytes ${start}-${body.length - 1}/${body.length}`,
+        'content-length': String(end - start + 1),
+        'content-range': `bytes ${start}-${end}/${body.length}`,
         'accept-ranges': 'bytes',
       });
     } else {
@@ -105,9 +112,12 @@ export async function startDripServer(): Promise<DripServer> {
         'accept-ranges': 'bytes',
       });
     }
-    const drop = options.dropAfter !== undefined && (options.drops === undefined || options.drops > 0);
+    const drop =
+      options.dropAfter !== undefined &&
+      start >= (options.dropFrom ?? 0) &&
+      (options.drops === undefined || options.drops > 0);
     if (drop && options.drops !== undefined) options.drops--;
-    const rest = body.subarray(start);
+    const rest = body.subarray(start, end + 1);
     const limit = drop ? Math.min(rest.length, options.dropAfter!) : rest.length;
     const piece = options.dripBytes ?? rest.length;
     let at = 0;
@@ -120,6 +130,7 @@ export async function startDripServer(): Promise<DripServer> {
       }
       const chunk = rest.subarray(at, Math.min(limit, at + piece));
       at += chunk.length;
+      sent.set(path, (sent.get(path) ?? 0) + chunk.length);
       res.write(chunk, () => setTimeout(next, options.dripMs ?? 0));
     };
     next();
@@ -129,6 +140,7 @@ export async function startDripServer(): Promise<DripServer> {
   return {
     url,
     requests,
+    sent,
     protectedAsks,
     serve: (path, body, options = {}) => void files.set(path, { body, options: { ...options } }),
     tune: (path, options) => {

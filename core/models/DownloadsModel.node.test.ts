@@ -3,7 +3,7 @@ import { resolveObjectURL } from 'node:buffer';
 import { fakeCaches, type FakeCaches } from '../../test/fakes/cacheStorage';
 import { fileBytes, fileSystemNative, resetFileSystem } from '../../test/fakes/fileSystemNative';
 import { Platform } from '../../test/fakes/react-native';
-import { mediaBytes, startDripServer, type DripServer } from '../../test/dripServer';
+import { mediaBytes, startDripServer, type DripServer, type MediaOptions } from '../../test/dripServer';
 import { Audio } from '../classes/Audio';
 import { User } from '../classes/User';
 import { Video } from '../classes/Video';
@@ -18,7 +18,7 @@ import type { EndpointName } from './endpoints';
 // The download queue over a loopback server that sends its files in drips and drops connections,
 // with each platform's store of copies: the phones' (expo-file-system's own JavaScript over the
 // library's in-memory file system, downloads as its Android module makes them) and the browser's
-// (the cache storage, with the page's fetch).
+// (the cache storage, with the page's fetch, asking for the file in pieces of 16 KB here).
 
 // The browser's side of the pair (an import would be taken for the phones' side of the same module).
 const { createWebOfflineFiles } =
@@ -68,7 +68,11 @@ interface Store {
   /** Limits the room for copies to this many bytes. */
   limit(bytes: number): void;
   refusal: string;
+  /** The connection cut about `at` bytes into the file (`drops` times, or every time). */
+  cutAt(at: number, drops?: number): MediaOptions;
 }
+
+const PIECE = 16_384;
 
 let caches: FakeCaches;
 const phones: Store = {
@@ -77,6 +81,8 @@ const phones: Store = {
   read: async (address) => Buffer.from(fileBytes(address)),
   limit: (bytes) => void (fileSystemNative.availableDiskSpace = bytes),
   refusal: 'Not enough space on this device',
+  // One long answer, cut `at` bytes into it: each attempt goes on from the file's length.
+  cutAt: (at, drops) => ({ dropAfter: at, drops }),
 };
 const browser: Store = {
   name: 'the browser (cache storage)',
@@ -86,10 +92,13 @@ const browser: Store = {
       fetch: (input, init) => fetch(input, init),
       estimate: async () => ({ quota: caches.quota, usage: caches.usage() }),
       origin: 'http://app.test',
+      pieces: { first: PIECE, min: PIECE, max: PIECE, targetMs: 1000 },
     }),
   read: async (address) => Buffer.from(await resolveObjectURL(address)!.arrayBuffer()),
   limit: (bytes) => void (caches.quota = bytes),
   refusal: 'The browser refused the space to save it',
+  // Pieces: the answer to the piece from about `at` on is cut halfway; a new attempt asks for that piece again.
+  cutAt: (at, drops) => ({ dropFrom: at, dropAfter: PIECE / 2, drops }),
 };
 
 let server: DripServer;
@@ -110,6 +119,7 @@ beforeEach(() => {
   caches = fakeCaches();
   server.requests.length = 0;
   server.protectedAsks.length = 0;
+  server.sent.clear();
   account = new TestAccount(
     server.url,
     new Map<EndpointName, string>([
@@ -168,6 +178,8 @@ async function savedBytes(platform: Store, model: DownloadsModel, item: Saveable
 }
 
 const mediaRequests = (path: string) => server.requests.filter((r) => r.path === path);
+/** The first byte each request for the file asked for. */
+const starts = (path: string) => mediaRequests(path).map((r) => Number(/^bytes=(\d+)-/.exec(r.range ?? '')?.[1] ?? 0));
 
 describe.each([phones, browser])('with $name', (platform) => {
   test('a save reports its percentage as the bytes arrive; the whole copy plays from the store and is kept', async () => {
@@ -197,28 +209,27 @@ describe.each([phones, browser])('with $name', (platform) => {
     const model = await start(platform);
     await model.save(lesson);
     await model.idle();
-    expect(server.requests.map((r) => r.path)).toEqual([LESSON_DEMO_PATH]);
+    expect(new Set(server.requests.map((r) => r.path))).toEqual(new Set([LESSON_DEMO_PATH]));
     expect(model.saved[0]).toMatchObject({ key: 'video-305-demo', size: 30_000 });
   });
 
   test('a dropped connection is resumed from where it stopped; nothing half-written plays meanwhile', async () => {
     const body = mediaBytes(SIZE, 3);
-    server.serve(TOUR_PATH, body, { dripBytes: 10_000, dripMs: 5, dropAfter: 70_000, drops: 2 });
+    const cut = platform.cutAt(70_000, 2);
+    server.serve(TOUR_PATH, body, { dripBytes: 4_000, dripMs: 5, ...cut });
     const model = await start(platform);
     await model.save(tour);
-    await until(() => mediaRequests(TOUR_PATH).length >= 2);
+    await until(() => (server.sent.get(TOUR_PATH) ?? 0) > 70_000);
     expect(await model.savedAddress(tour)).toBeNull();
     expect(await platform.files().names()).toEqual([]);
     await model.idle();
 
-    const asked = mediaRequests(TOUR_PATH).map((r) => r.range);
-    expect(asked).toHaveLength(3);
-    expect(asked[0]).toBeUndefined();
-    const resumedAt = asked.slice(1).map((range) => Number(/^bytes=(\d+)-$/.exec(range ?? '')?.[1]));
-    // Each attempt asks for the rest only: from what the last one kept (never more than arrived).
-    expect(resumedAt[0]).toBeGreaterThan(0);
-    expect(resumedAt[0]).toBeLessThanOrEqual(70_000);
-    expect(resumedAt[1]).toBeGreaterThan(resumedAt[0]);
+    // Never from the beginning again, and nothing but what was cut off sent twice.
+    const from = starts(TOUR_PATH);
+    expect(from.filter((at) => at === 0)).toHaveLength(1);
+    expect(from.slice(1).some((at, i) => at <= from[i])).toBe(platform === browser);
+    expect(server.sent.get(TOUR_PATH)).toBeLessThanOrEqual(SIZE + 2 * (cut.dropAfter ?? 0));
+    expect(mediaRequests(TOUR_PATH).length).toBeGreaterThanOrEqual(3);
     expect((await savedBytes(platform, model, tour))?.equals(body)).toBe(true);
   });
 
@@ -234,35 +245,37 @@ describe.each([phones, browser])('with $name', (platform) => {
 
   test('a save that keeps being cut off fails, keeps what it has, and a retry goes on from there', async () => {
     const body = mediaBytes(SIZE, 9);
-    server.serve(TOUR_PATH, body, { dripBytes: 10_000, dropAfter: 50_000 });
+    server.serve(TOUR_PATH, body, { dripBytes: 4_000, ...platform.cutAt(50_000) });
     const model = await start(platform);
     const messages: string[] = [];
     model.onFailure((message) => messages.push(message));
     await model.save(tour);
     await model.idle();
-    // The first attempt and one after each wait.
-    expect(mediaRequests(TOUR_PATH)).toHaveLength(3);
     expect(model.stateOf(model.keyFor(tour))).toEqual({ kind: 'failed', reason: CONNECTION_LOST });
     expect(messages).toEqual(['Could not save “A Campus Tour”: the connection was lost']);
     expect(await model.savedAddress(tour)).toBeNull();
 
+    const asked = mediaRequests(TOUR_PATH).length;
     server.tune(TOUR_PATH, {});
     model.retry(model.keyFor(tour)!);
     await model.idle();
-    const resumedAt = Number(/^bytes=(\d+)-$/.exec(mediaRequests(TOUR_PATH)[3].range ?? '')?.[1]);
-    expect(resumedAt).toBeGreaterThan(100_000);
+    // The retry goes on from where the last attempt stopped.
+    expect(starts(TOUR_PATH)[asked]).toBeGreaterThanOrEqual(50_000 - PIECE);
     expect((await savedBytes(platform, model, tour))?.equals(body)).toBe(true);
   });
 
   test('coming back online tries a waiting save again at once', async () => {
-    server.serve(TOUR_PATH, mediaBytes(SIZE), { dropAfter: 40_000, drops: 1 });
+    server.serve(TOUR_PATH, mediaBytes(SIZE), platform.cutAt(40_000, 1));
     const model = await start(platform, platform.files(), [60_000]);
     await model.save(tour);
-    await until(() => mediaRequests(TOUR_PATH).length === 1 && model.stateOf(model.keyFor(tour)).kind === 'saving');
-    await new Promise((r) => setTimeout(r, 50));
+    // Cut off, and waiting a minute before the next attempt.
+    await until(() => (server.sent.get(TOUR_PATH) ?? 0) >= 40_000);
+    await new Promise((r) => setTimeout(r, 100));
+    const before = mediaRequests(TOUR_PATH).length;
     for (const listener of online) listener();
     await model.idle();
     expect(model.isSaved(tour)).toBe(true);
+    expect(mediaRequests(TOUR_PATH).length).toBeGreaterThan(before);
   });
 
   test.each([
@@ -375,10 +388,8 @@ describe.each([phones, browser])('with $name', (platform) => {
     const next = await start(platform, platform.files());
     await next.idle();
     expect((await savedBytes(platform, next, tour))?.equals(body)).toBe(true);
-    const ranges = mediaRequests(TOUR_PATH).map((r) => r.range);
     // The phones kept the part file and ask for the rest; the browser kept nothing of it.
-    if (platform === phones) expect(ranges.at(-1)).toMatch(/^bytes=[1-9]\d*-$/);
-    else expect(ranges.at(-1)).toBeUndefined();
+    expect(starts(TOUR_PATH).filter((at) => at === 0)).toHaveLength(platform === phones ? 1 : 2);
   });
 });
 

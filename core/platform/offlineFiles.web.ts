@@ -15,16 +15,31 @@ export * from './offlineFiles.shared';
 
 // The browser: whole copies are entries of the cache storage that the page and its service worker
 // share, each under an address of its own in the app's scope; the players get a blob address of
-// the entry. An unfinished save keeps its bytes in memory for the page's life, and the next attempt
-// asks the server only for the rest.
+// the entry. A file is asked for in pieces (byte ranges), each read by the browser itself into a
+// blob: no byte of it passes through the page's scripts, so a save costs the page no frames, and
+// the pieces together make the copy without being copied. A piece is sized to arrive in about a
+// second, which is how often the percentage moves; after a dropped connection the next attempt
+// asks for the rest from the last whole piece on (the pieces live as long as the page).
 export const OFFLINE_CACHE = 'bandora-offline-media';
 const BASE = (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '');
 
+/** Sizes of the pieces asked for, in bytes. */
+export interface PieceSizes {
+  first: number;
+  min: number;
+  max: number;
+  /** How long a piece should take to arrive. */
+  targetMs: number;
+}
+
+const PIECES: PieceSizes = { first: 256 * 1024, min: 64 * 1024, max: 8 * 1024 * 1024, targetMs: 1000 };
+
 interface Partial {
-  chunks: Uint8Array[];
+  pieces: Blob[];
   received: number;
   total: number | null;
   type: string;
+  size: number;
 }
 
 export interface WebStorageApis {
@@ -34,6 +49,8 @@ export interface WebStorageApis {
   persist?: () => Promise<boolean>;
   /** The origin the entries' addresses live under. */
   origin: string;
+  pieces?: PieceSizes;
+  now?: () => number;
 }
 
 function isQuotaError(error: unknown): boolean {
@@ -42,6 +59,8 @@ function isQuotaError(error: unknown): boolean {
 
 export function createWebOfflineFiles(apis: WebStorageApis): OfflineFiles {
   const partials = new Map<string, Partial>();
+  const sizes = apis.pieces ?? PIECES;
+  const now = apis.now ?? (() => Date.now());
   const entryUrl = (name: string) => `${apis.origin}${BASE}/offline-media/${name}`;
   const open = () => apis.caches.open(OFFLINE_CACHE);
   let askedToPersist = false;
@@ -53,68 +72,83 @@ export function createWebOfflineFiles(apis: WebStorageApis): OfflineFiles {
     return { free: Math.max(0, quota - (usage ?? 0)), quota };
   };
 
+  // The next piece, from `partial.received` on (or the whole file, from a server without ranges).
+  const piece = async (url: string, partial: Partial, signal: AbortSignal): Promise<void> => {
+    const from = partial.received;
+    const to = from + partial.size - 1;
+    const started = now();
+    let response: Response;
+    let body: Blob;
+    try {
+      response = await apis.fetch(url, {
+        headers: { Range: `bytes=${from}-${to}` },
+        signal,
+        cache: 'no-store',
+        credentials: 'same-origin',
+      });
+      if (response.status !== 206 && !response.ok) {
+        await response.body?.cancel().catch(() => {});
+        throw new DownloadHttpError(response.status);
+      }
+      if (response.status === 206) {
+        const range = response.headers.get('content-range');
+        const total = rangeTotal(range);
+        if (rangeStart(range) !== from || (partial.total !== null && total !== partial.total)) {
+          // Not the piece of the same file asked for: from the beginning.
+          await response.body?.cancel().catch(() => {});
+          Object.assign(partial, { pieces: [], received: 0, total: null });
+          throw new DownloadInterruptedError('The server sent another part of the file');
+        }
+        partial.total = total;
+      }
+      body = await response.blob();
+    } catch (error) {
+      if (signal.aborted || error instanceof DownloadHttpError || error instanceof DownloadInterruptedError)
+        throw error;
+      throw new DownloadInterruptedError(String(error));
+    }
+    partial.type = response.headers.get('content-type') ?? partial.type;
+    const declared = Number(response.headers.get('content-length') ?? '');
+    if (Number.isFinite(declared) && declared > 0 && body.size !== declared) {
+      throw new DownloadInterruptedError(`Only ${body.size} of ${declared} bytes arrived`);
+    }
+    if (response.status === 206) {
+      if (body.size === 0) throw new DownloadInterruptedError('An empty piece');
+      partial.pieces.push(body);
+      partial.received += body.size;
+    } else {
+      // A server without ranges: the whole file in one answer.
+      Object.assign(partial, { pieces: [body], received: body.size, total: body.size });
+    }
+    const rate = body.size / Math.max(1, now() - started);
+    partial.size = Math.round(Math.min(sizes.max, Math.max(sizes.min, rate * sizes.targetMs)));
+  };
+
   const save = async ({ key, url, kind, onProgress, signal }: SaveRequest) => {
     // Saved copies should outlive the browser's clean-ups under storage pressure.
     if (!askedToPersist && apis.persist) {
       askedToPersist = true;
       apis.persist().catch(() => false);
     }
-    const partial = partials.get(key) ?? { chunks: [], received: 0, total: null, type: '' };
-    partials.set(key, partial);
-    const headers: Record<string, string> = partial.received > 0 ? { Range: `bytes=${partial.received}-` } : {};
-    let response: Response;
-    try {
-      response = await apis.fetch(url, { headers, signal, cache: 'no-store', credentials: 'same-origin' });
-    } catch (error) {
-      if (signal.aborted) throw error;
-      throw new DownloadInterruptedError(String(error));
-    }
-    if (response.status === 206) {
-      const total = rangeTotal(response.headers.get('content-range'));
-      const changed = partial.total !== null && total !== null && total !== partial.total;
-      if (rangeStart(response.headers.get('content-range')) !== partial.received || changed) {
-        // Not the rest of the same file: start again.
-        await response.body?.cancel().catch(() => {});
-        partials.delete(key);
-        throw new DownloadInterruptedError('The server sent another part of the file');
-      }
-      partial.total = total;
-    } else if (response.ok) {
-      const length = Number(response.headers.get('content-length') ?? '');
-      Object.assign(partial, { chunks: [], received: 0, total: Number.isFinite(length) && length > 0 ? length : null });
-    } else {
-      await response.body?.cancel().catch(() => {});
-      throw new DownloadHttpError(response.status);
-    }
-    partial.type = response.headers.get('content-type') ?? partial.type;
-    const left = await space().catch(() => ({ free: null, quota: null }));
-    if (partial.total !== null && left.free !== null && partial.total - partial.received > left.free) {
-      await response.body?.cancel().catch(() => {});
-      partials.delete(key);
-      throw new OfflineSpaceError('The browser has no room for it');
-    }
+    let partial = partials.get(key);
+    if (!partial) partials.set(key, (partial = { pieces: [], received: 0, total: null, type: '', size: sizes.first }));
     onProgress(partial.received, partial.total);
-
-    const reader = response.body?.getReader();
-    if (!reader) throw new DownloadInterruptedError('No body to read');
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        partial.chunks.push(value);
-        partial.received += value.byteLength;
-        onProgress(partial.received, partial.total);
+    let checkedRoom = false;
+    while (partial.total === null || partial.received < partial.total) {
+      await piece(url, partial, signal);
+      if (!checkedRoom && partial.total !== null) {
+        checkedRoom = true;
+        const left = await space().catch(() => ({ free: null, quota: null }));
+        if (left.free !== null && partial.total - partial.received > left.free) {
+          partials.delete(key);
+          throw new OfflineSpaceError('The browser has no room for it');
+        }
       }
-    } catch (error) {
-      if (signal.aborted) throw error;
-      throw new DownloadInterruptedError(String(error));
-    }
-    if (partial.total !== null && partial.received !== partial.total) {
-      throw new DownloadInterruptedError(`Only ${partial.received} of ${partial.total} bytes arrived`);
+      onProgress(partial.received, partial.total);
     }
 
     const name = `${key}.${extensionFor(url, kind)}`;
-    const blob = new Blob(partial.chunks as BlobPart[], { type: partial.type });
+    const blob = new Blob(partial.pieces, { type: partial.type });
     try {
       const cache = await open();
       await cache.put(
