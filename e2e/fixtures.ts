@@ -18,6 +18,7 @@ export interface Fault {
   truncate?: boolean;
   dripMs?: number;
   times?: number;
+  fromByte?: number;
   hang?: boolean;
 }
 

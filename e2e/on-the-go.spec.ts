@@ -178,37 +178,40 @@ test('signing out removes the protected recordings the account saved; the demo c
   await expect(page.getByTestId('downloads-total')).toHaveText('Nothing is saved yet.');
 });
 
-test('a save shows its percentage; cut off halfway, it goes on from where it stopped', async ({ page, site }) => {
+test('a video is saved in pieces, its percentage shown; a piece cut off halfway is asked again, not the whole file', async ({
+  page,
+  site,
+}) => {
+  const video = 'How the Listening Test Works';
+  const file = '/demo-content/demo-vids/demo-long-sd.mp4';
   await toMain(page, site);
   const ranges: string[] = [];
   page.on('request', async (request) => {
-    if (request.url().includes('sample-campus-tour')) ranges.push((await request.allHeaders())['range'] ?? 'whole');
+    if (new URL(request.url()).pathname === file) ranges.push((await request.allHeaders())['range'] ?? 'whole');
   });
-  await site.fault({
-    path: '/demo-content/ielts-sample-audio/sample-campus-tour.mp3',
-    truncate: true,
-    dripMs: 250,
-    times: 1,
-  });
-  await showTab(page, 'Audios');
-  await expand(page, 'Practice Test 1');
-  await page.getByRole('button', { name: `Save ‘${TOUR}’ for offline use` }).click();
-  const saving = page.getByRole('button', { name: new RegExp(`^Saving ‘${TOUR}’, [1-9]\\d?%\\. Stop saving$`) });
+  // The second piece on arrives slowly, and the first answer to it is cut off halfway.
+  await site.fault({ path: file, truncate: true, dripMs: 300, times: 1, fromByte: 1 });
+  await showTab(page, 'Videos');
+  await expand(page, 'Exam Strategy');
+  await page.getByRole('button', { name: `Save ‘${video}’ for offline use` }).click();
+  const saving = page.getByRole('button', { name: new RegExp(`^Saving ‘${video}’, [1-9]\\d?%\\. Stop saving$`) });
   await expect(saving).toBeVisible();
   await page.screenshot({ path: shot('saving-percentage') });
-  await expect(page.getByRole('button', { name: `‘${TOUR}’ is saved for offline use. Remove it` })).toBeVisible({
+  await expect(page.getByRole('button', { name: `‘${video}’ is saved for offline use. Remove it` })).toBeVisible({
     timeout: 20_000,
   });
-  expect(ranges[0]).toBe('whole');
-  expect(ranges.at(-1)).toMatch(/^bytes=\d+-$/);
+  const starts = ranges.map((r) => Number(/^bytes=(\d+)-/.exec(r)?.[1] ?? NaN));
+  expect(starts[0]).toBe(0);
+  expect(starts.filter((at) => at === 0)).toHaveLength(1);
+  // The cut piece, asked for again from its own start.
+  expect(starts.length).toBeGreaterThanOrEqual(3);
+  expect(starts[2]).toBe(starts[1]);
   const bytes = await page.evaluate(async () => {
     const cache = await caches.open('bandora-offline-media');
-    const response = await cache.match(new URL('/app/offline-media/audio-405-demo.mp3', location.href).href);
+    const response = await cache.match(new URL('/app/offline-media/video-305-demo.mp4', location.href).href);
     return response ? (await response.arrayBuffer()).byteLength : 0;
   });
-  const whole = await (
-    await fetch(`${site.origin}/demo-content/ielts-sample-audio/sample-campus-tour.mp3`)
-  ).arrayBuffer();
+  const whole = await (await fetch(site.origin + file)).arrayBuffer();
   expect(bytes).toBe(whole.byteLength);
 });
 

@@ -19,6 +19,8 @@ export interface Fault {
   hang?: boolean;
   /** Apply to this many requests, then remove itself. */
   times?: number;
+  /** Only to requests whose Range header starts at this byte or later. */
+  fromByte?: number;
 }
 
 const BYPASS = 'x-site-fault-bypass';
@@ -96,6 +98,7 @@ const faultSchema = {
     dripMs: { type: 'number', minimum: 0 },
     hang: { type: 'boolean' },
     times: { type: 'number' },
+    fromByte: { type: 'integer', minimum: 0 },
   },
 } as const;
 
@@ -113,9 +116,12 @@ export const faultSwitches = fp<FaultOptions>(async (app, { revoke, reset }) => 
   const active = new WeakMap<FastifyRequest, Fault>();
   const token = randomBytes(16).toString('hex');
 
-  const take = (path: string): Fault | undefined => {
+  const take = (path: string, range: string | undefined): Fault | undefined => {
     if (path.startsWith('/__test/')) return undefined;
-    const found = list.filter((f) => path.startsWith(f.path)).sort((a, b) => b.path.length - a.path.length)[0];
+    const from = Number(/^bytes=(\d+)-/.exec(range ?? '')?.[1] ?? 0);
+    const found = list
+      .filter((f) => path.startsWith(f.path) && (f.fromByte === undefined || from >= f.fromByte))
+      .sort((a, b) => b.path.length - a.path.length)[0];
     if (found && found.times !== undefined) {
       found.times -= 1;
       if (found.times <= 0) list = list.filter((f) => f !== found);
@@ -125,7 +131,7 @@ export const faultSwitches = fp<FaultOptions>(async (app, { revoke, reset }) => 
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.headers[BYPASS] === token) return;
-    const fault = take(req.url.split('?')[0]);
+    const fault = take(req.url.split('?')[0], req.headers.range);
     if (!fault) return;
     if (fault.hang) {
       reply.hijack();
