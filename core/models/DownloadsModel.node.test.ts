@@ -403,3 +403,41 @@ test('on iOS, where the system keeps an unfinished download to itself, a new att
   expect(mediaRequests(TOUR_PATH).map((r) => r.range)).toEqual([undefined, undefined]);
   expect((await savedBytes(phones, model, tour))?.equals(body)).toBe(true);
 });
+
+describe('the browser asks for pieces sized to arrive in about a second', () => {
+  const sizes = { first: 10_000, min: 5_000, max: 80_000, targetMs: 1000 };
+  // The clock follows the bytes the server sent, at the network's speed (bytes a millisecond).
+  test.each([
+    ['a fast network: the next pieces as large as allowed', 1000, [10_000, 80_000, 80_000, 30_000]],
+    ['a network at 20 KB/s: pieces of 20 KB', 20, [10_000, ...Array(9).fill(20_000), 10_000]],
+    ['a crawling network: pieces no smaller than the least', 1, [10_000, ...Array(38).fill(5_000)]],
+  ])('%s', async (_, bytesPerMs, lengths) => {
+    const body = mediaBytes(200_000, 21);
+    server.serve(TOUR_PATH, body);
+    const files = createWebOfflineFiles({
+      caches: fakeCaches(),
+      fetch: (input, init) => fetch(input, init),
+      origin: 'http://app.test',
+      pieces: sizes,
+      now: () => (server.sent.get(TOUR_PATH) ?? 0) / bytesPerMs,
+    });
+    const seen: number[] = [];
+    const copy = await files.save({
+      key: 'audio-405-demo',
+      url: server.url + TOUR_PATH,
+      kind: 'audio',
+      signal: new AbortController().signal,
+      onProgress: (received) => void (seen.at(-1) !== received && seen.push(received)),
+    });
+    const asked = mediaRequests(TOUR_PATH).map((r) =>
+      /^bytes=(\d+)-(\d+)$/
+        .exec(r.range ?? '')!
+        .slice(1)
+        .map(Number),
+    );
+    // Each piece starts where the last one ended; only the last one is cut short by the file's end.
+    expect(asked.map(([from, to]) => Math.min(to + 1, body.length) - from)).toEqual(lengths);
+    expect(asked.map(([from]) => from)).toEqual(seen.slice(0, -1));
+    expect(copy.size).toBe(body.length);
+  });
+});
