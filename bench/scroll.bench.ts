@@ -4,55 +4,14 @@ import type { Page } from 'playwright-core';
 
 import { appDist, launch, median, newContext, report, RUNS, startSite, benchmark } from './browser';
 import { bigTestGroup } from './fixtures';
+import { droppedShare, percentile, scrollFrames } from './frames';
 
 const THROTTLE = 4;
 const SPEED = 2000; // px/s, a steady swipe
 const SCROLL_MS = 4000;
-const FRAME_MS = 1000 / 60;
-
-// Moves the list at a steady speed, one step per animation frame, and returns each frame's length.
-// The scroller is found once, from the group's header, and kept: the header leaves the page as
-// the list moves on.
-const SCROLL_SCRIPT = `async ([label, speed, ms]) => {
-  let node = window.__benchScroller;
-  if (!node) {
-    node = [...document.querySelectorAll('[role="button"]')].find(
-      (el) => el.getAttribute('aria-label') === label && el.getBoundingClientRect().x >= 0);
-    while (node && !(node.scrollHeight > node.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(node).overflowY)))
-      node = node.parentElement;
-    window.__benchScroller = node;
-  }
-  const from = node.scrollTop;
-  const frames = [];
-  await new Promise((resolve) => {
-    let start = null;
-    let last = null;
-    const step = (now) => {
-      if (start === null) start = now;
-      if (last !== null) frames.push(now - last);
-      last = now;
-      node.scrollTop = from + (speed * (now - start)) / 1000;
-      if (now - start < ms) requestAnimationFrame(step);
-      else resolve();
-    };
-    requestAnimationFrame(step);
-  });
-  return frames;
-}`;
 
 function scroll(page: Page): Promise<number[]> {
-  return page.evaluate(`(${SCROLL_SCRIPT})(${JSON.stringify(['Big group', SPEED, SCROLL_MS])})`);
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-/** Frames that should have been drawn but were not: a 50 ms frame stands for two missed ones. */
-function droppedShare(frames: number[]): number {
-  const dropped = frames.reduce((sum, f) => sum + Math.max(0, Math.round(f / FRAME_MS) - 1), 0);
-  return dropped / (dropped + frames.length);
+  return scrollFrames(page, 'Big group', SPEED, SCROLL_MS);
 }
 
 async function main(): Promise<boolean> {
