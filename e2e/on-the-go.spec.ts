@@ -84,7 +84,7 @@ test('a recording plays on while the student goes to Course and opens a lesson; 
   await expect.poll(() => miniSeconds(page)).toBeGreaterThanOrEqual(paused + 5);
 
   // A tap on the title: back to the main screen's audio tab, the panel showing the same recording.
-  await mini.getByRole('button', { name: `Open the player: ${TOUR}` }).click();
+  await mini.getByRole('button', { name: `${TOUR}, ` }).click();
   await expect(page.getByRole('tab', { name: 'Audios' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('audio-status')).toHaveText(`Playing: ${TOUR}`);
   await expect(mini).toHaveCount(0);

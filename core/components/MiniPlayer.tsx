@@ -1,7 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ListeningModel } from '../models/ListeningModel';
-import { useFontScale } from '../platform/fontScale';
 import { decodeHtml } from '../platform/html';
 import { useTheme } from '../theme';
 import { formatDuration } from '../utils/duration';
@@ -27,9 +26,9 @@ export function miniStatus(
 export function MiniPlayer({ onOpenPanel }: { onOpenPanel: () => void }) {
   const model = useModel(ListeningModel);
   const theme = useTheme();
-  const fontScale = useFontScale();
   if (!model.isActive) return null;
   const title = decodeHtml(model.audio.title);
+  const status = miniStatus(model);
   const share = model.duration > 0 ? Math.min(1, model.position / model.duration) : 0;
 
   let main;
@@ -64,12 +63,15 @@ export function MiniPlayer({ onOpenPanel }: { onOpenPanel: () => void }) {
           style={({ pressed }) => [styles.text, pressed && { backgroundColor: theme.pressed }]}
           onPress={onOpenPanel}
           accessibilityRole="button"
-          accessibilityLabel={`Open the player: ${title}`}>
-          <Text style={[theme.text.titleMedium, styles.title]} numberOfLines={fontScale > 1 ? 2 : 1}>
+          accessibilityLabel={`${title}, ${status}`}
+          accessibilityHint="Opens the player">
+          {/* One text, so that what shows reads as the name does; both lines wrap rather than cut. */}
+          <Text style={[theme.text.titleMedium, styles.title]}>
             {title}
-          </Text>
-          <Text style={[theme.text.bodySmall, styles.time]} numberOfLines={1} testID="mini-player-status">
-            {miniStatus(model)}
+            {'\n'}
+            <Text style={[theme.text.bodySmall, styles.time]} testID="mini-player-status">
+              {status}
+            </Text>
           </Text>
         </Pressable>
         {main}
