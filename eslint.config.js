@@ -16,6 +16,7 @@ const WRAPPED = [
   'expo-application',
   'expo-audio',
   'expo-constants',
+  'expo-file-system',
   'expo-image',
   'expo-keep-awake',
   'expo-navigation-bar',

@@ -49,7 +49,11 @@ module.exports = {
         '^expo-constants$': '<rootDir>/test/fakes/expo-constants.ts',
         '^expo-application$': '<rootDir>/test/fakes/expo-application.ts',
         '^@preeternal/react-native-cookie-manager$': '<rootDir>/test/fakes/cookie-manager.ts',
+        // expo-file-system's own JavaScript over its own in-memory native module (with HTTP downloads).
+        '^expo-file-system$': '<rootDir>/node_modules/expo-file-system/src/index.ts',
+        '^expo-modules-core$': '<rootDir>/test/fakes/expo-modules-core.ts',
       },
+      transformIgnorePatterns: ['/node_modules/(?!expo-file-system/)'],
       testMatch: ['<rootDir>/**/*.node.test.ts', '<rootDir>/site/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
     },

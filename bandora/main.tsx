@@ -6,6 +6,8 @@ import { SuccessAnimation } from '../core/components/SuccessAnimation';
 import { MyApp } from '../core/main';
 import { AudioModel } from '../core/models/AudioModel';
 import { ContentModel } from '../core/models/ContentModel';
+import { DownloadsModel } from '../core/models/DownloadsModel';
+import { ListeningModel } from '../core/models/ListeningModel';
 import { UserModel } from '../core/models/UserModel';
 import { type CrashReporter, createCrashReporter } from '../core/platform/crashReports';
 import { installErrorGuard } from '../core/platform/errorGuard';
@@ -56,20 +58,26 @@ export async function main(settings: FlavourSettings = readSettings()): Promise<
   const userModel = new UserModel(endpoints, { settings, signOutPath: SIGN_OUT_PATH, marksPath: MARKS_PATH });
   const contentModel = new ContentModel(logo, mascot, successAnimation, endpoints, { settings });
   const audioModel = new AudioModel();
+  // The recording that follows the student, and what is saved for offline use.
+  const downloadsModel = new DownloadsModel(userModel);
+  const listeningModel = new ListeningModel(userModel, { saved: downloadsModel, appName: contentModel.appName });
 
   // 7. The stored user.
+  const preferences = await getPreferenceStore();
   try {
-    await userModel.init(await getPreferenceStore());
+    await userModel.init(preferences);
   } catch (error) {
     // An unreadable stored record must not keep the app from starting: go on signed out.
     log('UserModel init failed: ' + describe(error));
   }
+  // After the user: a full copy stays only for the account that may open it.
+  downloadsModel.init(preferences).catch((error: unknown) => log('Downloads init failed: ' + describe(error)));
 
   // 8. Inside the error guard.
   installErrorGuard((error, stackTrace) => void _reportError(error, stackTrace));
   setRootTree(
     <ErrorBoundary onError={(error, stackTrace) => void _reportError(error, stackTrace)}>
-      <ModelScope models={[userModel, contentModel, audioModel]}>
+      <ModelScope models={[userModel, contentModel, audioModel, listeningModel, downloadsModel]}>
         <MyApp userModel={userModel} title={APP_NAME} brandColor={BRAND_COLOR} primarySwatch={blueSwatch} />
       </ModelScope>
     </ErrorBoundary>,

@@ -84,8 +84,8 @@ export interface Site {
   stop(): Promise<void>;
 }
 
-/** The stand-in site serving `dist` under /app/, with its own database and fault switches. */
-export async function startSite(dist: string): Promise<Site> {
+/** The stand-in site serving `dist` under /app/, with its own database and fault switches; `extraEnv` adds settings. */
+export async function startSite(dist: string, extraEnv: Record<string, string> = {}): Promise<Site> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bandora-bench-site-'));
   const password = 'bench-Demo-pass-1';
   const env = {
@@ -97,6 +97,7 @@ export async function startSite(dist: string): Promise<Site> {
     DEMO_PASSWORD: password,
     APP_DIST: dist,
     SITE_TEST_FAULTS: '1',
+    ...extraEnv,
   };
   const child: ChildProcess = spawn(process.execPath, [tsx, 'site/cli.ts', 'serve', '--test-faults'], {
     cwd: root,

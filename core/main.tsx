@@ -12,7 +12,7 @@ import { Platform, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { UserModel } from './models/UserModel';
-import { MessageBarProvider } from './components/MessageBar';
+import { StudyPageLayout } from './components/StudyPage';
 import { PageTitle } from './components/PageTitle';
 import { lazyScreen, type LazyScreen } from './lazyScreens';
 import { isNamedRoute, type PageProps, type RootRoute, type RootStackParamList } from './navigation/routes';
@@ -26,9 +26,38 @@ import { describe, log } from './utils/log';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Each page has its own message bar.
-function screenLayout({ children }: { children: ReactNode }) {
-  return <MessageBarProvider>{children}</MessageBarProvider>;
+// Pages that never show the mini-player: before the main screen, the main screen itself (it
+// places its own above the tab bar), the videos, and search (it shows the whole panel).
+const NO_MINI_PLAYER: ReadonlySet<string> = new Set([
+  'initial',
+  'landing',
+  'learn',
+  'VideoPage',
+  'VideoFullscreenPage',
+  'SearchPage',
+]);
+
+// Each page has its own message bar, and the mini-player under it while a recording is chosen.
+function screenLayout({
+  children,
+  route,
+  navigation,
+}: {
+  children: ReactNode;
+  route: { name: string };
+  navigation: { popTo(name: 'learn'): void };
+}) {
+  return (
+    <StudyPageLayout
+      shown={!NO_MINI_PLAYER.has(route.name)}
+      messages={route.name !== 'learn'}
+      onOpenPanel={(listening) => {
+        listening.requestPanel();
+        navigation.popTo('learn');
+      }}>
+      {children}
+    </StudyPageLayout>
+  );
 }
 
 export interface MyAppProps {
@@ -92,6 +121,7 @@ const ROUTES: { [K in RootRoute]: Route<K> } = {
   },
   ProgressPage: { path: 'progress', screen: lazyScreen(loadPages, 'ProgressScreen'), options: titled('Your progress') },
   SearchPage: { path: 'search', screen: lazyScreen(loadPages, 'SearchScreen'), options: titled('Search') },
+  DownloadsPage: { path: 'downloads', screen: lazyScreen(loadPages, 'DownloadsScreen'), options: titled('Downloads') },
 };
 
 const ROUTE_NAMES = Object.keys(ROUTES) as RootRoute[];

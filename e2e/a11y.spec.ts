@@ -70,7 +70,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await tab(page, 'Audios');
       await expand(page, 'Practice Test 1');
-      await page.getByRole('button', { name: 'Test 1, Section 1 \u2013 Booking a Room' }).click();
+      await page.getByRole('button', { name: 'Test 1, Section 1 \u2013 Booking a Room', exact: true }).click();
       await expect(page.getByTestId('audio-status')).toHaveText(/^Playing: /, { timeout: 15_000 });
       await scan('audios-playing');
       await page.getByRole('button', { name: 'Pause' }).click();

@@ -18,6 +18,9 @@ export interface Fault {
   status?: number;
   body?: string;
   truncate?: boolean;
+  dripMs?: number;
+  times?: number;
+  fromByte?: number;
   hang?: boolean;
 }
 

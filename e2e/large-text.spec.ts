@@ -42,7 +42,7 @@ async function walk(page: Page, site: Site, check: (screen: string) => Promise<v
     await expand(page, group);
     await check(`${tab.toLowerCase()}-expanded`);
   }
-  await page.getByRole('button', { name: 'Test 1, Section 1 \u2013 Booking a Room' }).click();
+  await page.getByRole('button', { name: 'Test 1, Section 1 \u2013 Booking a Room', exact: true }).click();
   await expect(page.getByTestId('audio-status')).toHaveText(/^Playing: /, { timeout: 15_000 });
   await page.getByRole('button', { name: 'Pause' }).click();
   await check('audio-panel');

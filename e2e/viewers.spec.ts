@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, PHONE_AND_DESKTOP, shot, test, type Site } from './fixtures';
-import { signIn, toMain } from './walk';
+import { recordMediaElements, signIn, toMain } from './walk';
 
 /** Paths of the requests the page made, from now on. */
 function recordRequests(page: Page): string[] {
@@ -26,19 +26,6 @@ async function shownSeconds(page: Page): Promise<number> {
 
 const videoTime = (page: Page) =>
   page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('video')].map((v) => v.currentTime)));
-
-/** Keeps every media element that starts playing, attached to the page or not. */
-async function recordMediaElements(page: Page) {
-  await page.addInitScript(() => {
-    const played: HTMLMediaElement[] = [];
-    (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!played.includes(this)) played.push(this);
-      return play.call(this);
-    };
-  });
-}
 
 type MediaActions = Record<string, (details: MediaSessionActionDetails) => void>;
 
@@ -337,8 +324,11 @@ test.describe('audio', () => {
     await pressMediaKey(page, 'seekforward');
     await expect.poll(() => lastMediaTime(page)).toBeCloseTo(before + 5, 0);
 
-    // The browser's media controls go with the panel.
+    // The recording follows the student to another tab; closing it takes the media controls away.
     await page.getByRole('tab', { name: 'Exams' }).click();
+    await expect(page.getByTestId('mini-player')).toBeVisible();
+    await expect.poll(session).toMatchObject({ title: tour });
+    await page.getByRole('button', { name: 'Close the player' }).click();
     await expect.poll(session).toBeNull();
   });
 });

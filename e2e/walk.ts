@@ -85,3 +85,20 @@ export async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('tablist')).toBeVisible();
 }
+
+/** Keeps every media element that starts playing, attached to the page or not (in `window.__played`). */
+export async function recordMediaElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: HTMLMediaElement[] = [];
+    (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** The source of the media element that started playing last. */
+export const lastPlayedSource = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __played: HTMLMediaElement[] }).__played.at(-1)?.src ?? '');

@@ -356,6 +356,8 @@ function checkSources() {
 function checkPatches() {
   const audio = path.dirname(require.resolve('expo-audio/package.json', { paths: [root] }));
   const read = (file) => readText(path.join(audio, file)) ?? '';
+  const fileSystem = path.dirname(require.resolve('expo-file-system/package.json', { paths: [root] }));
+  const readFs = (file) => readText(path.join(fileSystem, file)) ?? '';
   return [
     [
       'lock-screen, headset and car skips of the audio library',
@@ -364,6 +366,15 @@ function checkPatches() {
         ios: read('ios/MediaController.swift'),
         web: read('build/MediaSessionController.web.js'),
         facade: readText(path.join(root, 'core/platform/audioPlayer.ts')) ?? '',
+      }),
+    ],
+    [
+      'resumed and background downloads of the file system library',
+      rules.offlineDownloadProblems({
+        android: readFs('android/src/main/java/expo/modules/filesystem/FileSystemDownloadTask.kt'),
+        ios: readFs('ios/FileSystemDownloadTask.swift'),
+        moduleConfig: readFs('expo-module.config.json'),
+        facade: readText(path.join(root, 'core/platform/offlineFiles.ts')) ?? '',
       }),
     ],
   ];

@@ -86,6 +86,41 @@ function lockScreenSkipProblems({ android, ios, web, facade }) {
   return problems.map((p) => `${p}: the lock screen would not skip as the panel does`);
 }
 
+/**
+ * Saving for offline use on phones relies on the file system library as it is: an Android download
+ * resumes from the byte offset given as its resume data (a Range header, appending on 206), an iOS
+ * download runs in the background session unless told otherwise and reaches its destination only
+ * once whole, and the background session's events reach the app delegate. The app's facade gives
+ * the part file's length, on Android only, and renames the part file once whole. Texts are the
+ * library's sources, its module config and the app's facade.
+ */
+function offlineDownloadProblems({ android, ios, moduleConfig, facade }) {
+  const problems = [];
+  const want = (text, pattern, what) => {
+    if (!pattern.test(text)) problems.push(what);
+  };
+  want(android, /resumeData\.toLong\(\)/, 'Android takes the resume data as a byte offset');
+  want(android, /addHeader\("Range",\s*"bytes=\$offset-"\)/, 'Android asks for the rest with a Range header');
+  want(android, /outputStream\(isResume && isPartial\)/, 'Android appends a partial answer to the file');
+  want(ios, /@Field var sessionType: NetworkTaskSessionType = \.background/, 'iOS downloads in the background session');
+  want(ios, /moveItem\(at: location, to: destinationUrl\)/, 'iOS moves the file into place once whole');
+  let subscribers = [];
+  try {
+    subscribers = JSON.parse(moduleConfig)?.apple?.appDelegateSubscribers ?? [];
+  } catch {
+    // unreadable: reported below
+  }
+  if (!subscribers.includes('FileSystemBackgroundSessionHandler')) {
+    problems.push("the background session's events reach the app delegate");
+  }
+  want(facade, /resumeData:\s*String\(part\.size\)/, "the app resumes from the part file's length");
+  want(facade, /Platform\.OS === 'android' && part\.exists/, 'the app resumes by offset on Android only');
+  want(facade, /part\.moveSync\(whole\)/, 'the app renames the part file only once whole');
+  if (/sessionType:\s*'foreground'/.test(facade))
+    problems.push('the app keeps iOS downloads in the background session');
+  return problems.map((p) => `${p}: saving for offline use would not resume or go on in the background as it should`);
+}
+
 /** Permissions a merged manifest ends up with: declared by the app or a library, not removed by the app. */
 function effectivePermissions(manifest, libraries) {
   const own = list(manifest?.manifest?.['uses-permission']);
@@ -523,4 +558,5 @@ module.exports = {
   extraProblems,
   doctorProblems,
   lockScreenSkipProblems,
+  offlineDownloadProblems,
 };

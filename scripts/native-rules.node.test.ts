@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import brand from '../core/brand.json';
 import rules from './native-rules';
 
@@ -464,6 +467,44 @@ describe('lock-screen, headset and car skips of the audio library', () => {
     ['the app skips 10 s', facade.replace('= 5;', '= 10;'), 1],
   ])('%s: it fails', (_case, text, count) => {
     expect(rules.lockScreenSkipProblems({ ...configurable, facade: text })).toHaveLength(count);
+  });
+});
+
+describe('saving for offline use on phones', () => {
+  const library = join(__dirname, '../node_modules/expo-file-system');
+  const read = (file: string) => readFileSync(join(library, file), 'utf8');
+  const linked = {
+    android: read('android/src/main/java/expo/modules/filesystem/FileSystemDownloadTask.kt'),
+    ios: read('ios/FileSystemDownloadTask.swift'),
+    moduleConfig: read('expo-module.config.json'),
+    facade: readFileSync(join(__dirname, '../core/platform/offlineFiles.ts'), 'utf8'),
+  };
+
+  test('the linked library and the app, as they are, pass', () => {
+    expect(rules.offlineDownloadProblems(linked)).toEqual([]);
+  });
+
+  test.each([
+    ['an Android library that keeps opaque resume data', 'android', 'resumeData.toLong()', 'Base64.decode(resumeData)'],
+    [
+      'an Android library that starts over on resume',
+      'android',
+      'outputStream(isResume && isPartial)',
+      'outputStream(false)',
+    ],
+    [
+      'an iOS library that downloads in the foreground',
+      'ios',
+      '@Field var sessionType: NetworkTaskSessionType = .background',
+      '@Field var sessionType: NetworkTaskSessionType = .foreground',
+    ],
+    ['no background-session handler', 'moduleConfig', '"FileSystemBackgroundSessionHandler"', '"Other"'],
+    ['an app that resumes on iOS too', 'facade', "Platform.OS === 'android' && part.exists", 'part.exists'],
+    ['an app that writes the copy in place', 'facade', 'part.moveSync(whole)', 'void whole'],
+  ] as const)('%s fails', (_case, source, from, to) => {
+    const text = linked[source];
+    expect(text).toContain(from);
+    expect(rules.offlineDownloadProblems({ ...linked, [source]: text.replace(from, to) })).toHaveLength(1);
   });
 });
 

@@ -16,7 +16,7 @@ const USAGE = `Usage: tsx site/cli.ts COMMAND
   import-catalogue FILE                     replace the catalogue kinds that FILE holds
   messages                                  list the contact messages
 Settings (environment): HOST, PORT, SITE_DB, SITE_SECRET, DEMO_PASSWORD, SITE_ORIGINS, SITE_PUBLIC_ORIGIN,
-  SITE_MAX_CONNECTIONS, SITE_MAX_CONNECTIONS_PER_ADDRESS, SITE_MAX_PER_PAGE, SITE_WORKERS, APP_DIST,
+  SITE_MAX_CONNECTIONS, SITE_MAX_CONNECTIONS_PER_ADDRESS, SITE_MAX_PER_PAGE, SITE_WORKERS, APP_DIST, SITE_PUBLIC_DIR,
   SITE_TEST_FAULTS=1, SITE_LOG=1`;
 
 const env = process.env;
@@ -63,6 +63,7 @@ function siteOptions(testFaults: boolean) {
           .filter(Boolean)
       : undefined,
     appDist: env.APP_DIST || undefined,
+    publicDir: env.SITE_PUBLIC_DIR ? resolve(env.SITE_PUBLIC_DIR) : undefined,
     testFaults,
     logRequests: env.SITE_LOG === '1',
   };

@@ -13,10 +13,14 @@ export interface Fault {
   contentType?: string;
   /** Send the headers with the full length, then half the body, then drop the connection. */
   truncate?: boolean;
+  /** With truncate: the half goes in pieces of 16 KB this many milliseconds apart, as a slow network sends it. */
+  dripMs?: number;
   /** Never answer. */
   hang?: boolean;
   /** Apply to this many requests, then remove itself. */
   times?: number;
+  /** Only to requests whose Range header starts at this byte or later. */
+  fromByte?: number;
 }
 
 const BYPASS = 'x-site-fault-bypass';
@@ -50,11 +54,35 @@ function selfRequest(
   });
 }
 
-function writeHalf(reply: FastifyReply, status: number, headers: OutgoingHttpHeaders, body: Buffer): void {
+const DRIP_BYTES = 16 * 1024;
+
+function writeHalf(
+  reply: FastifyReply,
+  status: number,
+  headers: OutgoingHttpHeaders,
+  body: Buffer,
+  dripMs?: number,
+): void {
   reply.hijack();
   const raw = reply.raw;
   raw.writeHead(status, { ...headers, 'content-length': String(body.length), connection: 'close' });
-  raw.write(body.subarray(0, Math.floor(body.length / 2)), () => raw.destroy());
+  const half = body.subarray(0, Math.floor(body.length / 2));
+  if (!dripMs) {
+    raw.write(half, () => raw.destroy());
+    return;
+  }
+  let at = 0;
+  const next = () => {
+    if (raw.destroyed) return;
+    if (at >= half.length) {
+      raw.destroy();
+      return;
+    }
+    const piece = half.subarray(at, at + DRIP_BYTES);
+    at += piece.length;
+    raw.write(piece, () => setTimeout(next, dripMs));
+  };
+  next();
 }
 
 const faultSchema = {
@@ -67,8 +95,10 @@ const faultSchema = {
     body: { type: 'string' },
     contentType: { type: 'string' },
     truncate: { type: 'boolean' },
+    dripMs: { type: 'number', minimum: 0 },
     hang: { type: 'boolean' },
     times: { type: 'number' },
+    fromByte: { type: 'integer', minimum: 0 },
   },
 } as const;
 
@@ -92,9 +122,12 @@ export const faultSwitches = fp<FaultOptions>(async (app, { revoke, reset, onCha
   const active = new WeakMap<FastifyRequest, Fault>();
   const token = randomBytes(16).toString('hex');
 
-  const take = (path: string): Fault | undefined => {
+  const take = (path: string, range: string | undefined): Fault | undefined => {
     if (path.startsWith('/__test/')) return undefined;
-    const found = faults.filter((f) => path.startsWith(f.path)).sort((a, b) => b.path.length - a.path.length)[0];
+    const from = Number(/^bytes=(\d+)-/.exec(range ?? '')?.[1] ?? 0);
+    const found = faults
+      .filter((f) => path.startsWith(f.path) && (f.fromByte === undefined || from >= f.fromByte))
+      .sort((a, b) => b.path.length - a.path.length)[0];
     if (found && found.times !== undefined) {
       found.times -= 1;
       if (found.times <= 0) setFaults(faults.filter((f) => f !== found));
@@ -104,7 +137,7 @@ export const faultSwitches = fp<FaultOptions>(async (app, { revoke, reset, onCha
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.headers[BYPASS] === token) return;
-    const fault = take(req.url.split('?')[0]);
+    const fault = take(req.url.split('?')[0], req.headers.range);
     if (!fault) return;
     if (fault.hang) {
       reply.hijack();
@@ -119,7 +152,7 @@ export const faultSwitches = fp<FaultOptions>(async (app, { revoke, reset, onCha
     const body = fault.body ?? JSON.stringify({ message: 'Injected fault' });
     const type = fault.contentType ?? 'application/json; charset=UTF-8';
     if (fault.truncate) {
-      writeHalf(reply, status, { 'content-type': type }, Buffer.from(body));
+      writeHalf(reply, status, { 'content-type': type }, Buffer.from(body), fault.dripMs);
       return reply;
     }
     return reply.code(status).type(type).send(body);
@@ -127,7 +160,8 @@ export const faultSwitches = fp<FaultOptions>(async (app, { revoke, reset, onCha
 
   // Truncating a real answer: produce it in-process, then send half of it.
   app.addHook('preHandler', async (req, reply) => {
-    if (!active.get(req)) return;
+    const fault = active.get(req);
+    if (!fault) return;
     const headers = { ...req.headers, [BYPASS]: token };
     delete headers['content-length'];
     let payload: string | undefined;
@@ -139,7 +173,7 @@ export const faultSwitches = fp<FaultOptions>(async (app, { revoke, reset, onCha
     const res = await selfRequest(app, req.method, req.url, headers, payload);
     const out: OutgoingHttpHeaders = { ...res.headers };
     delete out['transfer-encoding'];
-    writeHalf(reply, res.status, out, res.body);
+    writeHalf(reply, res.status, out, res.body, fault.dripMs);
     return reply;
   });
 

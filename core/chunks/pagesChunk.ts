@@ -7,3 +7,4 @@ export { ContactScreen } from '../screens/ContactScreen';
 export { ScoreCalculatorScreen } from '../screens/ScoreCalculatorScreen';
 export { ProgressScreen } from '../screens/ProgressScreen';
 export { SearchScreen } from '../screens/SearchScreen';
+export { DownloadsScreen } from '../screens/DownloadsScreen';

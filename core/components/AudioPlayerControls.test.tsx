@@ -5,14 +5,20 @@ import { FakeExpoAudioPlayer, system } from '../../test/mocks/expo-audio';
 import { Audio } from '../classes/Audio';
 import { User } from '../classes/User';
 import { freshPlaybackStoreEachTest } from '../../test/playbackStore';
+import { ChangeNotifier } from '../models/ChangeNotifier';
+import { DownloadsModel } from '../models/DownloadsModel';
+import { ListeningModel, type SavedCopies } from '../models/ListeningModel';
 import { positionKey, speedKey } from '../models/playbackMemory';
 import type { AudioPlayerState } from '../platform/audioPlayer';
 import { setLogSink } from '../utils/log';
 import { AudioPlayerControls, playerStatus } from './AudioPlayerControls';
 import { MessageBarProvider } from './MessageBar';
+import { ModelScope } from './ModelScope';
+import { StudyMessages } from './StudyPage';
 
-// The panel over the real player adapter, with expo-audio replaced by a player of the library's
-// own types (test/mocks/expo-audio.ts): tests send it whole status reports.
+// The panel over the recording being listened to (the listening model) and the real player
+// adapter, with expo-audio replaced by a player of the library's own types
+// (test/mocks/expo-audio.ts): tests send it whole status reports.
 
 const SITE = 'http://site.test';
 const DEMO = 'http://site.test/demo-content/';
@@ -22,12 +28,23 @@ const endpoints = new Map<EndpointName, string>([
 ]);
 const first = new Audio(1, 'Section 1 &amp; intro', 'g', 'full-1.mp3', 'demo-1.mp3', true);
 const second = new Audio(2, 'Section 2', 'g', 'full-2.mp3', 'demo-2.mp3', true);
-const student = new User();
+
+class TestAccount extends ChangeNotifier {
+  user = new User();
+  siteUrl = SITE;
+  constructor(public endpoints: Endpoints) {
+    super();
+  }
+}
 
 let lines: string[];
 let restoreLog: ReturnType<typeof setLogSink>;
 const memoryStore = freshPlaybackStoreEachTest();
 let store: ReturnType<typeof memoryStore>;
+let listening: ListeningModel;
+let account: TestAccount;
+let offline: boolean;
+let saved: SavedCopies | undefined;
 beforeEach(() => {
   FakeExpoAudioPlayer.instances = [];
   FakeExpoAudioPlayer.loadOnReplace = null;
@@ -35,39 +52,57 @@ beforeEach(() => {
   system.modes = [];
   store = memoryStore();
   lines = [];
+  offline = false;
+  saved = undefined;
   restoreLog = setLogSink((line) => lines.push(line));
 });
 afterEach(() => {
+  listening?.close();
   setLogSink(restoreLog);
   jest.useRealTimers();
 });
 
-function panel(audio: Audio, restartKey: string, table: Endpoints = endpoints) {
+function newModel(table: Endpoints = endpoints) {
+  account = new TestAccount(table);
+  listening = new ListeningModel(account, {
+    appName: 'Bandora',
+    isOffline: async () => offline,
+    saved: {
+      savedAddress: async (item) => (saved ? saved.savedAddress(item) : null),
+      release: (a) => saved?.release(a),
+    },
+  });
+  return listening;
+}
+
+function panel(model: ListeningModel = listening) {
   return (
-    <MessageBarProvider>
-      <AudioPlayerControls
-        audio={audio}
-        user={student}
-        siteUrl={SITE}
-        endpoints={table}
-        restartKey={restartKey}
-        appName="Bandora"
-      />
-    </MessageBarProvider>
+    <ModelScope models={[model, new DownloadsModel(account, { files: null })]}>
+      <MessageBarProvider>
+        <AudioPlayerControls />
+        <StudyMessages active />
+      </MessageBarProvider>
+    </ModelScope>
   );
 }
 
-/** The panel's player; each new source loads with a 60 s length unless told otherwise. */
+/** The model's player; each new source loads with a 60 s length unless told otherwise. */
 function lib(): FakeExpoAudioPlayer {
   const player = FakeExpoAudioPlayer.instances.at(-1);
   if (!player) throw new Error('no player yet');
   return player;
 }
-async function open(audio: Audio, restartKey = '1', lengthSeconds: number | null = 60) {
+/** Shows the panel and chooses the recording, as a tap in the list does. */
+async function open(audio: Audio, lengthSeconds: number | null = 60, table: Endpoints = endpoints) {
   FakeExpoAudioPlayer.loadOnReplace = lengthSeconds;
-  const view = await render(panel(audio, restartKey));
-  await settle();
+  newModel(table);
+  const view = await render(panel());
+  await choose(audio);
   return view;
+}
+async function choose(audio: Audio) {
+  await act(async () => listening.choose(audio));
+  await settle();
 }
 const uris = () => lib().sources.map((s) => (s as { uri: string }).uri);
 const status = () => screen.getByTestId('audio-status').props.children as string;
@@ -77,10 +112,11 @@ const playingAt = (seconds: number) => act(async () => void lib().emit({ playing
 
 describe('the panel', () => {
   test('before a choice it takes no space and plays nothing', async () => {
-    await render(panel(Audio.placeholder(), '0'));
+    newModel();
+    await render(panel());
     await settle();
     expect(screen.getByTestId('audio-panel-empty')).toHaveStyle({ width: 0, height: 0 });
-    expect(lib().sources).toEqual([]);
+    expect(FakeExpoAudioPlayer.instances).toEqual([]);
   });
 
   test('a demo student gets the demo recording; loading until the first position, then playing', async () => {
@@ -96,7 +132,7 @@ describe('the panel', () => {
   });
 
   test('elapsed and total time under the slider, and the slider reads them out', async () => {
-    await open(first, '1', 300);
+    await open(first, 300);
     await playingAt(65);
     expect(screen.getByTestId('audio-times')).toHaveTextContent('01:05 / 05:00');
     const slider = screen.getByTestId('audio-slider');
@@ -140,7 +176,7 @@ describe('the panel', () => {
   });
 
   test('the slider seeks on every movement, but not while loading', async () => {
-    await open(first, '1', null);
+    await open(first, null);
     const slider = screen.getByTestId('audio-slider');
     await fireEvent(slider, 'layout', { nativeEvent: { layout: { width: 100, height: 26, x: 0, y: 0 } } });
     await fireEvent(slider, 'responderGrant', { nativeEvent: { pageX: 60, locationX: 50 } });
@@ -174,8 +210,7 @@ describe('failures', () => {
     { name: 'a missing endpoint', table: new Map<EndpointName, string>([['demoContent', DEMO]]) },
     { name: 'the player reporting a load error', table: endpoints },
   ])('$name says "Could not load audio" at once, and the status line agrees', async ({ table }) => {
-    await render(panel(first, '1', table));
-    await settle();
+    await open(first, null, table);
     if (lib().sources.length > 0) await act(async () => void lib().emit({ error: 'Playback error (code 4)' }));
     expect(screen.getByText('Could not load audio')).toBeTruthy();
     expect(lines).toContain('An error occurred: Could not load audio');
@@ -186,8 +221,8 @@ describe('failures', () => {
   });
 
   test('a source that reports nothing is given up after 10 s, and "Try again" loads it again', async () => {
-    jest.useFakeTimers();
-    await open(first, '1', null);
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    await open(first, null);
     await act(async () => void jest.advanceTimersByTime(9_999));
     expect(status()).toBe('Loading: Section 1 & intro');
     await act(async () => void jest.advanceTimersByTime(1));
@@ -202,7 +237,7 @@ describe('failures', () => {
   });
 
   test('no known duration is a failure too', async () => {
-    await open(first, '1', 0);
+    await open(first, 0);
     expect(screen.getByText('Could not load audio')).toBeTruthy();
   });
 
@@ -253,21 +288,20 @@ describe('speed', () => {
     expect(store.data.get(speedKey('audio'))).toBe('s:0.75');
   });
 
-  test('the next recording, in a new panel, plays at the kept speed', async () => {
+  test('the kept speed holds from the first recording on, and for the next one', async () => {
     await store.setString(speedKey('audio'), '1.5');
-    const view = await open(first);
+    await open(first);
     await playingAt(1);
     expect(lib().playbackRate).toBe(1.5);
     // Another source resets the library's rate; the adapter sets it again once it has loaded.
-    await view.rerender(panel(second, '2'));
-    await settle();
+    await choose(second);
     expect(lib().calls.slice(-3)).toEqual(['replace', 'rate:1.5', 'play']);
     expect(screen.getByTestId('audio-speed').props.accessibilityLabel).toBe('Playback speed 1.5\u00d7');
   });
 });
 
 describe('lock screen and background', () => {
-  test('the recording shows with its decoded title and the app name; the controls go with the panel', async () => {
+  test('the recording shows with its decoded title and the app name; the controls stay when the panel goes, and go with closing', async () => {
     const view = await open(first);
     expect(system.lockScreen?.player).toBe(lib());
     expect(system.lockScreen?.state).toEqual({
@@ -278,13 +312,14 @@ describe('lock screen and background', () => {
       { playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' },
     ]);
 
-    await view.rerender(panel(second, '2'));
-    await settle();
+    await choose(second);
     expect(system.lockScreen?.state.metadata?.title).toBe('Section 2');
     expect(system.modes).toHaveLength(1);
 
     await view.unmount();
     await settle();
+    expect(system.lockScreen?.state.metadata?.title).toBe('Section 2');
+    await act(async () => listening.close());
     expect(system.lockScreen).toBeNull();
     expect(system.modes.at(-1)).toMatchObject({
       playsInSilentMode: true,
@@ -294,11 +329,10 @@ describe('lock screen and background', () => {
   });
 
   test('nothing reaches the lock screen before a recording has loaded, and a failed one leaves it', async () => {
-    const view = await open(first, '1', 60);
+    await open(first, 60);
     expect(system.lockScreen?.state.metadata?.title).toBe('Section 1 & intro');
     lib().loadOnReplace = null;
-    await view.rerender(panel(second, '2'));
-    await settle();
+    await choose(second);
     expect(system.lockScreen?.state.metadata?.title).toBe('Section 1 & intro');
     await act(async () => void lib().emit({ error: 'Playback error (code 2)' }));
     expect(system.lockScreen).toBeNull();
@@ -310,15 +344,14 @@ describe('resume', () => {
   const key = positionKey('audio', first.id);
 
   test('a recording left at 30 s offers "Resume at 00:30" for 8 s when chosen again; a tap goes there', async () => {
-    const view = await open(first, '1', 90);
+    await open(first, 90);
     await playingAt(30);
     await fireEvent.press(screen.getByLabelText('Pause'));
     await settle();
     expect(store.data.get(key)).toBe('i:30000');
 
-    jest.useFakeTimers();
-    await view.rerender(panel(first, '2'));
-    await settle();
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    await choose(first);
     await playingAt(0.3);
     // The item starts from its beginning, as a choice always does.
     expect(status()).toBe('Playing: Section 1 & intro');
@@ -332,8 +365,8 @@ describe('resume', () => {
 
   test('the offer goes by itself after 8 s', async () => {
     await store.setInt(key, 42_000);
-    jest.useFakeTimers();
-    await open(first, '1', 90);
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    await open(first, 90);
     await playingAt(0.3);
     expect(screen.getByText('Resume at 00:42')).toBeTruthy();
     await act(async () => void jest.advanceTimersByTime(8_000));
@@ -346,46 +379,43 @@ describe('resume', () => {
     { name: 'the last 10 s clear it', at: 80, kept: undefined },
   ])('$name', async ({ at, kept }) => {
     await store.setInt(key, 42_000);
-    const view = await open(first, '1', 90);
+    await open(first, 90);
     await playingAt(at);
-    await view.unmount();
+    await act(async () => listening.close());
     await settle();
     expect(store.data.get(key)).toBe(kept);
   });
 
   test('completion clears it: nothing is offered next time', async () => {
     await store.setInt(key, 42_000);
-    const view = await open(first, '1', 90);
+    await open(first, 90);
     await playingAt(50);
     await act(async () => void lib().emit({ didJustFinish: true, playing: false }));
     await settle();
     expect(store.data.has(key)).toBe(false);
-    await view.rerender(panel(first, '2'));
-    await settle();
+    await choose(first);
     await playingAt(0.2);
     expect(screen.queryByTestId('resume-button')).toBeNull();
   });
 });
 
 describe('restarts and late answers', () => {
-  test('a new restart key restarts; a rebuild with the same key does not', async () => {
+  test('choosing the item again starts it from its beginning; a redraw of the panel does not', async () => {
     const view = await open(first);
     await playingAt(30);
-    await view.rerender(panel(first, '1'));
+    await view.rerender(panel());
     await settle();
     expect(uris()).toHaveLength(1);
     lib().loadOnReplace = null;
-    await view.rerender(panel(first, '2'));
-    await settle();
+    await choose(first);
     expect(lib().calls).toContain('seekTo:0');
     expect(uris()).toHaveLength(2);
     expect(status()).toBe('Loading: Section 1 & intro');
   });
 
   test('the item chosen last wins when loads overlap', async () => {
-    const view = await open(first, '1', null);
-    await view.rerender(panel(second, '2'));
-    await settle();
+    await open(first, null);
+    await choose(second);
     expect(lib().calls).not.toContain('play');
     await act(async () => lib().load(30));
     expect(lib().calls.filter((c) => c === 'play')).toHaveLength(1);
@@ -394,22 +424,104 @@ describe('restarts and late answers', () => {
     expect(system.lockScreen?.state.metadata?.title).toBe('Section 2');
   });
 
-  test('a panel closed while loading starts nothing and shows nothing; its player is released', async () => {
-    const view = await open(first, '1', null);
-    await view.unmount();
+  test('closed while loading, it starts nothing and says nothing; the panel takes no space again', async () => {
+    await open(first, null);
+    await act(async () => listening.close());
     await act(async () => lib().load(60));
     expect(lib().calls).not.toContain('play');
-    expect(lib().removed).toBe(true);
     expect(lines).not.toContain('An error occurred: Could not load audio');
+    expect(screen.getByTestId('audio-panel-empty')).toBeTruthy();
   });
 
-  test('a panel closed while playing stops the recording', async () => {
+  test('the panel going leaves the recording playing; closing stops it', async () => {
     const view = await open(first);
     await playingAt(2);
     await view.unmount();
     await settle();
-    expect(lib().calls.slice(-3)).toEqual(['seekTo:0', 'pause', 'remove']);
-    expect(lib().removed).toBe(true);
+    expect(lib().calls).not.toContain('pause');
+    expect(listening.playerState).toBe('playing');
+    await act(async () => listening.close());
+    expect(lib().calls.slice(-2)).toEqual(['pause', 'seekTo:0']);
+    expect(listening.isActive).toBe(false);
+  });
+});
+
+describe('the account, saved copies and videos', () => {
+  const examsUser = () =>
+    User.fromJson({ ccaps: 'exams', cookie: 'c1', cookie_name: 'wordpress_logged_in_x', email: 'a@b.test' });
+  const locked = new Audio(3, 'No demo', 'g', 'full-3.mp3', '', true);
+
+  test('a sign-in change that locks the recording out stops and closes it', async () => {
+    FakeExpoAudioPlayer.loadOnReplace = 60;
+    newModel(new Map<EndpointName, string>([['demoContent', DEMO]]));
+    await render(panel());
+    await act(async () => {
+      account.user = examsUser();
+      account.notifyListeners();
+    });
+    // The protected address is the site's answer; without its route it fails, and no demo is given.
+    await choose(locked);
+    expect(status()).toBe('Could not load: No demo');
+    await act(async () => {
+      account.user = new User();
+      account.notifyListeners();
+    });
+    await settle();
+    expect(listening.isActive).toBe(false);
+    expect(screen.getByTestId('audio-panel-empty')).toBeTruthy();
+  });
+
+  test('a new sign-in starts the recording again; a notification that changes no sign-in does not', async () => {
+    await open(first);
+    await playingAt(4);
+    const before = uris().length;
+    await act(async () => {
+      account.user = User.fromJson({ ccaps: 'videos', cookie: 'c2', cookie_name: 'wp', email: 'v@b.test' });
+      account.notifyListeners();
+    });
+    await settle();
+    expect(uris()).toHaveLength(before + 1);
+    expect(status()).toBe('Loading: Section 1 & intro');
+    // A tick, say.
+    lib().calls = [];
+    await act(async () => account.notifyListeners());
+    await settle();
+    expect(lib().calls).toEqual([]);
+  });
+
+  test('offline, an unsaved recording says "Not saved for offline use" and loads nothing', async () => {
+    offline = true;
+    await open(first);
+    expect(screen.getByText('Not saved for offline use')).toBeTruthy();
+    expect(status()).toBe('Could not load: Section 1 & intro');
+    expect(lib().sources).toEqual([]);
+  });
+
+  test('a saved copy plays from the device, also offline; its address is given back when another starts', async () => {
+    const given: string[] = [];
+    saved = {
+      savedAddress: async (item) => (item.id === first.id ? 'file:///offline/audio-1-demo.mp3' : null),
+      release: (address) => given.push(address),
+    };
+    offline = true;
+    await open(first);
+    await playingAt(1);
+    expect(uris()).toEqual(['file:///offline/audio-1-demo.mp3']);
+    expect(listening.fromDevice).toBe(true);
+    offline = false;
+    await choose(second);
+    expect(given).toEqual(['file:///offline/audio-1-demo.mp3']);
+    expect(uris().at(-1)).toBe(DEMO + 'ielts-sample-audio/demo-2.mp3');
+  });
+
+  test('a video that starts pauses the recording; a paused one stays paused', async () => {
+    await open(first);
+    await playingAt(3);
+    await act(async () => listening.pauseForVideo());
+    expect(status()).toBe('Paused: Section 1 & intro');
+    lib().calls = [];
+    await act(async () => listening.pauseForVideo());
+    expect(lib().calls).toEqual([]);
   });
 });
 

@@ -15,6 +15,7 @@ import { getAnalytics } from '../platform/analytics';
 import { memoryPreferenceStore } from '../platform/preferences';
 import { BRAND_COLOR, blueSwatch, buildThemes, contrastRatio, flatten, ThemeContext, type AppTheme } from '../theme';
 import { ENDPOINTS, makeUserModel } from '../../test/mocks/info-harness';
+import { studyModels } from '../../test/studyModels';
 import { ContentList, groupRuns, MASCOT_MS, ROW_HEIGHT } from './ContentList';
 import { ModelScope } from './ModelScope';
 import { testSettings } from '../../test/settings';
@@ -43,7 +44,7 @@ async function show(items: Content[], user?: { email: string; ccaps: string }, t
   const onTap = jest.fn();
   const list = (
     <NavigationContext.Provider value={navigation as never}>
-      <ModelScope models={[userModel, contentModel, audio.model]}>
+      <ModelScope models={[userModel, contentModel, audio.model, ...studyModels(userModel)]}>
         <ContentList items={items} onTap={onTap} />
       </ModelScope>
     </NavigationContext.Provider>

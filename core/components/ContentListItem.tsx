@@ -10,6 +10,7 @@ import { AudioModel } from '../models/AudioModel';
 import { ContentModel } from '../models/ContentModel';
 import { useTheme } from '../theme';
 import { decodeHtml } from '../platform/html';
+import { SaveControl } from './SaveControl';
 
 /**
  * A row's least height: two lines of title; a locked row adds the "Full user only" line. A row
@@ -79,6 +80,9 @@ export const ContentListItem = memo(function ContentListItem({
           )}
         </View>
       </Pressable>
+      {!isLocked && (content instanceof Audio || content instanceof Video) && (
+        <SaveControl item={content} title={title} />
+      )}
       <CompletionButton
         content={content}
         title={title}

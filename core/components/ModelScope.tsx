@@ -45,3 +45,14 @@ export function useModel<T extends ChangeNotifier>(type: ModelClass<T>): T {
 export function useReadModel<T extends ChangeNotifier>(type: ModelClass<T>): T {
   return lookup(useContext(ScopeContext), type);
 }
+
+/**
+ * One value read from the model of that type; the caller re-renders only when that value changes
+ * (a model that notifies often, the player's position, costs a big screen nothing).
+ */
+export function useModelValue<T extends ChangeNotifier, V>(type: ModelClass<T>, select: (model: T) => V): V {
+  const model = lookup(useContext(ScopeContext), type);
+  const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
+  const read = () => select(model);
+  return useSyncExternalStore(subscribe, read, read);
+}

@@ -7,6 +7,7 @@ import type { Content } from '../classes/Content';
 import { Course } from '../classes/Course';
 import { Video } from '../classes/Video';
 import { endpoint } from '../models/endpoints';
+import { NOT_SAVED } from '../models/ListeningModel';
 import { UserModel } from '../models/UserModel';
 import { pushForResult } from '../navigation/pageResults';
 import type { RootStackParamList } from '../navigation/routes';
@@ -29,7 +30,9 @@ export function useOpenContent(): (item: Content) => void {
       const result = await pushForResult<string>((resultKey) =>
         navigation.push('VideoPage', { videoId: item.id, resultKey }),
       );
-      if (result === 'error' && stillShown()) messageBar.show('Could not load the video');
+      if (!stillShown()) return;
+      if (result === 'error') messageBar.show('Could not load the video');
+      else if (result === 'offline') messageBar.show(NOT_SAVED);
     },
     [navigation, messageBar, stillShown],
   );

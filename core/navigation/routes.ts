@@ -17,6 +17,7 @@ export type RootStackParamList = {
   ScoreCalculatorPage: undefined;
   ProgressPage: undefined;
   SearchPage: undefined;
+  DownloadsPage: undefined;
 };
 
 export type RootRoute = keyof RootStackParamList;

@@ -200,6 +200,11 @@ export class AudioPlayer {
     if (--lockScreenPlayers === 0) setMode(FOREGROUND_MODE);
   }
 
+  /** A load still waiting fails at once (its recording is no longer wanted). */
+  cancelLoad(): void {
+    this._failLoad(new Error('The load was cancelled'));
+  }
+
   /** Frees the native player; call dispose afterwards. */
   async release(): Promise<void> {
     if (this._released) return;

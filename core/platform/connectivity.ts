@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { AddOnlineListener } from './connectivity.shared';
+import { PROBE_MS, type AddOnlineListener, type IsOffline } from './connectivity.shared';
 
 export * from './connectivity.shared';
 
@@ -14,3 +14,19 @@ export const addOnlineListener = ((listener) => {
   });
   return () => subscription.remove();
 }) satisfies AddOnlineListener;
+
+// Without a network module, an address that failed is asked again for its headers: no answer at
+// all within the probe's time means no connection.
+export const isOffline = (async (probeUrl?: string) => {
+  if (!probeUrl || !/^https?:/i.test(probeUrl)) return false;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PROBE_MS);
+  try {
+    await fetch(probeUrl, { method: 'HEAD', signal: controller.signal });
+    return false;
+  } catch {
+    return true;
+  } finally {
+    clearTimeout(timer);
+  }
+}) satisfies IsOffline;

@@ -1,4 +1,4 @@
-import type { AddOnlineListener } from './connectivity.shared';
+import type { AddOnlineListener, IsOffline } from './connectivity.shared';
 
 export * from './connectivity.shared';
 
@@ -15,3 +15,7 @@ export const addOnlineListener = ((listener) => {
     document.removeEventListener('visibilitychange', onVisible);
   };
 }) satisfies AddOnlineListener;
+
+// The browser knows (and so does its offline mode in the developer tools).
+export const isOffline = (async (_probeUrl?: string) =>
+  typeof navigator !== 'undefined' && navigator.onLine === false) satisfies IsOffline;

@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { endpoints } from '../../test/catalogue';
 import { pagerLog } from '../../test/mocks/catalogue-pager';
 import { makeUserModel as makeHarnessUserModel } from '../../test/mocks/info-harness';
+import { studyModels } from '../../test/studyModels';
 import { Course } from '../classes/Course';
 import { Test } from '../classes/Test';
 import { Video } from '../classes/Video';
@@ -61,7 +62,7 @@ async function showMain(user?: string | UserModel) {
   };
   await render(
     <NavigationContext.Provider value={navigation as never}>
-      <ModelScope models={[userModel, contentModel, makeAudioModel()]}>
+      <ModelScope models={[userModel, contentModel, makeAudioModel(), ...studyModels(userModel)]}>
         <MessageBarProvider>
           <MainScreen navigation={navigation as never} route={{ key: 'learn', name: 'learn' } as never} />
         </MessageBarProvider>

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,10 +9,13 @@ import { ContentList } from '../components/ContentList';
 import { LoadingContent } from '../components/LoadingContent';
 import { MainTabBar, TABS } from '../components/MainTabBar';
 import { MessageBarProvider } from '../components/MessageBar';
-import { useModel } from '../components/ModelScope';
+import { MiniPlayer } from '../components/MiniPlayer';
+import { useModel, useModelValue, useReadModel } from '../components/ModelScope';
+import { StudyMessages } from '../components/StudyPage';
 import { CustomUpgraderMessages, UpdatePrompt } from '../components/UpdatePrompt';
 import { useOpenContent } from '../components/useOpenContent';
 import { ContentModel, type ListKind } from '../models/ContentModel';
+import { ListeningModel } from '../models/ListeningModel';
 import { UserModel } from '../models/UserModel';
 import type { PageProps } from '../navigation/routes';
 import { Pager, type PagerHandle } from '../platform/pager';
@@ -20,6 +24,8 @@ import { useTheme } from '../theme';
 import { MoreScreen } from './MoreScreen';
 
 const TAB_ANIMATION_MS = 200;
+/** The audio tab, whose panel the mini-player stands in for elsewhere. */
+const AUDIOS = 3;
 
 /** The list each page shows, by page; the last page (More) shows none. */
 const PAGE_LISTS: readonly (ListKind | undefined)[] = ['tests', 'courses', 'videos', 'audios', undefined];
@@ -59,6 +65,17 @@ export function MainScreen({ navigation }: PageProps<'learn'>) {
     setCurrentIndex(index);
   }, []);
 
+  // The mini-player of a page over this screen asked for the audio tab's panel.
+  const listening = useReadModel(ListeningModel);
+  const panelRequested = useModelValue(ListeningModel, (m) => m.panelRequested);
+  useEffect(() => {
+    if (!panelRequested) return;
+    listening.panelShown();
+    if (inView.current !== AUDIOS) _onTabChanged(AUDIOS);
+  }, [panelRequested, listening, _onTabChanged]);
+  const playerActive = useModelValue(ListeningModel, (m) => m.isActive);
+  const focused = useIsFocused();
+
   return (
     <UpdateCheck appName={contentModel.appName}>
       <View
@@ -82,7 +99,9 @@ export function MainScreen({ navigation }: PageProps<'learn'>) {
             onPageChanged={_onPageChanged}
           />
           <LoadingContent model={contentModel} />
+          <StudyMessages active={focused} />
         </MessageBarProvider>
+        {playerActive && currentIndex !== AUDIOS && <MiniPlayer onOpenPanel={() => _onTabChanged(AUDIOS)} />}
         <MainTabBar currentIndex={currentIndex} onTap={_onTabChanged} />
       </View>
     </UpdateCheck>

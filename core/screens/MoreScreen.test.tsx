@@ -23,13 +23,14 @@ const tile = (title: string) => screen.getByRole('button', { name: new RegExp(`^
 describe('MoreScreen', () => {
   beforeEach(() => logEvent.mockClear());
 
-  test('the tiles, in order, with their texts; progress and search stand before the calculator', async () => {
+  test('the tiles, in order, with their texts; progress, search and downloads stand before the calculator', async () => {
     const { navigation } = await open(await makeUserModel());
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(labels).toEqual([
       'Success Stories, You can get a high band score too',
       'Your progress, See how much you have done',
       'Search, Find a lesson, test, video or recording',
+      'Downloads, Recordings and videos saved for offline use',
       'Score Calculator, Calculate your band score',
       'Blog, Articles to help you learn',
       'Forum, See threads from the community',
@@ -40,7 +41,8 @@ describe('MoreScreen', () => {
     ]);
     await fireEvent.press(tile('Your progress'));
     await fireEvent.press(tile('Search'));
-    expect(navigation.navigate.mock.calls).toEqual([['ProgressPage'], ['SearchPage']]);
+    await fireEvent.press(tile('Downloads'));
+    expect(navigation.navigate.mock.calls).toEqual([['ProgressPage'], ['SearchPage'], ['DownloadsPage']]);
   });
 
   test.each([

@@ -60,6 +60,7 @@ export function MoreScreen({ model }: { model: ContentModel }) {
   const _scoreCalculator = () => navigation.navigate('ScoreCalculatorPage');
   const _progress = () => navigation.navigate('ProgressPage');
   const _search = () => navigation.navigate('SearchPage');
+  const _downloads = () => navigation.navigate('DownloadsPage');
   const _openWebsite = (address: string, title: string) => {
     logEvent('open_url', { url: address, title });
     navigation.navigate('WebPage', { url: address });
@@ -77,6 +78,7 @@ export function MoreScreen({ model }: { model: ContentModel }) {
       <MoreTile title="Success Stories" subtitle="You can get a high band score too" action={_successStories} />
       <MoreTile title="Your progress" subtitle="See how much you have done" action={_progress} />
       <MoreTile title="Search" subtitle="Find a lesson, test, video or recording" action={_search} />
+      <MoreTile title="Downloads" subtitle="Recordings and videos saved for offline use" action={_downloads} />
       <MoreTile title="Score Calculator" subtitle="Calculate your band score" action={_scoreCalculator} />
       <MoreTile
         title="Blog"

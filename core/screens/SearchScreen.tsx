@@ -3,16 +3,16 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Audio } from '../classes/Audio';
 import type { Content } from '../classes/Content';
-import { signInKey } from '../components/AudioList';
 import { AudioPlayerControls } from '../components/AudioPlayerControls';
 import { catalogueLists } from '../components/catalogueLists';
 import { ExpandedListGroup } from '../components/ExpandedListGroup';
-import { useModel } from '../components/ModelScope';
+import { useModel, useModelValue, useReadModel } from '../components/ModelScope';
 import { readableColumn } from '../components/readableColumn';
 import { NoMatch, SearchField } from '../components/SearchField';
 import { useCatalogueActions } from '../components/useCatalogueActions';
 import { useOpenContent } from '../components/useOpenContent';
 import { ContentModel } from '../models/ContentModel';
+import { ListeningModel } from '../models/ListeningModel';
 import { useTheme } from '../theme';
 import { matchItems, searchIndex, searchWords } from '../utils/search';
 
@@ -21,27 +21,23 @@ export const RESULT_HEADING_HEIGHT = 48;
 
 type Row = { kind: 'heading'; label: string; count: number } | { kind: 'item'; content: Content; key: string };
 
-interface Choice {
-  audio: Audio;
-  /** Counts the choices, so choosing the same recording again starts it again. */
-  choice: number;
-}
-
 // Every item of every kind, found by words; results grouped by kind with the rows, marks and
-// gate of the lists. A recording plays in a panel under the results.
+// gate of the lists. A recording plays in the panel under the results, which shows the recording
+// being listened to wherever it was chosen.
 export function SearchScreen() {
   const theme = useTheme();
   const contentModel = useModel(ContentModel);
   const openPage = useOpenContent();
   const [query, setQuery] = useState('');
-  const [chosen, setChosen] = useState<Choice | null>(null);
+  const listening = useReadModel(ListeningModel);
+  const playerActive = useModelValue(ListeningModel, (m) => m.isActive);
 
   const onOpen = useCallback(
     (content: Content) => {
-      if (content instanceof Audio) setChosen((c) => ({ audio: content, choice: (c?.choice ?? 0) + 1 }));
+      if (content instanceof Audio) listening.choose(content);
       else openPage(content);
     },
-    [openPage],
+    [openPage, listening],
   );
   const { userModel, isCompleted, isLocked, onToggleCompleted, openContent, overlay } = useCatalogueActions(onOpen);
 
@@ -85,7 +81,6 @@ export function SearchScreen() {
     );
   };
 
-  const user = userModel.user;
   return (
     <View style={[styles.page, { backgroundColor: theme.background }]}>
       <View style={readableColumn}>
@@ -106,16 +101,7 @@ export function SearchScreen() {
         />
         {overlay}
       </View>
-      {chosen && (
-        <AudioPlayerControls
-          audio={chosen.audio}
-          user={user}
-          siteUrl={userModel.siteUrl}
-          endpoints={userModel.endpoints}
-          restartKey={`${chosen.choice}|${signInKey(user)}`}
-          appName={contentModel.appName}
-        />
-      )}
+      {playerActive && <AudioPlayerControls />}
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { FakeVideoPlayer, videoTrack } from '../../test/mocks/expo-video';
 import { keyListeners, pressKey } from '../../test/mocks/keyboard';
 import { freshPlaybackStoreEachTest } from '../../test/playbackStore';
 import { makeContentModel } from '../../test/mocks/info-harness';
+import { studyModels } from '../../test/studyModels';
 import { User } from '../classes/User';
 import { Video } from '../classes/Video';
 import { ModelScope } from '../components/ModelScope';
@@ -183,7 +184,7 @@ async function open(model: UserModel) {
     outcome.value = value;
   });
   await render(
-    <ModelScope models={[model, content]}>
+    <ModelScope models={[model, content, ...studyModels(model)]}>
       <StackView stack={stack} />
     </ModelScope>,
   );

@@ -9,11 +9,15 @@ import { useStillShown } from '../components/useStillShown';
 import { PlayerViewController } from '../components/PlayerView';
 import { PlayerViewContext, VideoControls } from '../components/VideoControls';
 import { ContentModel } from '../models/ContentModel';
+import { DownloadsModel } from '../models/DownloadsModel';
+import { ListeningModel, NOT_SAVED } from '../models/ListeningModel';
 import { endpoint } from '../models/endpoints';
 import { PositionMemory, readResumePosition, readSpeed } from '../models/playbackMemory';
 import { UserModel } from '../models/UserModel';
 import { popWithResult, useSettleOnLeave } from '../navigation/pageResults';
 import type { PageProps } from '../navigation/routes';
+import { isOffline } from '../platform/connectivity';
+import { isNetworkFailure } from '../platform/http';
 import { addKeyListener } from '../platform/keyboard';
 import { disableWakeLock, enableWakeLock } from '../platform/keepAwake';
 import { aspectRatioOf, createVideoController, type VideoController } from '../platform/videoController';
@@ -34,6 +38,8 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
   const { videoId, resultKey } = route.params;
   const userModel = useReadModel(UserModel);
   const contentModel = useReadModel(ContentModel);
+  const downloads = useReadModel(DownloadsModel);
+  const listening = useReadModel(ListeningModel);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const state = useRef<ScreenState>({
     controller: undefined,
@@ -65,6 +71,8 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
       if (!memory || !value?.initialised) return;
       memory.note(value.position, value.duration);
       if (wasPlaying && !value.playing) void memory.flush();
+      // Played again after the recording was resumed meanwhile (the lock screen, say).
+      if (!wasPlaying && value.playing) listening.pauseForVideo();
       wasPlaying = value.playing;
     };
     // Until the controls are up, Escape leaves the page; then the controls take the keys.
@@ -74,9 +82,16 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
       return true;
     });
 
-    const close = (error: unknown) => {
+    // A saved copy plays from the device; its address is given back when the screen goes.
+    let savedAddress: string | null = null;
+    let address = '';
+    const close = async (error: unknown) => {
       log(error);
-      if (stillShown()) popWithResult(navigation, resultKey, 'error');
+      const offline =
+        error instanceof Error && error.message === NOT_SAVED
+          ? true
+          : savedAddress === null && (isNetworkFailure(error) || (await isOffline(address || undefined)));
+      if (stillShown()) popWithResult(navigation, resultKey, offline ? 'offline' : 'error');
     };
 
     const exit = async () => {
@@ -115,6 +130,8 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
           state.playerView = pv;
           if (!stillShown()) return;
           state.isReady = true;
+          // The recording being listened to waits while the video plays.
+          listening.pauseForVideo();
           pv.play();
           enableWakeLock();
           log('Wakelock enabled!');
@@ -126,7 +143,7 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
             if (at !== null && stillShown() && state.playerView === pv) pv.resumeOffer.show(at);
           });
         },
-        (error: unknown) => close(error),
+        (error: unknown) => void close(error),
       );
     };
 
@@ -136,11 +153,18 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
         const getVideo = endpoint(userModel.endpoints, 'getVideo');
         const demoContent = endpoint(userModel.endpoints, 'demoContent');
         const user = userModel.user;
-        const address = await contentAddress(video, userModel.siteUrl, getVideo, demoContent, user);
+        savedAddress = await downloads.savedAddress(video);
+        if (savedAddress !== null) {
+          log(`Video ${video.id} plays from its saved copy`);
+          address = savedAddress;
+        } else {
+          if (await isOffline()) throw new Error(NOT_SAVED);
+          address = await contentAddress(video, userModel.siteUrl, getVideo, demoContent, user);
+        }
         if (!stillShown()) return;
         initVideo(address);
       } catch (error) {
-        close(error);
+        void close(error);
       }
     };
     void fetchVideoUrl();
@@ -157,8 +181,12 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
       playerView?.dispose();
       // The full-screen page may be leaving in the same step; release once both views are gone.
       if (controller) setTimeout(() => controller.dispose(), 0);
+      if (savedAddress !== null) {
+        const given = savedAddress;
+        setTimeout(() => downloads.release(given), 0);
+      }
     };
-  }, [contentModel, navigation, resultKey, state, userModel, videoId, stillShown]);
+  }, [contentModel, downloads, listening, navigation, resultKey, state, userModel, videoId, stillShown]);
 
   // No native header: the video and its controls fit inside the insets (a tall video would
   // otherwise put its top controls under the island or the status bar).

@@ -3,14 +3,16 @@ import type { ReactElement } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fakeNavigation, makeContentModel, makeUserModel, wrapped } from '../../test/mocks/info-harness';
+import { fakeNavigation, makeContentModel, makeUserModel, studyFor, wrapped } from '../../test/mocks/info-harness';
 import { layOut, PHONES, type Phone } from '../../test/phoneLayout';
 import { Audio } from '../classes/Audio';
 import { Course } from '../classes/Course';
 import { Test } from '../classes/Test';
 import { Testimonial } from '../classes/Testimonial';
 import { Video } from '../classes/Video';
+import { StudyPageLayout } from '../components/StudyPage';
 import { AudioModel } from '../models/AudioModel';
+import type { UserModel } from '../models/UserModel';
 import { ContactScreen } from './ContactScreen';
 import { LandingScreen } from './LandingScreen';
 import { LoginScreen } from './LoginScreen';
@@ -49,6 +51,18 @@ async function models() {
   return [user, content, audioModel()];
 }
 
+/** A recording chosen: the mini-player shows on the main screen's other tabs and on pages over it. */
+function withRecording(user: UserModel): void {
+  studyFor(user)[0].audio = new Audio(4, 'Listening Warm-up', 'Listening', 'full.mp3', 'demo.mp3', true);
+}
+
+/** A page as the stack lays it out, with the mini-player under it. */
+const page = (ui: ReactElement) => (
+  <StudyPageLayout shown onOpenPanel={() => {}}>
+    {ui}
+  </StudyPageLayout>
+);
+
 type Screen = (navigation: ReturnType<typeof fakeNavigation>) => ReactElement;
 
 const route = (name: string, params?: object) => ({ key: name, name, params }) as never;
@@ -63,6 +77,18 @@ const HEADERLESS: [string, Screen][] = [
   ],
 ];
 
+const WITH_MINI_PLAYER: [string, Screen, boolean][] = [
+  ['the main screen', (n) => <MainScreen navigation={n as never} route={route('learn')} />, false],
+  [
+    'a lesson page',
+    (n) =>
+      page(<WebScreen navigation={n as never} route={route('WebPage', { url: 'https://site.example/lesson/' })} />),
+    false,
+  ],
+  ['contact', (n) => page(<ContactScreen navigation={n as never} route={route('ContactPage')} />), true],
+  ['your progress', () => page(<ProgressScreen />), true],
+];
+
 const UNDER_HEADER: [string, Screen][] = [
   [
     'sign-in',
@@ -75,17 +101,20 @@ const UNDER_HEADER: [string, Screen][] = [
   ['search', () => <SearchScreen />],
 ];
 
-async function problemsOn(phone: Phone, ui: Screen, underHeader: boolean): Promise<string[]> {
+async function problemsOn(phone: Phone, ui: Screen, underHeader: boolean, recording = false): Promise<string[]> {
   Dimensions.set({
     window: { width: phone.width, height: phone.height, scale: 3, fontScale: 1 },
     screen: { width: phone.width, height: phone.height, scale: 3, fontScale: 1 },
   });
   const navigation = fakeNavigation();
   const metrics = { frame: { x: 0, y: 0, width: phone.width, height: phone.height }, insets: phone.insets };
+  const all = await models();
+  if (recording) withRecording(all[0] as UserModel);
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>{wrapped(ui(navigation), await models(), navigation)}</SafeAreaProvider>,
+    <SafeAreaProvider initialMetrics={metrics}>{wrapped(ui(navigation), all, navigation)}</SafeAreaProvider>,
   );
   await act(async () => {});
+  if (recording) expect(screen.getByTestId('mini-player')).toBeTruthy();
   const { problems } = await layOut(
     screen.toJSON(),
     underHeader ? { ...phone, insets: { ...phone.insets, top: 0 } } : phone,
@@ -104,4 +133,11 @@ describe.each(phones)('$name', (phone) => {
   test.each(UNDER_HEADER)('%s keeps out of the bottom and side insets', async (_name, ui) => {
     expect(await problemsOn(phone, ui, true)).toEqual([]);
   });
+
+  test.each(WITH_MINI_PLAYER)(
+    '%s with the mini-player keeps it and itself out of the insets',
+    async (_name, ui, header) => {
+      expect(await problemsOn(phone, ui, header, true)).toEqual([]);
+    },
+  );
 });

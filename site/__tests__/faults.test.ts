@@ -122,12 +122,24 @@ describe('with the test flag', () => {
     expect((await fetch(`${h.base}/wp-json/wp/v2/testimonials`)).status).toBe(200);
   });
 
-  test.each([[{ status: 500 }], [{ path: 'no-slash' }], [{ path: '/x', status: 42 }], [{ path: '/x', hang: 'yes' }]])(
-    'a malformed fault %p is refused with 400',
-    async (fault) => {
-      expect((await setFault(h, fault)).status).toBe(400);
-    },
-  );
+  test('fromByte applies a fault only to requests for a range from that byte on, and only those use it up', async () => {
+    const file = '/demo-content/demo-vids/demo-long-sd.mp4';
+    await setFault(h, { path: file, status: 503, fromByte: 1000, times: 1 });
+    const status = async (range?: string) => (await fetch(h.base + file, { headers: range ? { range } : {} })).status;
+    expect([await status(), await status('bytes=0-99'), await status('bytes=999-1999')]).toEqual([200, 206, 206]);
+    expect(await status('bytes=1000-1999')).toBe(503);
+    expect(await status('bytes=2000-')).toBe(206);
+  });
+
+  test.each([
+    [{ status: 500 }],
+    [{ path: 'no-slash' }],
+    [{ path: '/x', status: 42 }],
+    [{ path: '/x', hang: 'yes' }],
+    [{ path: '/x', fromByte: -1 }],
+  ])('a malformed fault %p is refused with 400', async (fault) => {
+    expect((await setFault(h, fault)).status).toBe(400);
+  });
 
   test("the revoke switch ends an account's cookies", async () => {
     const { cookie } = await h.signIn(FULL);

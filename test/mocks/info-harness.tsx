@@ -7,10 +7,13 @@ import { ModelScope } from '../../core/components/ModelScope';
 import { MessageBarProvider } from '../../core/components/MessageBar';
 import type { ChangeNotifier } from '../../core/models/ChangeNotifier';
 import { ContentModel } from '../../core/models/ContentModel';
+import type { DownloadsModel } from '../../core/models/DownloadsModel';
+import { ListeningModel } from '../../core/models/ListeningModel';
 import { UserModel } from '../../core/models/UserModel';
 import { memoryPreferenceStore } from '../../core/platform/preferences';
 import { memorySecretStore } from '../../core/platform/secureStore.shared';
 import { testSettings } from '../settings';
+import { studyModels } from '../studyModels';
 
 // Shared harness of the sign-in, welcome and information screen tests.
 export const ENDPOINTS: Endpoints = new Map<EndpointName, string>([
@@ -80,11 +83,22 @@ export function fakeNavigation(): FakeNavigation {
   };
 }
 
+// One pair of the player's and the saved copies' models per user model, as in the app.
+const studyOf = new WeakMap<UserModel, [ListeningModel, DownloadsModel]>();
+/** The player's and the saved copies' models that `wrapped` gives the screens of this user model. */
+export function studyFor(account: UserModel): [ListeningModel, DownloadsModel] {
+  let models = studyOf.get(account);
+  if (!models) studyOf.set(account, (models = studyModels(account)));
+  return models;
+}
+
 /** The screen inside what the app gives every screen: its navigation, the models, a message bar. */
 export function wrapped(ui: ReactElement, models: ChangeNotifier[], navigation: FakeNavigation): ReactElement {
+  const account = models.find((m): m is UserModel => m instanceof UserModel);
+  const all = account && !models.some((m) => m instanceof ListeningModel) ? [...models, ...studyFor(account)] : models;
   return (
     <NavigationContext.Provider value={navigation as never}>
-      <ModelScope models={models}>
+      <ModelScope models={all}>
         <MessageBarProvider>{ui}</MessageBarProvider>
       </ModelScope>
     </NavigationContext.Provider>
