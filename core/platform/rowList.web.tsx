@@ -253,9 +253,9 @@ export function RowList<T>({
   const watchHeader = useMemo(() => observer.watch(HEADER_KEY), [observer]);
   return (
     <View ref={scroller as never} onLayout={onLayout} style={styles.scroller}>
-      <View style={[contentStyle, { paddingBottom: bottomSpace }]}>
+      <View style={[contentStyle, styles.content, { paddingBottom: bottomSpace }]}>
         <View ref={watchHeader}>{header}</View>
-        {count === 0 ? empty : <View style={{ height: (layout.offsets[shown.first] ?? end) - start }} />}
+        {count === 0 ? <View>{empty}</View> : <View style={{ height: (layout.offsets[shown.first] ?? end) - start }} />}
         {cells}
         {count > 0 && <View style={{ height: end - (layout.offsets[shown.last + 1] ?? end) }} />}
       </View>
@@ -288,4 +288,7 @@ const styles = StyleSheet.create({
     overflowAnchor: 'none',
     transform: 'translateZ(0)',
   } as ViewStyle,
+  // The rows stack as blocks: a row added or dropped lays out only itself, where a flex column
+  // would lay out every row drawn again. Each child is a box of its own (a View).
+  content: { display: 'block' } as unknown as ViewStyle,
 });
