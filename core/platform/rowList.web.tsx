@@ -205,9 +205,17 @@ export function RowList<T>({
         startTransition(() => setView(next));
       }
     };
+    // The end of each scroll (a wheel turn, a fling, a scroll by script) goes no further either.
+    const onScrollEnd = (event: Event) => {
+      if (event.target === node) event.stopPropagation();
+    };
     // Taken on the way down, before the renderer's listener at the root of the page.
     window.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    return () => window.removeEventListener('scroll', onScroll, { capture: true });
+    window.addEventListener('scrollend', onScrollEnd, { capture: true, passive: true });
+    return () => {
+      window.removeEventListener('scroll', onScroll, { capture: true });
+      window.removeEventListener('scrollend', onScrollEnd, { capture: true });
+    };
   }, [sizes]);
 
   // New rows are placed from where the list stands now, then widened in the background.
