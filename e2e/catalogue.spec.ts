@@ -208,4 +208,22 @@ test('a group of 1,500 items scrolls with every row in its place, ticks and keyb
   await page.keyboard.press('Tab');
   await expect(row(1201)).toBeFocused();
   await page.screenshot({ path: shot('catalogue-long-group') });
+
+  // The keys press them as a tap does: Space ticks a tick and leaves the list where it stands,
+  // Enter or Space on a row opens it.
+  const nextTick = page.getByRole('checkbox', { name: "Mark 'Long list item 1201' as done" });
+  await nextTick.focus();
+  const standing = await list.evaluate((node) => node.scrollTop);
+  await page.keyboard.press('Space');
+  await expect(nextTick).toHaveAttribute('aria-checked', 'true');
+  expect(await list.evaluate((node) => node.scrollTop)).toBe(standing);
+  for (const key of ['Enter', 'Space']) {
+    // Whichever row is drawn where the list stands when it comes back.
+    const drawn = page.getByRole('button', { name: /^Long list item \d+$/ }).first();
+    await drawn.focus();
+    await page.keyboard.press(key);
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+  }
 });

@@ -1,6 +1,6 @@
 import { Glyph } from './icons';
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Audio } from '../classes/Audio';
 import type { Content } from '../classes/Content';
@@ -10,6 +10,7 @@ import { AudioModel } from '../models/AudioModel';
 import { ContentModel } from '../models/ContentModel';
 import { useTheme } from '../theme';
 import { decodeHtml } from '../platform/html';
+import { PressTarget } from '../platform/pressTarget';
 import { SaveControl } from './SaveControl';
 
 /**
@@ -64,11 +65,12 @@ export const ContentListItem = memo(function ContentListItem({
         { minHeight: isLocked ? LOCKED_ITEM_HEIGHT : ITEM_HEIGHT },
         { backgroundColor: theme.surface },
       ]}>
-      <Pressable
+      <PressTarget
         onPress={onTap}
-        accessibilityRole="button"
-        accessibilityLabel={rowName(title, isLocked, isActive)}
-        style={({ pressed }) => [styles.main, pressed && { backgroundColor: theme.pressed }]}>
+        role="button"
+        label={rowName(title, isLocked, isActive)}
+        style={styles.main}
+        pressedStyle={{ backgroundColor: theme.pressed }}>
         {!hasPicture && <View style={styles.leading}>{leading(content, theme.icon)}</View>}
         <View style={styles.body}>
           <Text style={[theme.text.titleMedium, styles.title, isActive && { color: theme.accent }]}>
@@ -79,7 +81,7 @@ export const ContentListItem = memo(function ContentListItem({
             <Text style={[theme.text.bodyMedium, styles.line, { color: theme.secondaryText }]}>Full user only</Text>
           )}
         </View>
-      </Pressable>
+      </PressTarget>
       {!isLocked && (content instanceof Audio || content instanceof Video) && (
         <SaveControl item={content} title={title} />
       )}
@@ -110,11 +112,11 @@ function CompletionButton({
   const theme = useTheme();
   const toggle = useCallback(() => onToggleCompleted(content), [onToggleCompleted, content]);
   return (
-    <Pressable
+    <PressTarget
       onPress={toggle}
-      accessibilityRole="checkbox"
-      accessibilityLabel={`Mark '${title}' as done`}
-      aria-checked={isCompleted}
+      role="checkbox"
+      label={`Mark '${title}' as done`}
+      checked={isCompleted}
       hitSlop={4}
       style={isCompleted ? styles.animationBox : styles.tickBox}>
       {isCompleted ? (
@@ -122,7 +124,7 @@ function CompletionButton({
       ) : (
         <Glyph name="check-circle" size={24} color={theme.icon} />
       )}
-    </Pressable>
+    </PressTarget>
   );
 }
 

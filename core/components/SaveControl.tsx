@@ -1,6 +1,7 @@
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { PressTarget } from '../platform/pressTarget';
 import { DownloadsModel, type Saveable, type SaveState } from '../models/DownloadsModel';
 import { useTheme } from '../theme';
 import { Dialog, DialogButton } from './Dialog';
@@ -120,15 +121,9 @@ export const SaveControl = memo(function SaveControl({ item, title }: { item: Sa
 
   return (
     <>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={saveLabel(state, title)}
-        hitSlop={4}
-        style={styles.box}
-        testID={`save-${state.kind}`}>
+      <PressTarget onPress={onPress} role="button" label={saveLabel(state, title)} hitSlop={4} style={styles.box}>
         {face}
-      </Pressable>
+      </PressTarget>
       {asking && (
         <Dialog
           visible

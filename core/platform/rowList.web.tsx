@@ -205,9 +205,17 @@ export function RowList<T>({
         startTransition(() => setView(next));
       }
     };
+    // The end of each scroll (a wheel turn, a fling, a scroll by script) goes no further either.
+    const onScrollEnd = (event: Event) => {
+      if (event.target === node) event.stopPropagation();
+    };
     // Taken on the way down, before the renderer's listener at the root of the page.
     window.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    return () => window.removeEventListener('scroll', onScroll, { capture: true });
+    window.addEventListener('scrollend', onScrollEnd, { capture: true, passive: true });
+    return () => {
+      window.removeEventListener('scroll', onScroll, { capture: true });
+      window.removeEventListener('scrollend', onScrollEnd, { capture: true });
+    };
   }, [sizes]);
 
   // New rows are placed from where the list stands now, then widened in the background.
@@ -253,9 +261,9 @@ export function RowList<T>({
   const watchHeader = useMemo(() => observer.watch(HEADER_KEY), [observer]);
   return (
     <View ref={scroller as never} onLayout={onLayout} style={styles.scroller}>
-      <View style={[contentStyle, { paddingBottom: bottomSpace }]}>
+      <View style={[contentStyle, styles.content, { paddingBottom: bottomSpace }]}>
         <View ref={watchHeader}>{header}</View>
-        {count === 0 ? empty : <View style={{ height: (layout.offsets[shown.first] ?? end) - start }} />}
+        {count === 0 ? <View>{empty}</View> : <View style={{ height: (layout.offsets[shown.first] ?? end) - start }} />}
         {cells}
         {count > 0 && <View style={{ height: end - (layout.offsets[shown.last + 1] ?? end) }} />}
       </View>
@@ -288,4 +296,7 @@ const styles = StyleSheet.create({
     overflowAnchor: 'none',
     transform: 'translateZ(0)',
   } as ViewStyle,
+  // The rows stack as blocks: a row added or dropped lays out only itself, where a flex column
+  // would lay out every row drawn again. Each child is a box of its own (a View).
+  content: { display: 'block' } as unknown as ViewStyle,
 });
