@@ -217,13 +217,17 @@ test('a group of 1,500 items scrolls with every row in its place, ticks and keyb
   await page.keyboard.press('Space');
   await expect(nextTick).toHaveAttribute('aria-checked', 'true');
   expect(await list.evaluate((node) => node.scrollTop)).toBe(standing);
+  // Back from the page, the list stands where it stood, its rows drawn.
+  const opened = row(1201);
   for (const key of ['Enter', 'Space']) {
-    // Whichever row is drawn where the list stands when it comes back.
-    const drawn = page.getByRole('button', { name: /^Long list item \d+$/ }).first();
-    await drawn.focus();
+    const before = (await opened.boundingBox())!;
+    await opened.focus();
     await page.keyboard.press(key);
     await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+    await expect(opened).toBeInViewport();
+    expect(Math.abs((await opened.boundingBox())!.y - before.y)).toBeLessThanOrEqual(1);
+    await expect(row(1195)).toBeInViewport();
   }
 });

@@ -135,6 +135,9 @@ export function RowList<T>({
     () =>
       new RowObserver((measures) => {
         const node = scroller.current;
+        // A list out of sight (a page over it has it hidden) reports every row 0 high: the rows
+        // keep the heights they had.
+        if (node && node.clientHeight === 0) return;
         const top = node?.scrollTop ?? 0;
         let changed = false;
         let above = 0;
@@ -234,8 +237,21 @@ export function RowList<T>({
     setMeasures((n) => n + 1);
   }, [sizes, width, fontScale]);
 
+  // Hidden under a page opened over it, the box loses its scroll position: shown again, it
+  // stands where it stood, with the rows that were drawn there.
+  const hidden = useRef(false);
   const onLayout = (event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
+    const node = scroller.current;
+    if (height === 0) {
+      hidden.current = true;
+      return;
+    }
+    if (hidden.current && node) {
+      hidden.current = false;
+      const { top } = latest.current.view;
+      if (node.scrollTop !== top) node.scrollTop = top;
+    }
     setView((current) => (current.height === height ? current : { ...current, height }));
   };
 
