@@ -7,25 +7,13 @@ import {
 } from 'expo-audio';
 
 import { log } from '../utils/log';
+import { LOAD_TIMEOUT_MS } from './audioPlayer.shared';
+import type { AudioPlayerSource, AudioPlayerState, Handler, LockScreenInfo } from './audioPlayer.shared';
 
-export type AudioPlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
-
-/** A remote address, or an asset module from require(). */
-export type AudioPlayerSource = string | number;
-
-/** What the lock screen, the notification or the browser's media controls show. */
-export interface LockScreenInfo {
-  title: string;
-  artist: string;
-}
-
-type Handler<T> = (value: T) => void;
+export * from './audioPlayer.shared';
 
 /** How far the panel's forward button, the lock screen and headset or car controls move. */
 export const SKIP_SECONDS = 5;
-
-/** A source that reports neither success nor failure fails after this long. */
-export const LOAD_TIMEOUT_MS = 10_000;
 
 // Lock-screen controls need the app's audio session to itself and alive in the background; the
 // sound effects otherwise mix with other apps as the library's defaults do. Whole modes (the

@@ -10,16 +10,10 @@ import {
   type ReactElement,
 } from 'react';
 import { flushSync } from 'react-dom';
-import {
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type ViewInstance,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 import { useFontScale } from './fontScale';
+import { RowObserver } from './rowObserver';
 import { RowSizes, rowBlocks, rowWindow, type RowLayout, type RowListProps, type RowRange } from './rowList.shared';
 
 export type { RowLayout, RowListHandle, RowListProps } from './rowList.shared';
@@ -46,51 +40,6 @@ function drawnRows(layout: RowLayout, view: Viewport, wide: boolean): RowRange {
 }
 
 const HEADER_KEY = '\u0000header';
-
-// Tells the list each drawn row's height, as the browser lays it out.
-class RowObserver {
-  private readonly keys = new WeakMap<Element, string>();
-  private readonly observer: ResizeObserver | null;
-
-  constructor(onSizes: (sizes: [key: string, height: number][]) => void) {
-    this.observer =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver((entries) => {
-            const sizes: [string, number][] = [];
-            for (const entry of entries) {
-              const key = this.keys.get(entry.target);
-              // A row taken off the page reports no size: it keeps the one it had.
-              if (key === undefined || !entry.target.isConnected) continue;
-              const box = entry.borderBoxSize?.[0];
-              sizes.push([key, box ? box.blockSize : entry.contentRect.height]);
-            }
-            if (sizes.length > 0) onSizes(sizes);
-          });
-  }
-
-  /** A ref for the row's box: watched while it is on the page. */
-  watch(key: string): (node: ViewInstance | null) => void {
-    let watched: Element | null = null;
-    return (node) => {
-      const element = node as unknown as Element | null;
-      if (element === watched || !this.observer) return;
-      if (watched) {
-        this.observer.unobserve(watched);
-        this.keys.delete(watched);
-      }
-      watched = element;
-      if (element) {
-        this.keys.set(element, key);
-        this.observer.observe(element);
-      }
-    };
-  }
-
-  disconnect(): void {
-    this.observer?.disconnect();
-  }
-}
 
 // The scrolled list of rows. Only the rows in view and some either side (more ahead, the way the
 // list moves) are in the page, between two spacers, in blocks of rows. Each row takes the height its lines need: a row
