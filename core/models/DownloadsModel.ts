@@ -5,6 +5,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import { describe, log } from '../utils/log';
 import { signInKey, type Account } from './account';
 import { ChangeNotifier } from './ChangeNotifier';
+import { FailureListeners, type FailureListener } from './FailureListeners';
 import { copyFor, copyOf, copySourceFor, mayUse, newJob, percentOf } from './downloadCopies';
 import type { Job, PendingSave, Saveable, SavedEntry, SaveState } from './downloadCopies';
 import { DownloadLists, matchFiles } from './downloadLists';
@@ -24,7 +25,6 @@ export interface DownloadsModelDeps {
 }
 
 type KeyListener = () => void;
-type FailureListener = (message: string) => void;
 
 // Recordings and videos saved for offline use: the queue of saves (one at a time, each resumed
 // after a dropped connection), the saved copies with their sizes, and the rule that a full copy
@@ -43,7 +43,7 @@ export class DownloadsModel extends ChangeNotifier {
   private _ready: Promise<void> | undefined;
   private _stopOnline: (() => void) | undefined;
   private _stopAccount: (() => void) | undefined;
-  private readonly _failureListeners = new Set<FailureListener>();
+  private readonly _failures = new FailureListeners();
 
   constructor(account: Account, deps: DownloadsModelDeps = {}) {
     super();
@@ -60,9 +60,7 @@ export class DownloadsModel extends ChangeNotifier {
       },
       changed: (key) => this._changed(key),
       progressed: (key) => this._notifyKey(key),
-      failed: (message) => {
-        for (const listener of [...this._failureListeners]) listener(message);
-      },
+      failed: (message) => this._failures.tell(message),
     });
   }
 
@@ -151,8 +149,7 @@ export class DownloadsModel extends ChangeNotifier {
 
   /** The message of every save that failed, as it fails. */
   onFailure(listener: FailureListener): () => void {
-    this._failureListeners.add(listener);
-    return () => this._failureListeners.delete(listener);
+    return this._failures.add(listener);
   }
 
   /** Calls `listener` whenever the state of that copy changes, its percentage included. */
