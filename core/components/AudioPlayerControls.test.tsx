@@ -514,6 +514,23 @@ describe('the account, saved copies and videos', () => {
     expect(uris().at(-1)).toBe(DEMO + 'ielts-sample-audio/demo-2.mp3');
   });
 
+  test('a saved copy found only after another recording was chosen is given back, and the later one plays', async () => {
+    const given: string[] = [];
+    let found: (address: string | null) => void = () => {};
+    saved = {
+      savedAddress: (item) =>
+        item.id === first.id ? new Promise((resolve) => (found = resolve)) : Promise.resolve(null),
+      release: (address) => given.push(address),
+    };
+    await open(first);
+    await choose(second);
+    await act(async () => found('file:///offline/audio-1-demo.mp3'));
+    await settle();
+    expect(given).toEqual(['file:///offline/audio-1-demo.mp3']);
+    expect(uris()).toEqual([DEMO + 'ielts-sample-audio/demo-2.mp3']);
+    expect(listening.fromDevice).toBe(false);
+  });
+
   test('a video that starts pauses the recording; a paused one stays paused', async () => {
     await open(first);
     await playingAt(3);

@@ -1,4 +1,3 @@
-import { contentAddress } from '../catalogue/requests';
 import { Audio } from '../classes/Audio';
 import { createPlayer, SKIP_SECONDS, type AudioPlayer, type AudioPlayerState } from '../platform/audioPlayer';
 import { isOffline as platformIsOffline, type IsOffline } from '../platform/connectivity';
@@ -7,18 +6,14 @@ import { isNetworkFailure } from '../platform/http';
 import { log } from '../utils/log';
 import { signInKey, type Account } from './account';
 import { ChangeNotifier } from './ChangeNotifier';
-import { endpoint } from './endpoints';
-import { nextSpeed, PositionMemory, readResumePosition, readSpeed, ResumeOffer, saveSpeed } from './playbackMemory';
+import { FailureListeners, type FailureListener } from './FailureListeners';
+import { nextSpeed, readSpeed, ResumeOffer, saveSpeed } from './playbackMemory';
+import { LOAD_ERROR, NOT_SAVED, OfflineError, RecordingSource, type SavedCopies } from './recordingSource';
+import { ResumePlace } from './resumePlace';
 
-export const LOAD_ERROR = 'Could not load audio';
-export const NOT_SAVED = 'Not saved for offline use';
+export { LOAD_ERROR, NOT_SAVED, type SavedCopies } from './recordingSource';
+
 const FORWARD_MS = SKIP_SECONDS * 1000;
-
-/** Where a recording saved on the device plays from (the downloads model, in the app). */
-export interface SavedCopies {
-  savedAddress(item: Audio): Promise<string | null>;
-  release(address: string): void;
-}
 
 export interface ListeningModelDeps {
   createPlayer?: () => AudioPlayer;
@@ -27,8 +22,6 @@ export interface ListeningModelDeps {
   /** Shown beside the title on the lock screen. */
   appName?: string;
 }
-
-type FailureListener = (message: string) => void;
 
 // The recording being listened to, for the whole run: the one player behind the audio tab's
 // panel, the mini-player that follows the student through the app, the lock screen and the
@@ -51,25 +44,23 @@ export class ListeningModel extends ChangeNotifier {
   fromDevice = false;
   /** "Resume at …" for the item just started. */
   readonly offer = new ResumeOffer();
+  private readonly _place = new ResumePlace(this.offer);
 
   private readonly _account: Account;
   private readonly _createPlayer: () => AudioPlayer;
-  private readonly _saved: SavedCopies | undefined;
-  private readonly _isOffline: IsOffline;
+  private readonly _source: RecordingSource;
   private readonly _appName: string;
   private _player: AudioPlayer | undefined;
   private _run = 0;
-  private _memory: PositionMemory | null = null;
   private _signIn: string;
   private _panelRequested = false;
-  private readonly _failureListeners = new Set<FailureListener>();
+  private readonly _failures = new FailureListeners();
 
   constructor(account: Account, deps: ListeningModelDeps = {}) {
     super();
     this._account = account;
     this._createPlayer = deps.createPlayer ?? createPlayer;
-    this._saved = deps.saved;
-    this._isOffline = deps.isOffline ?? platformIsOffline;
+    this._source = new RecordingSource(account, deps.saved, deps.isOffline ?? platformIsOffline);
     this._appName = deps.appName ?? '';
     this._signIn = signInKey(account.user);
     account.addListener(() => this._onAccountChange());
@@ -98,8 +89,7 @@ export class ListeningModel extends ChangeNotifier {
 
   /** The message of every failure the student should see, as it happens. */
   onFailure(listener: FailureListener): () => void {
-    this._failureListeners.add(listener);
-    return () => this._failureListeners.delete(listener);
+    return this._failures.add(listener);
   }
 
   /** Plays the item from its beginning (a choice in a list, also of the item playing now). */
@@ -109,11 +99,11 @@ export class ListeningModel extends ChangeNotifier {
   }
 
   play(): Promise<void> {
-    return this._playerOrNull()?.resume() ?? Promise.resolve();
+    return this._player?.resume() ?? Promise.resolve();
   }
 
   pause(): Promise<void> {
-    return this._playerOrNull()?.pause() ?? Promise.resolve();
+    return this._player?.pause() ?? Promise.resolve();
   }
 
   /** A video starts: the recording waits. */
@@ -134,7 +124,7 @@ export class ListeningModel extends ChangeNotifier {
   /** Moves to `ms`; nothing while loading. `note` keeps the place for a later "Resume at". */
   async seek(ms: number, note = false): Promise<void> {
     if (this.isLoading || !this._player) return;
-    if (note) this._memory?.note(ms, this.duration);
+    if (note) this._place.note(ms, this.duration);
     await this._player.seekTo(ms);
   }
 
@@ -156,7 +146,7 @@ export class ListeningModel extends ChangeNotifier {
 
   /** Notes where the student moved the slider to, for "Resume at". */
   notePosition(ms: number): void {
-    if (!this.isLoading) this._memory?.note(ms, this.duration);
+    if (!this.isLoading) this._place.note(ms, this.duration);
   }
 
   retry(): Promise<void> {
@@ -175,9 +165,7 @@ export class ListeningModel extends ChangeNotifier {
   close(): void {
     if (!this.audio.isValid) return;
     this._run++;
-    this.offer.dismiss();
-    void this._memory?.flush();
-    this._memory = null;
+    this._place.end();
     const player = this._player;
     if (player) {
       player.cancelLoad();
@@ -203,10 +191,6 @@ export class ListeningModel extends ChangeNotifier {
     else void this._fetchUrl();
   }
 
-  private _playerOrNull(): AudioPlayer | undefined {
-    return this._player;
-  }
-
   // One player for the whole run, made when the first recording is chosen.
   private _ensurePlayer(): AudioPlayer {
     if (this._player) return this._player;
@@ -219,13 +203,13 @@ export class ListeningModel extends ChangeNotifier {
     player.onPosition((ms) => {
       this.position = ms;
       this.isLoading = false;
-      this._memory?.note(ms, this.duration);
+      this._place.note(ms, this.duration);
       this.notifyListeners();
     });
     player.onStateChange((next) => {
       this.playerState = next;
-      if (next === 'paused') void this._memory?.flush();
-      if (next === 'completed') void this._memory?.complete();
+      if (next === 'paused') this._place.flush();
+      if (next === 'completed') this._place.complete();
       this.notifyListeners();
     });
     player.onError((error) => void this._fail(error, this._run));
@@ -246,14 +230,7 @@ export class ListeningModel extends ChangeNotifier {
     const player = this._ensurePlayer();
     const token = ++this._run;
     if (player.state === 'playing') player.stop().catch((error: unknown) => log(error));
-    this.offer.dismiss();
-    // Where the previous run was left is written before this item's memory is read.
-    void this._memory?.flush();
-    this._memory = new PositionMemory('audio', item.id);
-    const resumeAt = readResumePosition('audio', item.id).catch((error: unknown) => {
-      log(error);
-      return null;
-    });
+    const resumeAt = this._place.start(item.id);
     this._releaseAddress();
     this.position = 0;
     this.duration = 0;
@@ -261,28 +238,16 @@ export class ListeningModel extends ChangeNotifier {
     this.isLoading = true;
     this.fromDevice = false;
     this.notifyListeners();
-    let address = '';
     try {
-      const saved = this._saved ? await this._saved.savedAddress(item) : null;
-      if (token !== this._run) {
-        if (saved) this._saved?.release(saved);
+      const wanted = () => token === this._run;
+      const found = await this._source.find(item, wanted);
+      if (!found || !wanted()) {
+        // Another recording was chosen meanwhile.
+        if (found?.fromDevice) this._source.release(found.address);
         return;
       }
-      if (saved) {
-        address = saved;
-        this.fromDevice = true;
-      } else {
-        if (await this._isOffline()) throw new OfflineError();
-        const { siteUrl, endpoints, user } = this._account;
-        address = await contentAddress(
-          item,
-          siteUrl,
-          endpoint(endpoints, 'getAudio'),
-          endpoint(endpoints, 'demoContent'),
-          user,
-        );
-      }
-      if (token !== this._run) return;
+      const { address } = found;
+      this.fromDevice = found.fromDevice;
       this.audioUrl = address;
       this.notifyListeners();
       log(`audioUrl: ${this.fromDevice ? 'saved copy of ' + item.id : address}`);
@@ -315,7 +280,7 @@ export class ListeningModel extends ChangeNotifier {
     log(error);
     // An address of the site that failed while the device is offline: not a fault of the recording.
     const offline =
-      error instanceof OfflineError || (!this.fromDevice && (await this._isOffline(this.audioUrl || undefined)));
+      error instanceof OfflineError || (!this.fromDevice && (await this._source.isOffline(this.audioUrl || undefined)));
     if (token !== this._run) return;
     // Nothing plays: the lock screen does not go on showing an earlier recording.
     this._player?.hideFromLockScreen();
@@ -324,18 +289,11 @@ export class ListeningModel extends ChangeNotifier {
     this.failed = true;
     this.isLoading = false;
     this.notifyListeners();
-    for (const listener of [...this._failureListeners]) listener(message);
+    this._failures.tell(message);
   }
 
   private _releaseAddress(): void {
-    if (this.fromDevice && this.audioUrl !== '') this._saved?.release(this.audioUrl);
+    if (this.fromDevice && this.audioUrl !== '') this._source.release(this.audioUrl);
     this.audioUrl = '';
-  }
-}
-
-class OfflineError extends Error {
-  override name = 'OfflineError';
-  constructor() {
-    super(NOT_SAVED);
   }
 }
