@@ -3,19 +3,23 @@ import type { Page } from 'playwright-core';
 
 const FRAME_MS = 1000 / 60;
 
-// Moves the list at a steady speed, one step per animation frame, and returns each frame's length.
-// The scroller is found once, from a group's header, and kept: the header leaves the page as the
-// list moves on. With `until` (an async function's source), the scroll also ends once that says
-// so, asked four times a second.
-const SCROLL_SCRIPT = `async ([label, speed, ms, until]) => {
-  let node = window.__benchScroller;
+// In a page script: `node`, the scrolling box under the group header `label`, found once and kept in
+// the page (the header leaves the page as the list moves on).
+export const FIND_SCROLLER = `  let node = window.__benchScroller;
   if (!node) {
     node = [...document.querySelectorAll('[role="button"]')].find(
       (el) => el.getAttribute('aria-label') === label && el.getBoundingClientRect().x >= 0);
     while (node && !(node.scrollHeight > node.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(node).overflowY)))
       node = node.parentElement;
     window.__benchScroller = node;
-  }
+  }`;
+
+// Moves the list at a steady speed, one step per animation frame, and returns each frame's length.
+// The scroller is found once, from a group's header, and kept: the header leaves the page as the
+// list moves on. With `until` (an async function's source), the scroll also ends once that says
+// so, asked four times a second.
+const SCROLL_SCRIPT = `async ([label, speed, ms, until]) => {
+${FIND_SCROLLER}
   const from = node.scrollTop;
   const frames = [];
   let over = false;

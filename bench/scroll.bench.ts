@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { appDist, launch, median, newContext, report, RUNS, startSite, benchmark, type Site } from './browser';
 import { bigTestGroup } from './fixtures';
+import { droppedShare, FIND_SCROLLER, percentile } from './frames';
 
 const SWIPE = 2000; // px/s, a steady swipe
 const SWIPE_MS = 4000;
@@ -15,7 +16,6 @@ const FLING = 4000; // px/s as the finger lifts, a fast fling
 // after each ms), and ends below 50 px/s: about 2,000 px in 2.2 s.
 const FLING_DECAY = 0.998;
 const FLING_END = 50;
-const FRAME_MS = 1000 / 60;
 
 interface Run {
   frames: number[];
@@ -29,14 +29,7 @@ interface Run {
 // the list moves on. With `probe`, each frame also looks down the view, once every 20 px, for a
 // point that no row covers (a row not drawn in time), as the frame is about to be painted.
 const SCROLL_SCRIPT = `async ([label, speed, ms, probe, decay, end]) => {
-  let node = window.__benchScroller;
-  if (!node) {
-    node = [...document.querySelectorAll('[role="button"]')].find(
-      (el) => el.getAttribute('aria-label') === label && el.getBoundingClientRect().x >= 0);
-    while (node && !(node.scrollHeight > node.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(node).overflowY)))
-      node = node.parentElement;
-    window.__benchScroller = node;
-  }
+${FIND_SCROLLER}
   const showsNoRow = () => {
     const box = node.getBoundingClientRect();
     for (let y = box.top + 1; y < box.bottom - 1; y += 20) {
@@ -82,17 +75,6 @@ function scroll(page: Page, speed: number, ms: number): Promise<Run> {
 function fling(page: Page): Promise<Run> {
   const args = ['Big group', FLING, 0, true, FLING_DECAY, FLING_END];
   return page.evaluate(`(${SCROLL_SCRIPT})(${JSON.stringify(args)})`);
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-/** Frames that should have been drawn but were not: a 50 ms frame stands for two missed ones. */
-function droppedShare(frames: number[]): number {
-  const dropped = frames.reduce((sum, f) => sum + Math.max(0, Math.round(f / FRAME_MS) - 1), 0);
-  return dropped / (dropped + frames.length);
 }
 
 /** The median of the runs, and their spread. */
