@@ -20,7 +20,7 @@ export const MOVE_MS = 800;
 export const FAST_OUT_SLOW_IN = [0.4, 0, 0.2, 1] as const;
 
 /** Pages built on either side of the one shown: a move under way and the next one both have theirs. */
-export const AROUND = 2;
+const AROUND = 2;
 /** How far a finger or pointer goes before it is a swipe (or, upwards or downwards, the page's own scroll). */
 export const SLOP_PX = 8;
 /** A settle after a swipe takes its share of a full move, but not less than this. */
