@@ -4,7 +4,8 @@
 // (bench/start/scenarios.ts) runs in fresh processes, as a start of the app does: V8 (Node) with an
 // in-memory store and with Android's SQLite store, and the Hermes command line with an in-memory
 // store. Each line gives the median of the processes' ratios, with their spread. Two more lines set
-// the records entries against a version that keeps the bodies only, on V8 and on Hermes.
+// the records entries against a version that keeps the bodies only, on V8 and on Hermes, and one
+// gives, in the same kinds of processes, the least a start on an empty store can do.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,7 +16,7 @@ import { runInNewContext } from 'node:vm';
 
 import { median } from './common';
 import { testEndpoints } from './endpoints';
-import { measureStart, withoutRecords, type StartResult } from './start/harness';
+import { measureFloor, measureStart, withoutRecords, type StartResult } from './start/harness';
 import { bundleForHermes, hermes } from './start/hermes';
 import { SCENARIOS, startCases, type Scenario, type StartCase } from './start/scenarios';
 import { encodingMemoryStore, sqliteStore } from './stores';
@@ -60,7 +61,7 @@ async function child(file: string, kind: StoreKind): Promise<void> {
   const stored = sqlite?.store ?? encodingMemoryStore(start.stored);
   const store = start.withoutRecords ? withoutRecords(stored) : stored;
   try {
-    const result = await measureStart(testEndpoints, start.site, {
+    const result = await (start.floor ? measureFloor : measureStart)(testEndpoints, start.site, {
       now: () => performance.now(),
       gc,
       store,
@@ -90,6 +91,23 @@ function v8Start(file: string, kind: StoreKind, what: string): StartResult {
 }
 
 type Runs = Record<Scenario, StartResult[]>;
+
+/** The least a start does, on each runtime, in as many fresh processes. */
+const floors: [string, number[]][] = [];
+
+function floorRuns(name: string, start: () => StartResult): void {
+  const ratios = Array.from({ length: PROCESSES }, () => start()).map(({ parseMs, startMs }) => startMs / parseMs);
+  floors.push([name, ratios]);
+}
+
+function floorLine(): void {
+  const figures = floors.map(
+    ([name, r]) => `${name} ${median(r).toFixed(2)} (${Math.min(...r).toFixed(2)}–${Math.max(...r).toFixed(2)})`,
+  );
+  console.log(
+    `the least a start on an empty store does (the answers received, parsed and kept, and stored) vs JSON.parse of the bodies, median of ${PROCESSES} fresh processes, for comparison: ${figures.join(', ')}`,
+  );
+}
 
 /** The processes of every scenario, taken in turn so that the machine's moods spread over all four. */
 function runs(start: (scenario: Scenario) => StartResult): Runs {
@@ -141,12 +159,15 @@ async function main(): Promise<boolean> {
       return file;
     };
     const files = Object.fromEntries(SCENARIOS.map((s) => [s, fileOf(cases[s], s)])) as Record<Scenario, string>;
+    const floorCase: StartCase = { ...cases['new install'], floor: true };
+    const floorFile = fileOf(floorCase, 'floor');
     const plain = Object.fromEntries(SCENARIOS.map((s) => [s, fileOf(bodiesOnly(s), `${s} bodies only`)]));
     let pass = true;
     const v8: Partial<Record<StoreKind, Runs>> = {};
     for (const kind of ['in-memory', 'SQLite'] as const) {
       const all = (v8[kind] = runs((scenario) => v8Start(files[scenario], kind, `V8 ${kind} ${scenario}`)));
       pass = line(`V8 (Node ${process.versions.node}), ${kind} store`, all, TARGET.v8) && pass;
+      floorRuns(`V8 ${kind}`, () => v8Start(floorFile, kind, `V8 ${kind} floor`));
     }
     const v8Plain = runs((scenario) => v8Start(plain[scenario], 'in-memory', `V8 bodies only ${scenario}`));
     derivedLine(`V8, in-memory store, for information`, v8['in-memory']!, v8Plain, false);
@@ -155,12 +176,14 @@ async function main(): Promise<boolean> {
       engine = hermes();
     } catch (error) {
       console.log(`start on Hermes: not measured, the command line could not be fetched: ${String(error)}  FAIL`);
+      floorLine();
       return false;
     }
     if (!engine) {
       console.log(
         `start on Hermes: hermes-engine-cli has no binary for ${process.platform}-${process.arch}, not measured`,
       );
+      floorLine();
       return pass;
     }
     const bundle = await bundleForHermes('bench/start/hermes-entry.ts');
@@ -171,7 +194,10 @@ async function main(): Promise<boolean> {
     const all = runs((scenario) => onHermes(cases[scenario], scenario));
     pass = line(`${engine.version}, in-memory store`, all, TARGET.hermes) && pass;
     const hermesPlain = runs((scenario) => onHermes(bodiesOnly(scenario), `${scenario} bodies only`));
-    return derivedLine(`${engine.version}, in-memory store`, all, hermesPlain) && pass;
+    pass = derivedLine(`${engine.version}, in-memory store`, all, hermesPlain) && pass;
+    floorRuns('Hermes in-memory', () => onHermes(floorCase, 'floor'));
+    floorLine();
+    return pass;
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }

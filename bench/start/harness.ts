@@ -5,7 +5,7 @@
 import { RECORD_KEYS } from '../../core/catalogue/cache';
 import { ContentModel } from '../../core/models/ContentModel';
 import type { EndpointName, Endpoints } from '../../core/models/endpoints';
-import type { FetchLike } from '../../core/platform/http';
+import { createHttp, type FetchLike } from '../../core/platform/http';
 import type { PreferenceStore } from '../../core/platform/preferences';
 import { setLogSink } from '../../core/utils/log';
 import type { FlavourSettings } from '../../core/utils/settings';
@@ -65,6 +65,19 @@ function siteFetch(endpoints: Endpoints, site: SiteBodies, runtime: StartRuntime
   };
 }
 
+/** JSON.parse of the site's bodies (the yardstick), then a collection. */
+function parseBodies(site: SiteBodies, runtime: StartRuntime): number {
+  setLogSink(() => {});
+  const texts = Object.values(site) as string[];
+  const t = runtime.now();
+  let parsed = 0;
+  for (const text of texts) parsed += (JSON.parse(text) as unknown[]).length ?? 1;
+  const parseMs = runtime.now() - t;
+  if (parsed === 0) throw new Error('nothing parsed');
+  runtime.gc?.();
+  return parseMs;
+}
+
 /**
  * JSON.parse of the site's bodies, then (after a collection) the model's start: the cache read and
  * shown, the six answers received and read, and the cache written, until its writes have ended.
@@ -74,25 +87,40 @@ export async function measureStart(
   site: SiteBodies,
   runtime: StartRuntime,
 ): Promise<StartResult> {
-  setLogSink(() => {});
-  const texts = Object.values(site) as string[];
-  let t = runtime.now();
-  let parsed = 0;
-  for (const text of texts) parsed += (JSON.parse(text) as unknown[]).length ?? 1;
-  const parseMs = runtime.now() - t;
-  if (parsed === 0) throw new Error('nothing parsed');
-  runtime.gc?.();
-
+  const parseMs = parseBodies(site, runtime);
   const model = new ContentModel(null, null, null, endpoints, {
     settings: SETTINGS,
     preferences: async () => runtime.store,
     fetch: siteFetch(endpoints, site, runtime),
     autoFetch: false,
   });
-  t = runtime.now();
+  const t = runtime.now();
   await model.fetchContent();
   await model.cacheWritten();
   const startMs = runtime.now() - t;
   const lists = [model.courses, model.tests, model.videos, model.audios, model.testimonials].map((l) => l.length);
   return { parseMs, startMs, lists };
+}
+
+/**
+ * The least a start on an empty store can do, for comparison with the model's: each answer received
+ * through the app's client, parsed and kept, and stored as it came. A start that checks the answers
+ * before it shows them does no less.
+ */
+export async function measureFloor(
+  endpoints: Endpoints,
+  site: SiteBodies,
+  runtime: StartRuntime,
+): Promise<StartResult> {
+  const parseMs = parseBodies(site, runtime);
+  const http = createHttp(siteFetch(endpoints, site, runtime));
+  const kept: unknown[] = [];
+  const t = runtime.now();
+  for (const name of Object.keys(site) as EndpointName[]) {
+    const { body } = await http.get(SITE + endpoints.get(name)!, 'catalogue');
+    kept.push(JSON.parse(body));
+    await runtime.store.setString(`floor.${name}`, body);
+  }
+  const startMs = runtime.now() - t;
+  return { parseMs, startMs, lists: kept.filter(Array.isArray).map((list) => list.length) };
 }

@@ -2,7 +2,7 @@
 // result goes out with `print`. Hermes 0.12 lacks a few things React Native gives the app.
 import { memoryPreferenceStore } from '../../core/platform/preferences';
 import { testEndpoints } from '../endpoints';
-import { measureStart, withoutRecords } from './harness';
+import { measureFloor, measureStart, withoutRecords } from './harness';
 import type { StartCase } from './scenarios';
 
 declare const BENCH_CASE: StartCase;
@@ -44,7 +44,7 @@ const respond = (body: string) =>
   }) as unknown as Response;
 
 const store = memoryPreferenceStore(new Map(BENCH_CASE.stored));
-measureStart(testEndpoints, BENCH_CASE.site, {
+(BENCH_CASE.floor ? measureFloor : measureStart)(testEndpoints, BENCH_CASE.site, {
   now: () => Date.now(),
   gc: () => gc(),
   store: BENCH_CASE.withoutRecords ? withoutRecords(store) : store,

@@ -19,6 +19,8 @@ export interface StartCase {
   stored: [string, string][];
   /** Run as a version that keeps no records entries (bodies only) would. */
   withoutRecords?: boolean;
+  /** Measures the least a start does (bench/start/harness.ts measureFloor) instead of the model's. */
+  floor?: boolean;
 }
 
 type Item = Record<string, unknown>;
