@@ -1,10 +1,11 @@
 // What the cache holds for a list: its body as the site sent it (the truth the next answer is compared
-// with) and, beside it, its records as the declaration's values, one column per field, which a start
+// with) and, beside it, its records as the declaration's values, one row per record, which a start
 // reads without parsing the body or reading its items again. A records entry carries a stamp of what
 // it was read from: the declaration, the group labels and the body (its length and a sample of it).
 import { isJsonObject } from '../utils/helpers';
-import { keepMembers, labelsOf, type Fields, type Members } from './fields';
+import { fieldsSignature, keepMembers, labelsOf, type Members } from './fields';
 import type { Kind } from './kinds';
+import { WRITTEN_OUT } from './readers.generated';
 
 /** Whether the site sent members the readers never read (WordPress honours `_fields`, a cache in front may not). */
 function sendsMore(members: Members, items: readonly unknown[]): boolean {
@@ -27,9 +28,6 @@ export interface RecordsStamp {
   body: string;
 }
 
-const fieldsOf = (fields: Fields) =>
-  JSON.stringify(fields.map((f) => [f.name, f.type, f.path, f.fallback, f.labelsOf, f.keyIsText]));
-
 // A 32-bit FNV-1a hash: the labels are a few kilobytes.
 function hash(text: string): string {
   let h = 0x811c9dc5;
@@ -50,7 +48,7 @@ export function bodyStamp(body: string): string {
 /** The stamp of a list read from `body` with `labelsText`. */
 export function recordsStamp(kind: Kind, labelsText: string, body: string): RecordsStamp {
   const grouped = labelsOf(kind.fields) !== undefined;
-  return { fields: fieldsOf(kind.fields), labels: grouped ? hash(labelsText) : '', body: bodyStamp(body) };
+  return { fields: fieldsSignature(kind.fields), labels: grouped ? hash(labelsText) : '', body: bodyStamp(body) };
 }
 
 /** Whether an entry stamped so may stand for the list now, before its body is read. */
@@ -63,14 +61,20 @@ export function sameStamp(a: RecordsStamp | undefined, b: RecordsStamp): boolean
   return a !== undefined && a.fields === b.fields && a.labels === b.labels && a.body === b.body;
 }
 
-/** The records entry of a list: its stamp, then the values of each declared field in a column. */
+// A record's values in its declaration's order: written out for the app's declarations.
+function valuesOf(kind: Kind): (record: object) => unknown[] {
+  const written = WRITTEN_OUT.get(kind.fields)?.values;
+  if (written) return written;
+  const names = kind.fields.map((f) => f.name);
+  return (record) => names.map((name) => (record as Record<string, unknown>)[name]);
+}
+
+/** The records entry of a list: its stamp, then each record's values in the declaration's order. */
 export function encodeRecords(kind: Kind, records: readonly object[], stamp: RecordsStamp): string {
-  const columns = kind.fields.map(({ name }) => {
-    const column = new Array<unknown>(records.length);
-    for (let i = 0; i < records.length; i++) column[i] = (records[i] as Record<string, unknown>)[name];
-    return column;
-  });
-  return JSON.stringify({ stamp, columns });
+  const values = valuesOf(kind);
+  const rows = new Array<unknown[]>(records.length);
+  for (let i = 0; i < records.length; i++) rows[i] = values(records[i]);
+  return JSON.stringify({ stamp, rows });
 }
 
 function isStamp(value: unknown): value is RecordsStamp {
@@ -82,11 +86,12 @@ function isStamp(value: unknown): value is RecordsStamp {
   );
 }
 
-// Every value of a column has its field's type.
-function columnHolds(column: readonly unknown[], ids: boolean): boolean {
-  for (let i = 0; i < column.length; i++) {
-    const v = column[i];
-    if (ids ? typeof v !== 'number' || !Number.isInteger(v) : typeof v !== 'string') return false;
+// A row has a value of its field's type for every field.
+function rowHolds(row: unknown, ids: readonly boolean[]): row is unknown[] {
+  if (!Array.isArray(row) || row.length !== ids.length) return false;
+  for (let c = 0; c < ids.length; c++) {
+    const v: unknown = row[c];
+    if (ids[c] ? typeof v !== 'number' || !Number.isInteger(v) : typeof v !== 'string') return false;
   }
   return true;
 }
@@ -99,21 +104,14 @@ export function decodeRecords<R>(kind: Kind<R>, text: string): { stamp: RecordsS
   } catch {
     return null;
   }
-  if (!isJsonObject(entry) || !isStamp(entry.stamp) || !Array.isArray(entry.columns)) return null;
-  const columns = entry.columns as unknown[];
-  const { fields, make } = kind;
-  if (columns.length !== fields.length || !columns.every(Array.isArray)) return null;
-  const count = (columns[0] as unknown[] | undefined)?.length ?? 0;
-  for (let c = 0; c < columns.length; c++) {
-    const column = columns[c] as unknown[];
-    if (column.length !== count || !columnHolds(column, fields[c].type === 'id')) return null;
-  }
-  const records = new Array<R>(count);
-  // One array of values, filled again for every record: `make` takes its values out at once.
-  const values = new Array<unknown>(columns.length);
-  for (let i = 0; i < count; i++) {
-    for (let c = 0; c < columns.length; c++) values[c] = (columns[c] as unknown[])[i];
-    records[i] = make(values);
+  if (!isJsonObject(entry) || !isStamp(entry.stamp) || !Array.isArray(entry.rows)) return null;
+  const rows = entry.rows as unknown[];
+  const ids = kind.fields.map((f) => f.type === 'id');
+  const records = new Array<R>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    if (!rowHolds(row, ids)) return null;
+    records[i] = kind.make(row);
   }
   return { stamp: entry.stamp, records };
 }

@@ -27,6 +27,10 @@ export interface Field<T = unknown> {
 
 export type Fields = readonly Field[];
 
+/** All a declaration says, as one text: what a reader made from it, or a cache cut by it, depends on. */
+export const fieldsSignature = (fields: Fields) =>
+  JSON.stringify(fields.map((f) => [f.name, f.type, f.path, f.fallback, f.labelsOf, f.keyIsText]));
+
 /** The values of a declaration, in its order (the record's constructor takes them so). */
 export type Values<D extends Fields> = { -readonly [I in keyof D]: D[I] extends Field<infer T> ? T : never };
 
@@ -85,7 +89,8 @@ function planOf(fields: Fields): Plan {
 const PROTOTYPE: object = Object.prototype;
 const isArray = Array.isArray;
 
-function labelOf(table: LabelTable, key: unknown): string {
+/** The label of a group key in its table; a key that is no text, or has none, reads as "". */
+export function labelOf(table: LabelTable, key: unknown): string {
   if (typeof key !== 'string') return '';
   let label: unknown = table[key];
   if (label === undefined || typeof label === 'function' || label === PROTOTYPE) label = null;
@@ -155,7 +160,8 @@ export function readValues<D extends Fields>(fields: D, item: unknown, table: La
   return values as Values<D>;
 }
 
-function expectText(value: unknown, shown: string, fallback: string): string {
+/** A text value as it is, null as `fallback`; anything else fails naming the path `shown`. */
+export function expectText(value: unknown, shown: string, fallback: string): string {
   if (typeof value === 'string') return value;
   if (value === null) return fallback;
   throw new TypeError(`${shown}: expected string, found ${jsonTypeName(value)}`);

@@ -4,6 +4,7 @@ import { isJsonObject, member } from '../utils/helpers';
 import { describe, log } from '../utils/log';
 import { labelsOf, labelTable, readValues, type GroupLabels, type LabelTable } from './fields';
 import { KINDS, ORDER_MEMBER, type Kinds, type ListKind, type Lists } from './kinds';
+import { WRITTEN_OUT } from './readers.generated';
 
 /** Decodes a group-label body; it must be a JSON object (`[]`, an empty PHP array, is an empty table). */
 export function parseGroupLabels(body: string): GroupLabels {
@@ -69,10 +70,12 @@ function inMenuOrder(items: unknown[]): unknown[] {
   let id = 0;
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
-    if (!isJsonObject(item) || !Object.hasOwn(item, ORDER_MEMBER) || !Object.hasOwn(item, 'id')) return items;
-    const o = item[ORDER_MEMBER];
-    const n = item.id;
-    if (typeof o !== 'number' || !Number.isInteger(o) || typeof n !== 'number' || !Number.isInteger(n)) return items;
+    // Members of JSON objects only (neither is a name objects inherit, and arrays have none); a JSON
+    // number is finite, so `% 1` tells an integer as Number.isInteger does.
+    if (typeof item !== 'object' || item === null) return items;
+    const o = (item as Ordered)[ORDER_MEMBER];
+    const n = (item as Ordered).id;
+    if (typeof o !== 'number' || o % 1 !== 0 || typeof n !== 'number' || n % 1 !== 0) return items;
     if (i > 0 && (o < order || (o === order && n < id))) sorted = false;
     order = o;
     id = n;
@@ -116,11 +119,13 @@ export function readList<K extends ListKind>(
   } catch (error) {
     tableError = error;
   }
+  // The reader written out for the declaration where there is one (the same values, many times faster).
+  const read = WRITTEN_OUT.get(fields)?.read ?? ((item: unknown, t: LabelTable) => readValues(fields, item, t));
   const out: unknown[] = [];
   for (const item of items) {
     try {
       if (tableError !== undefined) throw tableError;
-      out.push(make(readValues(fields, item, table)));
+      out.push(make(read(item, table)));
     } catch (error) {
       onLeftOut({
         kind,

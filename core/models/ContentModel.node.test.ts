@@ -586,9 +586,10 @@ describe('the cached lists', () => {
 
   test.each([
     ['that is not JSON', () => '{"stamp"'],
-    ['with a column missing', (entry: string) => entry.replace(/"columns":\[\[[^\]]*\],/, '"columns":[')],
-    ['with a value of the wrong type', (entry: string) => entry.replace('"columns":[[1]', '"columns":[["1"]')],
-    ['of another declaration', (entry: string) => entry.replace('"rendered"', '"raw"')],
+    ['with a value missing', (entry: string) => entry.replace(/("rows":\[\[[^\]]*),[^,\]]*\]/, '$1]')],
+    ['with a value of the wrong type', (entry: string) => entry.replace(/"rows":\[\[(\d+)/, '"rows":[["$1"')],
+    // The stamp's fields are a JSON text inside the entry's JSON.
+    ['of another declaration', (entry: string) => entry.replace('\\"rendered\\"', '\\"raw\\"')],
   ])(
     'a records entry %s is not used: the list is read from its body, and the entry made again',
     async (_name, spoil) => {
@@ -596,7 +597,9 @@ describe('the cached lists', () => {
       await m.fetchContent();
       await m.cacheWritten();
       const good = (await store.getString(RECORD_KEYS.courses))!;
-      await store.setString(RECORD_KEYS.courses, spoil(good));
+      const spoilt = spoil(good);
+      expect(spoilt).not.toBe(good);
+      await store.setString(RECORD_KEYS.courses, spoilt);
       const next = model(store).m;
       await next.fetchContent();
       await next.cacheWritten();

@@ -1,0 +1,187 @@
+// Writes core/catalogue/readers.generated.ts: for each list's declared fields, a reader that does
+// what readValues (core/catalogue/fields.ts) does for them, written out member by member, and the
+// record's values in the declaration's order (what the cache keeps). Walking a
+// declaration for every item costs several times more than this on the phones' engine, which has
+// no JIT. Run `npm run readers` after changing a declaration; a test fails while the file is stale.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { fieldsSignature, type Field, type Fields } from '../core/catalogue/fields';
+import { KINDS, LIST_ORDER, type ListKind } from '../core/catalogue/kinds';
+
+export const READERS_FILE = path.join(__dirname, '../core/catalogue/readers.generated.ts');
+
+const ACF = 'acf';
+const lit = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+
+// `target = from[name]`, absent (and what objects inherit) as null, as a path step reads a member.
+function member(target: string, from: string, name: string): string {
+  const inherited = name in Object.prototype;
+  const empty = inherited
+    ? `${target} === undefined || typeof ${target} === 'function' || ${target} === PROTOTYPE`
+    : `${target} === undefined`;
+  return `${target} = (${from} as JsonObject)[${lit(name)}];\n    if (${empty}) ${target} = null;`;
+}
+
+function fieldCode(f: Field, i: number): string {
+  const underAcf = f.path[0] === ACF;
+  const steps = underAcf ? f.path.slice(1) : f.path;
+  const picture = f.type === 'image' ? f.path.length - (underAcf ? 4 : 3) : -1;
+  const shown = lit(f.path.join(' → '));
+  const lines: string[] = [`// ${f.name}: ${f.path.join('.')}`];
+  lines.push(
+    underAcf
+      ? `if (acfIsObject) {\n    ${member('v', 'acf', steps[0])}\n  } else v = acf;`
+      : member('v', 'o', steps[0]),
+  );
+  if (picture >= 0) lines.push(`noPicture = ${picture === 0 ? 'v === false' : 'false'};`);
+  for (let s = 1; s < steps.length; s++) {
+    lines.push(`if (typeof v === 'object' && v !== null && !isArray(v)) {\n    ${member('v', 'v', steps[s])}\n  }`);
+    if (picture === s) lines.push('if (v === false) noPicture = true;');
+  }
+  const value = `v${i}`;
+  switch (f.type) {
+    case 'id':
+      lines.push(
+        `if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError('id: expected an integer');`,
+        `const ${value} = v;`,
+      );
+      break;
+    case 'group':
+      lines.push(`const ${value} = labelOf(table, ${f.keyIsText ? `expectText(v, ${shown}, '')` : 'v'});`);
+      break;
+    case 'text':
+    case 'image':
+      lines.push(
+        `const ${value} = typeof v === 'string' ? v : ${picture >= 0 ? "noPicture ? '' : " : ''}expectText(v, ${shown}, ${lit(String(f.fallback))});`,
+      );
+  }
+  return lines.map((line) => `  ${line}`).join('\n');
+}
+
+function readerCode(name: string, fields: Fields): string {
+  const acf = fields.some((f) => f.path[0] === ACF);
+  const images = fields.some((f) => f.type === 'image');
+  return [
+    `function ${name}(item: unknown, table: LabelTable): unknown[] {`,
+    `  if (typeof item !== 'object' || item === null || isArray(item)) throw new TypeError('not a JSON object');`,
+    '  const o = item as JsonObject;',
+    '  let v: unknown;',
+    ...(images ? ['  let noPicture = false;'] : []),
+    ...(acf
+      ? [
+          `  let acf: unknown = o[${lit(ACF)}];`,
+          '  if (acf === undefined || acf === false || (isArray(acf) && acf.length === 0)) acf = null;',
+          "  const acfIsObject = typeof acf === 'object' && acf !== null && !isArray(acf);",
+        ]
+      : []),
+    ...fields.map(fieldCode),
+    `  return [${fields.map((_, i) => `v${i}`).join(', ')}];`,
+    '}',
+  ].join('\n');
+}
+
+const title = (kind: ListKind) => kind[0].toUpperCase() + kind.slice(1);
+
+/**
+ * Each list's function made by `code`, named `prefix` and the list; lists whose functions would be
+ * the same text (declarations alike but for their labels) share the first one.
+ */
+function shared(prefix: string, code: (name: string, fields: Fields) => string) {
+  const names = {} as Record<ListKind, string>;
+  const texts = new Map<string, string>();
+  const written: string[] = [];
+  for (const kind of LIST_ORDER) {
+    const name = prefix + title(kind);
+    const text = code('NAME', KINDS[kind].fields);
+    const same = texts.get(text);
+    if (same) names[kind] = same;
+    else {
+      texts.set(text, (names[kind] = name));
+      written.push(code(name, KINDS[kind].fields) + '\n');
+    }
+  }
+  return { names, written };
+}
+
+// A record's values in the declaration's order, as the cache keeps them.
+function valuesCode(name: string, fields: Fields): string {
+  return [
+    `function ${name}(record: object): unknown[] {`,
+    '  const r = record as Record<string, unknown>;',
+    `  return [${fields.map((f) => `r[${lit(f.name)}]`).join(', ')}];`,
+    '}',
+  ].join('\n');
+}
+
+/** The declaration each list's fields are exported as, and the module that exports it. */
+const DECLARED: Record<ListKind, [string, string]> = {
+  courses: ['COURSE_FIELDS', 'Course'],
+  tests: ['TEST_FIELDS', 'Test'],
+  videos: ['VIDEO_FIELDS', 'Video'],
+  audios: ['AUDIO_FIELDS', 'Audio'],
+  testimonials: ['TESTIMONIAL_FIELDS', 'Testimonial'],
+};
+
+/** The generated module's text, formatted as the project's formatter leaves it. */
+export async function readersModule(): Promise<string> {
+  for (const kind of LIST_ORDER) {
+    const [name, file] = DECLARED[kind];
+    const declared = (require(`../core/classes/${file}`) as Record<string, Fields>)[name];
+    if (declared !== KINDS[kind].fields) throw new Error(`${kind}: ${name} of core/classes/${file} is not its fields`);
+  }
+  // Only members named like what every object inherits are checked against the prototype.
+  const inherits = LIST_ORDER.some((kind) =>
+    KINDS[kind].fields.some((f) => f.path.some((name) => name in Object.prototype)),
+  );
+  const readers = shared('read', readerCode);
+  const values = shared('valuesOf', valuesCode);
+  const source = [
+    "// Made by `npm run readers` (scripts/readers.ts) from the records' declared fields: do not edit.",
+    '// Each reader does what readValues (./fields.ts) does for its declaration, member by member.',
+    ...LIST_ORDER.map((kind) => `import { ${DECLARED[kind][0]} } from '../classes/${DECLARED[kind][1]}';`),
+    "import type { JsonObject } from '../utils/helpers';",
+    "import { expectText, fieldsSignature, labelOf, type Fields, type LabelTable } from './fields';",
+    '',
+    'const isArray = Array.isArray;',
+    ...(inherits ? ['const PROTOTYPE: object = Object.prototype;'] : []),
+    '',
+    ...readers.written,
+    ...values.written,
+    'export interface Written {',
+    "  /** An item of a list answer read into the declaration's values. */",
+    '  read(item: unknown, table: LabelTable): unknown[];',
+    "  /** A record's values, in the declaration's order. */",
+    '  values(record: object): unknown[];',
+    '}',
+    '',
+    'const MADE: [Fields, string, Written][] = [',
+    ...LIST_ORDER.map(
+      (kind) =>
+        `  [${DECLARED[kind][0]}, ${lit(fieldsSignature(KINDS[kind].fields))}, { read: ${readers.names[kind]}, values: ${values.names[kind]} }],`,
+    ),
+    '];',
+    '',
+    '/** What was written out for a declaration, while the declaration is still the one it was made from. */',
+    'export const WRITTEN_OUT: ReadonlyMap<Fields, Written> = new Map(',
+    '  MADE.filter(([fields, made]) => fieldsSignature(fields) === made).map(([fields, , written]) => [fields, written]),',
+    ');',
+    '',
+  ].join('\n');
+  const prettier = await import('prettier');
+  const options = (await prettier.resolveConfig(READERS_FILE)) ?? {};
+  return prettier.format(source, { ...options, filepath: READERS_FILE });
+}
+
+// `--check`: exits with 1, saying so, when the file is not what the declarations make now.
+if (require.main === module)
+  void readersModule().then((text) => {
+    const file = path.relative(process.cwd(), READERS_FILE);
+    if (process.argv[2] !== '--check') {
+      fs.writeFileSync(READERS_FILE, text);
+      console.log(`wrote ${file}`);
+    } else if (fs.readFileSync(READERS_FILE, 'utf8') !== text) {
+      console.log(`${file} is not what the declared fields make now: run npm run readers`);
+      process.exitCode = 1;
+    }
+  });
