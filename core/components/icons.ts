@@ -1,6 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { createElement, memo } from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 // The Material icons the app draws. Only these glyphs travel in the bundle: the library's full
 // map of some two thousand names would weigh more than the main screen's own code.
@@ -56,29 +56,41 @@ export const MaterialIcons = createIconSet(
 const glyphStyle = StyleSheet.create({
   glyph: { fontWeight: 'normal', fontStyle: 'normal' },
 });
+// The family stays written on the element itself, as the icon component writes it: the browser's
+// text scaling finds icon glyphs by it and leaves them as they are.
+const GLYPH_FONT = { fontFamily: 'material' } as const;
+// Each size and colour's style, made once.
+const glyphLooks = new Map<string, TextStyle>();
+
+function glyphLook(size: number, color: string): TextStyle {
+  const key = `${size} ${color}`;
+  let look = glyphLooks.get(key);
+  if (look === undefined) {
+    look = StyleSheet.create({ look: { fontSize: size, color } }).look;
+    glyphLooks.set(key, look);
+  }
+  return look;
+}
+
+export interface GlyphProps {
+  name: IconName;
+  size: number;
+  color: string;
+  testID?: string;
+  /** The glyph's box (a width, a margin). */
+  style?: StyleProp<TextStyle>;
+}
 
 /**
  * One icon, for rows drawn by the hundred. In the browser it is the glyph in a single text, far
  * cheaper to build than the icon component (two class components and a text); phones use the
  * icon component, which also sees to the font.
  */
-export const Glyph = memo(function Glyph({
-  name,
-  size,
-  color,
-  testID,
-}: {
-  name: IconName;
-  size: number;
-  color: string;
-  testID?: string;
-}) {
-  if (Platform.OS !== 'web') return createElement(MaterialIcons, { name, size, color, testID });
+export const Glyph = memo(function Glyph({ name, size, color, testID, style }: GlyphProps) {
+  if (Platform.OS !== 'web') return createElement(MaterialIcons, { name, size, color, testID, style });
   return createElement(
     Text,
-    // The family written on the element itself, as the icon component writes it: the browser's
-    // text scaling leaves icon glyphs as they are.
-    { selectable: false, testID, style: [glyphStyle.glyph, { fontFamily: 'material', fontSize: size, color }] },
+    { selectable: false, testID, style: [glyphStyle.glyph, glyphLook(size, color), style, GLYPH_FONT] },
     String.fromCodePoint(glyphMap[name]),
   );
 });
