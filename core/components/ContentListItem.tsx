@@ -146,7 +146,8 @@ const styles = StyleSheet.create({
   // The icon's own box: 40 wide, its glyph at the start.
   leading: { width: 40, marginRight: 16 },
   body: { flex: 1 },
-  soleTitle: { flex: 1 },
+  // As a View's box, it may be narrower than its longest word, which then wraps.
+  soleTitle: { flex: 1, minWidth: 0 },
   tickBox: { padding: 8 },
   animationBox: { width: 43, height: 43 },
 });
