@@ -1,6 +1,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { createElement, memo } from 'react';
-import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { GlyphText } from '../platform/glyphText';
 
 // The Material icons the app draws. Only these glyphs travel in the bundle: the library's full
 // map of some two thousand names would weigh more than the main screen's own code.
@@ -82,17 +84,17 @@ export interface GlyphProps {
 }
 
 /**
- * One icon, for rows drawn by the hundred. In the browser it is the glyph in a single text, far
+ * One icon, for rows drawn by the hundred. In the browser it is the glyph in a single element, far
  * cheaper to build than the icon component (two class components and a text); phones use the
  * icon component, which also sees to the font.
  */
 export const Glyph = memo(function Glyph({ name, size, color, testID, style }: GlyphProps) {
   if (Platform.OS !== 'web') return createElement(MaterialIcons, { name, size, color, testID, style });
-  return createElement(
-    Text,
-    { selectable: false, testID, style: [glyphStyle.glyph, glyphLook(size, color), style, GLYPH_FONT] },
-    String.fromCodePoint(glyphMap[name]),
-  );
+  return createElement(GlyphText, {
+    glyph: String.fromCodePoint(glyphMap[name]),
+    testID,
+    style: [glyphStyle.glyph, glyphLook(size, color), style, GLYPH_FONT],
+  });
 });
 
 // The browser shows the glyphs as soon as the font is there.
