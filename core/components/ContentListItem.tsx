@@ -1,4 +1,4 @@
-import { Glyph } from './icons';
+import { Glyph, type GlyphProps, type IconName } from './icons';
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,7 +8,7 @@ import { Video } from '../classes/Video';
 import { useModel, useReadModel } from './ModelScope';
 import { AudioModel } from '../models/AudioModel';
 import { ContentModel } from '../models/ContentModel';
-import { useTheme } from '../theme';
+import { themedStyles, useTheme, type AppTheme } from '../theme';
 import { decodeHtml } from '../platform/html';
 import { PressTarget } from '../platform/pressTarget';
 import { SaveControl } from './SaveControl';
@@ -31,13 +31,14 @@ interface Props {
 }
 
 /** The item's icon: a key for a group about keys, else by kind. */
-export function leading(content: Content, color: string): ReactNode {
-  if (content.group.toLowerCase().includes('key')) {
-    return <Glyph name="key" size={32} color={color} testID="icon-key" />;
-  }
-  if (content instanceof Audio) return <Glyph name="music-note" size={32} color={color} testID="icon-audio" />;
-  if (content instanceof Video) return <Glyph name="videocam" size={32} color={color} testID="icon-video" />;
-  return <Glyph name="play-circle-outline" size={32} color={color} testID="icon-page" />;
+export function leading(content: Content, color: string, style?: GlyphProps['style']): ReactNode {
+  const icon = (name: IconName, testID: string) => (
+    <Glyph name={name} size={32} color={color} testID={testID} style={style} />
+  );
+  if (content.group.toLowerCase().includes('key')) return icon('key', 'icon-key');
+  if (content instanceof Audio) return icon('music-note', 'icon-audio');
+  if (content instanceof Video) return icon('videocam', 'icon-video');
+  return icon('play-circle-outline', 'icon-page');
 }
 
 /** The name of an item's row: its title, then what the row's marks say. */
@@ -56,31 +57,33 @@ export const ContentListItem = memo(function ContentListItem({
   content,
 }: Props) {
   const theme = useTheme();
+  const themed = rowStyles(theme);
   const title = useMemo(() => decodeHtml(content.title), [content.title]);
   const hasPicture = content instanceof Video && content.thumbnail !== '';
+  // An open row's title is a box of its own; a locked row stacks it over its mark.
+  const titleText = (
+    <Text style={[themed.title, !isLocked && styles.soleTitle, isActive && themed.activeTitle]}>
+      {/* The unseen space keeps the title and the mark two words apart where the row is read as one text. */}
+      {isLocked ? `${title} ` : title}
+    </Text>
+  );
   return (
-    <View
-      style={[
-        styles.row,
-        { minHeight: isLocked ? LOCKED_ITEM_HEIGHT : ITEM_HEIGHT },
-        { backgroundColor: theme.surface },
-      ]}>
+    <View style={[styles.row, isLocked ? styles.lockedRow : styles.openRow, themed.row]}>
       <PressTarget
         onPress={onTap}
         role="button"
         label={rowName(title, isLocked, isActive)}
         style={styles.main}
-        pressedStyle={{ backgroundColor: theme.pressed }}>
-        {!hasPicture && <View style={styles.leading}>{leading(content, theme.icon)}</View>}
-        <View style={styles.body}>
-          <Text style={[theme.text.titleMedium, styles.title, isActive && { color: theme.accent }]}>
-            {/* The unseen space keeps the title and the mark two words apart where the row is read as one text. */}
-            {isLocked ? `${title} ` : title}
-          </Text>
-          {isLocked && (
-            <Text style={[theme.text.bodyMedium, styles.line, { color: theme.secondaryText }]}>Full user only</Text>
-          )}
-        </View>
+        pressedStyle={themed.pressed}>
+        {!hasPicture && leading(content, theme.icon, styles.leading)}
+        {isLocked ? (
+          <View style={styles.body}>
+            {titleText}
+            <Text style={themed.line}>Full user only</Text>
+          </View>
+        ) : (
+          titleText
+        )}
       </PressTarget>
       {!isLocked && (content instanceof Audio || content instanceof Video) && (
         <SaveControl item={content} title={title} />
@@ -130,11 +133,31 @@ function CompletionButton({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  main: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-  leading: { width: 40, marginRight: 16, alignItems: 'flex-start', justifyContent: 'center' },
-  body: { flex: 1, paddingVertical: 8 },
-  title: { fontWeight: '700', fontSize: 14, lineHeight: 20 },
-  line: { lineHeight: 20 },
+  openRow: { minHeight: ITEM_HEIGHT },
+  lockedRow: { minHeight: LOCKED_ITEM_HEIGHT },
+  main: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingVertical: 8,
+  },
+  // The icon's own box: 40 wide, its glyph at the start.
+  leading: { width: 40, marginRight: 16 },
+  body: { flex: 1 },
+  // As a View's box, it may be narrower than its longest word, which then wraps.
+  soleTitle: { flex: 1, minWidth: 0 },
   tickBox: { padding: 8 },
   animationBox: { width: 43, height: 43 },
 });
+
+const rowStyles = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    row: { backgroundColor: theme.surface },
+    pressed: { backgroundColor: theme.pressed },
+    title: { ...theme.text.titleMedium, fontWeight: '700', fontSize: 14, lineHeight: 20 },
+    activeTitle: { color: theme.accent },
+    line: { ...theme.text.bodyMedium, lineHeight: 20, color: theme.secondaryText },
+  }),
+);

@@ -1,6 +1,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { createElement, memo } from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { GlyphText } from '../platform/glyphText';
 
 // The Material icons the app draws. Only these glyphs travel in the bundle: the library's full
 // map of some two thousand names would weigh more than the main screen's own code.
@@ -56,31 +58,43 @@ export const MaterialIcons = createIconSet(
 const glyphStyle = StyleSheet.create({
   glyph: { fontWeight: 'normal', fontStyle: 'normal' },
 });
+// The family stays written on the element itself, as the icon component writes it: the browser's
+// text scaling finds icon glyphs by it and leaves them as they are.
+const GLYPH_FONT = { fontFamily: 'material' } as const;
+// Each size and colour's style, made once.
+const glyphLooks = new Map<string, TextStyle>();
 
-/**
- * One icon, for rows drawn by the hundred. In the browser it is the glyph in a single text, far
- * cheaper to build than the icon component (two class components and a text); phones use the
- * icon component, which also sees to the font.
- */
-export const Glyph = memo(function Glyph({
-  name,
-  size,
-  color,
-  testID,
-}: {
+function glyphLook(size: number, color: string): TextStyle {
+  const key = `${size} ${color}`;
+  let look = glyphLooks.get(key);
+  if (look === undefined) {
+    look = StyleSheet.create({ look: { fontSize: size, color } }).look;
+    glyphLooks.set(key, look);
+  }
+  return look;
+}
+
+export interface GlyphProps {
   name: IconName;
   size: number;
   color: string;
   testID?: string;
-}) {
-  if (Platform.OS !== 'web') return createElement(MaterialIcons, { name, size, color, testID });
-  return createElement(
-    Text,
-    // The family written on the element itself, as the icon component writes it: the browser's
-    // text scaling leaves icon glyphs as they are.
-    { selectable: false, testID, style: [glyphStyle.glyph, { fontFamily: 'material', fontSize: size, color }] },
-    String.fromCodePoint(glyphMap[name]),
-  );
+  /** The glyph's box (a width, a margin). */
+  style?: StyleProp<TextStyle>;
+}
+
+/**
+ * One icon, for rows drawn by the hundred. In the browser it is the glyph in a single element, far
+ * cheaper to build than the icon component (two class components and a text); phones use the
+ * icon component, which also sees to the font.
+ */
+export const Glyph = memo(function Glyph({ name, size, color, testID, style }: GlyphProps) {
+  if (Platform.OS !== 'web') return createElement(MaterialIcons, { name, size, color, testID, style });
+  return createElement(GlyphText, {
+    glyph: String.fromCodePoint(glyphMap[name]),
+    testID,
+    style: [glyphStyle.glyph, glyphLook(size, color), style, GLYPH_FONT],
+  });
 });
 
 // The browser shows the glyphs as soon as the font is there.

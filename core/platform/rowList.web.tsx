@@ -227,10 +227,10 @@ export function RowList<T>({
   return (
     <View ref={scroller as never} onLayout={onLayout} style={styles.scroller}>
       <View style={[contentStyle, styles.content, { paddingBottom: bottomSpace }]}>
-        <View ref={watchHeader}>{header}</View>
-        {count === 0 ? <View>{empty}</View> : <View style={{ height: (layout.offsets[shown.first] ?? end) - start }} />}
+        <div ref={watchHeader}>{header}</div>
+        {count === 0 ? <View>{empty}</View> : <div style={{ height: (layout.offsets[shown.first] ?? end) - start }} />}
         {cells}
-        {count > 0 && <View style={{ height: end - (layout.offsets[shown.last + 1] ?? end) }} />}
+        {count > 0 && <div style={{ height: end - (layout.offsets[shown.last + 1] ?? end) }} />}
       </View>
     </View>
   );
@@ -246,9 +246,11 @@ interface CellProps<T> {
   extraData: unknown;
 }
 
+// A plain block element: it only holds the row and is measured; a View would cost a row more to
+// build than its own contents do.
 const Cell = memo(function Cell<T>({ rowKey, row, index, renderRow, observer }: CellProps<T>) {
   const watch = useMemo(() => observer.watch(rowKey), [observer, rowKey]);
-  return <View ref={watch}>{renderRow(row, index)}</View>;
+  return <div ref={watch}>{renderRow(row, index)}</div>;
 }) as <T>(props: CellProps<T> & { key: string }) => ReactElement;
 
 const styles = StyleSheet.create({
@@ -262,6 +264,6 @@ const styles = StyleSheet.create({
     transform: 'translateZ(0)',
   } as ViewStyle,
   // The rows stack as blocks: a row added or dropped lays out only itself, where a flex column
-  // would lay out every row drawn again. Each child is a box of its own (a View).
+  // would lay out every row drawn again. Each child is a box of its own (a block element).
   content: { display: 'block' } as unknown as ViewStyle,
 });

@@ -1,5 +1,3 @@
-import type { ViewInstance } from 'react-native';
-
 // Tells the list each drawn row's height, as the browser lays it out.
 export class RowObserver {
   private readonly keys = new WeakMap<Element, string>();
@@ -23,10 +21,9 @@ export class RowObserver {
   }
 
   /** A ref for the row's box: watched while it is on the page. */
-  watch(key: string): (node: ViewInstance | null) => void {
+  watch(key: string): (element: Element | null) => void {
     let watched: Element | null = null;
-    return (node) => {
-      const element = node as unknown as Element | null;
+    return (element) => {
       if (element === watched || !this.observer) return;
       if (watched) {
         this.observer.unobserve(watched);
