@@ -6,12 +6,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { fieldsSignature, type Field, type Fields } from '../core/catalogue/fields';
+import { ACF, fieldsSignature, fieldWalk, type Field, type Fields } from '../core/catalogue/fields';
 import { KINDS, LIST_ORDER, type ListKind } from '../core/catalogue/kinds';
 
 export const READERS_FILE = path.join(__dirname, '../core/catalogue/readers.generated.ts');
 
-const ACF = 'acf';
 const lit = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 
 // `target = from[name]`, absent (and what objects inherit) as null, as a path step reads a member.
@@ -20,14 +19,14 @@ function member(target: string, from: string, name: string): string {
   const empty = inherited
     ? `${target} === undefined || typeof ${target} === 'function' || ${target} === PROTOTYPE`
     : `${target} === undefined`;
-  return `${target} = (${from} as JsonObject)[${lit(name)}];\n    if (${empty}) ${target} = null;`;
+  const object = from === 'o' ? from : `(${from} as JsonObject)`;
+  return `${target} = ${object}[${lit(name)}];\n    if (${empty}) ${target} = null;`;
 }
 
 function fieldCode(f: Field, i: number): string {
-  const underAcf = f.path[0] === ACF;
-  const steps = underAcf ? f.path.slice(1) : f.path;
-  const picture = f.type === 'image' ? f.path.length - (underAcf ? 4 : 3) : -1;
-  const shown = lit(f.path.join(' → '));
+  const walk = fieldWalk(f);
+  const { underAcf, steps, picture } = walk;
+  const shown = lit(walk.shown);
   const lines: string[] = [`// ${f.name}: ${f.path.join('.')}`];
   lines.push(
     underAcf
@@ -60,7 +59,7 @@ function fieldCode(f: Field, i: number): string {
 }
 
 function readerCode(name: string, fields: Fields): string {
-  const acf = fields.some((f) => f.path[0] === ACF);
+  const acf = fields.some((f) => fieldWalk(f).underAcf);
   const images = fields.some((f) => f.type === 'image');
   return [
     `function ${name}(item: unknown, table: LabelTable): unknown[] {`,

@@ -34,7 +34,8 @@ export const fieldsSignature = (fields: Fields) =>
 /** The values of a declaration, in its order (the record's constructor takes them so). */
 export type Values<D extends Fields> = { -readonly [I in keyof D]: D[I] extends Field<infer T> ? T : never };
 
-const ACF = 'acf';
+/** The member of a WordPress item that holds its custom fields. */
+export const ACF = 'acf';
 
 function field<T>(name: string, path: string, type: FieldType, fallback: T | undefined, more: object = {}): Field<T> {
   return { name, path: path.split('.'), type, fallback, ...more };
@@ -55,16 +56,36 @@ export const group = (name: string, path: string, labelsOf: string, keyIsText = 
 
 const TYPE_CODE = { id: 0, text: 1, image: 2, group: 3 } as const;
 
+/** How a reader follows a field's path in an item. */
+export interface FieldWalk {
+  /** The path starts at the item's custom fields (`acf`, looked up once per item). */
+  underAcf: boolean;
+  /** The members followed from there. */
+  steps: readonly string[];
+  /** For an image: the step of its field (before "sizes" → "medium"), where `false` means no picture; -1 otherwise. */
+  picture: number;
+  /** The path in error texts: "acf → url". */
+  shown: string;
+}
+
+export function fieldWalk(f: Field): FieldWalk {
+  const underAcf = f.path[0] === ACF;
+  return {
+    underAcf,
+    steps: underAcf ? f.path.slice(1) : f.path,
+    picture: f.type === 'image' ? f.path.length - (underAcf ? 4 : 3) : -1,
+    shown: f.path.join(' → '),
+  };
+}
+
 // A declaration as its reader walks it: flat, so that thousands of items are read without a call per step.
 interface Plan {
   fields: Fields;
   type: number[];
-  /** 1: the path starts at the item's custom fields (looked up once per item). */
+  /** 1: the path starts at the item's custom fields. */
   underAcf: number[];
   steps: (readonly string[])[];
-  /** For an image: the step of its field (before "sizes" → "medium"); -1 otherwise. */
   picture: number[];
-  /** The path in error texts: "acf → url". */
   shown: string[];
 }
 
@@ -73,13 +94,14 @@ const plans = new WeakMap<Fields, Plan>();
 function planOf(fields: Fields): Plan {
   let plan = plans.get(fields);
   if (!plan) {
+    const walks = fields.map(fieldWalk);
     plan = {
       fields,
       type: fields.map((f) => TYPE_CODE[f.type]),
-      underAcf: fields.map((f) => (f.path[0] === ACF ? 1 : 0)),
-      steps: fields.map((f) => (f.path[0] === ACF ? f.path.slice(1) : f.path)),
-      picture: fields.map((f) => (f.type === 'image' ? f.path.length - (f.path[0] === ACF ? 4 : 3) : -1)),
-      shown: fields.map((f) => f.path.join(' → ')),
+      underAcf: walks.map((w) => (w.underAcf ? 1 : 0)),
+      steps: walks.map((w) => w.steps),
+      picture: walks.map((w) => w.picture),
+      shown: walks.map((w) => w.shown),
     };
     plans.set(fields, plan);
   }

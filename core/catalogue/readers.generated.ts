@@ -18,12 +18,12 @@ function readCourses(item: unknown, table: LabelTable): unknown[] {
   if (acf === undefined || acf === false || (isArray(acf) && acf.length === 0)) acf = null;
   const acfIsObject = typeof acf === 'object' && acf !== null && !isArray(acf);
   // id: id
-  v = (o as JsonObject)['id'];
+  v = o['id'];
   if (v === undefined) v = null;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError('id: expected an integer');
   const v0 = v;
   // title: title.rendered
-  v = (o as JsonObject)['title'];
+  v = o['title'];
   if (v === undefined) v = null;
   if (typeof v === 'object' && v !== null && !isArray(v)) {
     v = (v as JsonObject)['rendered'];
@@ -60,12 +60,12 @@ function readVideos(item: unknown, table: LabelTable): unknown[] {
   if (acf === undefined || acf === false || (isArray(acf) && acf.length === 0)) acf = null;
   const acfIsObject = typeof acf === 'object' && acf !== null && !isArray(acf);
   // id: id
-  v = (o as JsonObject)['id'];
+  v = o['id'];
   if (v === undefined) v = null;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError('id: expected an integer');
   const v0 = v;
   // title: title.rendered
-  v = (o as JsonObject)['title'];
+  v = o['title'];
   if (v === undefined) v = null;
   if (typeof v === 'object' && v !== null && !isArray(v)) {
     v = (v as JsonObject)['rendered'];
@@ -150,7 +150,7 @@ function readTestimonials(item: unknown, table: LabelTable): unknown[] {
   } else v = acf;
   const v1 = typeof v === 'string' ? v : expectText(v, 'acf → body', '');
   // title: title.rendered
-  v = (o as JsonObject)['title'];
+  v = o['title'];
   if (v === undefined) v = null;
   if (typeof v === 'object' && v !== null && !isArray(v)) {
     v = (v as JsonObject)['rendered'];
