@@ -1,10 +1,12 @@
 // Writes core/catalogue/readers.generated.ts: for each list's declared fields, a reader that does
-// what readValues (core/catalogue/fields.ts) does for them, written out member by member, and the
-// record's values in the declaration's order (what the cache keeps). Walking a
-// declaration for every item costs several times more than this on the phones' engine, which has
-// no JIT. Run `npm run readers` after changing a declaration; a test fails while the file is stale.
+// what readValues (core/catalogue/fields.ts) does for them, written out member by member, and makes
+// the record of the values itself; and the record's values in the declaration's order (what the
+// cache keeps). Walking a declaration for every item, or handing each item's values on in an array,
+// costs several times more than this on the phones' engine, which has no JIT. Run `npm run readers`
+// after changing a declaration; a test fails while the file is stale.
 import fs from 'node:fs';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 
 import { ACF, fieldsSignature, fieldWalk, type Field, type Fields } from '../core/catalogue/fields';
 import { KINDS, LIST_ORDER, type ListKind } from '../core/catalogue/kinds';
@@ -42,7 +44,8 @@ function fieldCode(f: Field, i: number): string {
   switch (f.type) {
     case 'id':
       lines.push(
-        `if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError('id: expected an integer');`,
+        // A JSON number is finite: `% 1` tells an integer as Number.isInteger does, without a call.
+        `if (typeof v !== 'number' || v % 1 !== 0) throw new TypeError('id: expected an integer');`,
         `const ${value} = v;`,
       );
       break;
@@ -58,11 +61,14 @@ function fieldCode(f: Field, i: number): string {
   return lines.map((line) => `  ${line}`).join('\n');
 }
 
+// The types of a declaration's values, as its record's constructor takes them.
+const valueTypes = (fields: Fields) => fields.map((f) => (f.type === 'id' ? 'number' : 'string')).join(', ');
+
 function readerCode(name: string, fields: Fields): string {
   const acf = fields.some((f) => fieldWalk(f).underAcf);
   const images = fields.some((f) => f.type === 'image');
   return [
-    `function ${name}(item: unknown, table: LabelTable): unknown[] {`,
+    `function ${name}<R>(item: unknown, table: LabelTable, Class: new (...values: [${valueTypes(fields)}]) => R): R {`,
     `  if (typeof item !== 'object' || item === null || isArray(item)) throw new TypeError('not a JSON object');`,
     '  const o = item as JsonObject;',
     '  let v: unknown;',
@@ -75,7 +81,7 @@ function readerCode(name: string, fields: Fields): string {
         ]
       : []),
     ...fields.map(fieldCode),
-    `  return [${fields.map((_, i) => `v${i}`).join(', ')}];`,
+    `  return new Class(${fields.map((_, i) => `v${i}`).join(', ')});`,
     '}',
   ].join('\n');
 }
@@ -122,12 +128,23 @@ const DECLARED: Record<ListKind, [string, string]> = {
   testimonials: ['TESTIMONIAL_FIELDS', 'Testimonial'],
 };
 
+type RecordClass = new (...values: unknown[]) => object;
+
+// Values of a declaration's types, each its own.
+const sampleValues = (fields: Fields) => fields.map((f, i) => (f.type === 'id' ? i + 1 : `value ${i}`));
+
 /** The generated module's text, formatted as the project's formatter leaves it. */
 export async function readersModule(): Promise<string> {
   for (const kind of LIST_ORDER) {
     const [name, file] = DECLARED[kind];
-    const declared = (require(`../core/classes/${file}`) as Record<string, Fields>)[name];
-    if (declared !== KINDS[kind].fields) throw new Error(`${kind}: ${name} of core/classes/${file} is not its fields`);
+    const module = require(`../core/classes/${file}`) as Record<string, unknown>;
+    if (module[name] !== KINDS[kind].fields)
+      throw new Error(`${kind}: ${name} of core/classes/${file} is not its fields`);
+    // The reader makes the record with `new`: the class must make of the values what the kind's `make` does.
+    const Class = module[file] as RecordClass;
+    const values = sampleValues(KINDS[kind].fields);
+    if (!isDeepStrictEqual(new Class(...values), KINDS[kind].make(values)))
+      throw new Error(`${kind}: new ${file}(values in the declaration's order) is not the kind's record of them`);
   }
   // Only members named like what every object inherits are checked against the prototype.
   const inherits = LIST_ORDER.some((kind) =>
@@ -137,8 +154,11 @@ export async function readersModule(): Promise<string> {
   const values = shared('valuesOf', valuesCode);
   const source = [
     "// Made by `npm run readers` (scripts/readers.ts) from the records' declared fields: do not edit.",
-    '// Each reader does what readValues (./fields.ts) does for its declaration, member by member.',
-    ...LIST_ORDER.map((kind) => `import { ${DECLARED[kind][0]} } from '../classes/${DECLARED[kind][1]}';`),
+    '// Each reader does what readValues (./fields.ts) does for its declaration, member by member, and',
+    '// makes the record of the values.',
+    ...LIST_ORDER.map(
+      (kind) => `import { ${DECLARED[kind][1]}, ${DECLARED[kind][0]} } from '../classes/${DECLARED[kind][1]}';`,
+    ),
     "import type { JsonObject } from '../utils/helpers';",
     "import { expectText, fieldsSignature, labelOf, type Fields, type LabelTable } from './fields';",
     '',
@@ -147,9 +167,14 @@ export async function readersModule(): Promise<string> {
     '',
     ...readers.written,
     ...values.written,
+    "/** A record class: its constructor takes the declaration's values, in order. */",
+    'export type RecordClass = new (...values: never[]) => object;',
+    '',
     'export interface Written {',
-    "  /** An item of a list answer read into the declaration's values. */",
-    '  read(item: unknown, table: LabelTable): unknown[];',
+    '  /** An item of a list answer read into the record `Class` makes of its values. */',
+    '  read(item: unknown, table: LabelTable, Class: RecordClass): object;',
+    "  /** The declaration's record class. */",
+    '  Class: RecordClass;',
     "  /** A record's values, in the declaration's order. */",
     '  values(record: object): unknown[];',
     '}',
@@ -157,7 +182,7 @@ export async function readersModule(): Promise<string> {
     'const MADE: [Fields, string, Written][] = [',
     ...LIST_ORDER.map(
       (kind) =>
-        `  [${DECLARED[kind][0]}, ${lit(fieldsSignature(KINDS[kind].fields))}, { read: ${readers.names[kind]}, values: ${values.names[kind]} }],`,
+        `  [${DECLARED[kind][0]}, ${lit(fieldsSignature(KINDS[kind].fields))}, { read: ${readers.names[kind]}, Class: ${DECLARED[kind][1]}, values: ${values.names[kind]} }],`,
     ),
     '];',
     '',

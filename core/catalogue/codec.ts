@@ -3,7 +3,7 @@
 // reads without parsing the body or reading its items again. A records entry carries a stamp of what
 // it was read from: the declaration, the group labels and the body (its length and a sample of it).
 import { isJsonObject } from '../utils/helpers';
-import { fieldsSignature, keepMembers, labelsOf, type Members } from './fields';
+import { fieldsSignature, keepMembers, labelsOf, type Fields, type Members } from './fields';
 import type { Kind } from './kinds';
 import { WRITTEN_OUT } from './readers.generated';
 
@@ -22,33 +22,34 @@ export function listText(members: Members, body: string, items: readonly unknown
 export interface RecordsStamp {
   /** The declaration's fields: an update that changes them does not read the entry. */
   fields: string;
-  /** The group labels' text, hashed; "" for a kind without groups. */
+  /** The group labels' text; "" for a kind without groups. */
   labels: string;
   /** The body's length and a sample of it. */
   body: string;
 }
 
-// A 32-bit FNV-1a hash: the labels are a few kilobytes.
-function hash(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return (h >>> 0).toString(36) + '.' + text.length.toString(36);
-}
-
 const SAMPLES = 64;
 
-/** A body's length and 64 short pieces spread over it: cheap, and tells a body from another one. */
+/**
+ * A body's length and 64 short pieces spread over it: cheap, and tells a body from another one. (The
+ * texts themselves, not a hash of them: on the phones' engine a hash costs two calls a character.)
+ */
 export function bodyStamp(body: string): string {
   let sample = '';
   const step = Math.max(4, Math.floor(body.length / SAMPLES));
   for (let at = 0; at < body.length; at += step) sample += body.slice(at, at + 4);
-  return `${body.length}:${hash(sample + body.slice(-4))}`;
+  return `${body.length}:${sample}${body.slice(-4)}`;
 }
+
+// A declaration's signature, made once (declarations are constants).
+const signatures = new WeakMap<Fields, string>();
 
 /** The stamp of a list read from `body` with `labelsText`. */
 export function recordsStamp(kind: Kind, labelsText: string, body: string): RecordsStamp {
+  let fields = signatures.get(kind.fields);
+  if (fields === undefined) signatures.set(kind.fields, (fields = fieldsSignature(kind.fields)));
   const grouped = labelsOf(kind.fields) !== undefined;
-  return { fields: fieldsSignature(kind.fields), labels: grouped ? hash(labelsText) : '', body: bodyStamp(body) };
+  return { fields, labels: grouped ? labelsText : '', body: bodyStamp(body) };
 }
 
 /** Whether an entry stamped so may stand for the list now, before its body is read. */

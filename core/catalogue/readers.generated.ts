@@ -1,16 +1,21 @@
 // Made by `npm run readers` (scripts/readers.ts) from the records' declared fields: do not edit.
-// Each reader does what readValues (./fields.ts) does for its declaration, member by member.
-import { COURSE_FIELDS } from '../classes/Course';
-import { TEST_FIELDS } from '../classes/Test';
-import { VIDEO_FIELDS } from '../classes/Video';
-import { AUDIO_FIELDS } from '../classes/Audio';
-import { TESTIMONIAL_FIELDS } from '../classes/Testimonial';
+// Each reader does what readValues (./fields.ts) does for its declaration, member by member, and
+// makes the record of the values.
+import { Course, COURSE_FIELDS } from '../classes/Course';
+import { Test, TEST_FIELDS } from '../classes/Test';
+import { Video, VIDEO_FIELDS } from '../classes/Video';
+import { Audio, AUDIO_FIELDS } from '../classes/Audio';
+import { Testimonial, TESTIMONIAL_FIELDS } from '../classes/Testimonial';
 import type { JsonObject } from '../utils/helpers';
 import { expectText, fieldsSignature, labelOf, type Fields, type LabelTable } from './fields';
 
 const isArray = Array.isArray;
 
-function readCourses(item: unknown, table: LabelTable): unknown[] {
+function readCourses<R>(
+  item: unknown,
+  table: LabelTable,
+  Class: new (...values: [number, string, string, string, string]) => R,
+): R {
   if (typeof item !== 'object' || item === null || isArray(item)) throw new TypeError('not a JSON object');
   const o = item as JsonObject;
   let v: unknown;
@@ -20,7 +25,7 @@ function readCourses(item: unknown, table: LabelTable): unknown[] {
   // id: id
   v = o['id'];
   if (v === undefined) v = null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError('id: expected an integer');
+  if (typeof v !== 'number' || v % 1 !== 0) throw new TypeError('id: expected an integer');
   const v0 = v;
   // title: title.rendered
   v = o['title'];
@@ -48,10 +53,14 @@ function readCourses(item: unknown, table: LabelTable): unknown[] {
     if (v === undefined) v = null;
   } else v = acf;
   const v4 = typeof v === 'string' ? v : expectText(v, 'acf → demo-url', '');
-  return [v0, v1, v2, v3, v4];
+  return new Class(v0, v1, v2, v3, v4);
 }
 
-function readVideos(item: unknown, table: LabelTable): unknown[] {
+function readVideos<R>(
+  item: unknown,
+  table: LabelTable,
+  Class: new (...values: [number, string, string, string, string, string, string, string]) => R,
+): R {
   if (typeof item !== 'object' || item === null || isArray(item)) throw new TypeError('not a JSON object');
   const o = item as JsonObject;
   let v: unknown;
@@ -62,7 +71,7 @@ function readVideos(item: unknown, table: LabelTable): unknown[] {
   // id: id
   v = o['id'];
   if (v === undefined) v = null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError('id: expected an integer');
+  if (typeof v !== 'number' || v % 1 !== 0) throw new TypeError('id: expected an integer');
   const v0 = v;
   // title: title.rendered
   v = o['title'];
@@ -117,10 +126,14 @@ function readVideos(item: unknown, table: LabelTable): unknown[] {
     if (v === undefined) v = null;
   }
   const v7 = typeof v === 'string' ? v : noPicture ? '' : expectText(v, 'acf → thumbnail → sizes → medium', '');
-  return [v0, v1, v2, v3, v4, v5, v6, v7];
+  return new Class(v0, v1, v2, v3, v4, v5, v6, v7);
 }
 
-function readTestimonials(item: unknown, table: LabelTable): unknown[] {
+function readTestimonials<R>(
+  item: unknown,
+  table: LabelTable,
+  Class: new (...values: [string, string, string]) => R,
+): R {
   if (typeof item !== 'object' || item === null || isArray(item)) throw new TypeError('not a JSON object');
   const o = item as JsonObject;
   let v: unknown;
@@ -157,7 +170,7 @@ function readTestimonials(item: unknown, table: LabelTable): unknown[] {
     if (v === undefined) v = null;
   }
   const v2 = typeof v === 'string' ? v : expectText(v, 'title → rendered', '');
-  return [v0, v1, v2];
+  return new Class(v0, v1, v2);
 }
 
 function valuesOfCourses(record: object): unknown[] {
@@ -175,9 +188,14 @@ function valuesOfTestimonials(record: object): unknown[] {
   return [r['photo'], r['body'], r['title']];
 }
 
+/** A record class: its constructor takes the declaration's values, in order. */
+export type RecordClass = new (...values: never[]) => object;
+
 export interface Written {
-  /** An item of a list answer read into the declaration's values. */
-  read(item: unknown, table: LabelTable): unknown[];
+  /** An item of a list answer read into the record `Class` makes of its values. */
+  read(item: unknown, table: LabelTable, Class: RecordClass): object;
+  /** The declaration's record class. */
+  Class: RecordClass;
   /** A record's values, in the declaration's order. */
   values(record: object): unknown[];
 }
@@ -186,27 +204,27 @@ const MADE: [Fields, string, Written][] = [
   [
     COURSE_FIELDS,
     '[["id","id",["id"],null,null,null],["title","text",["title","rendered"],"",null,null],["group","group",["acf","group"],"","msp-courses",false],["url","text",["acf","url"],"",null,null],["demoUrl","text",["acf","demo-url"],"",null,null]]',
-    { read: readCourses, values: valuesOfCourses },
+    { read: readCourses, Class: Course, values: valuesOfCourses },
   ],
   [
     TEST_FIELDS,
     '[["id","id",["id"],null,null,null],["title","text",["title","rendered"],"",null,null],["group","group",["acf","group"],"","msp-tests",false],["url","text",["acf","url"],"",null,null],["demoUrl","text",["acf","demo-url"],"",null,null]]',
-    { read: readCourses, values: valuesOfCourses },
+    { read: readCourses, Class: Test, values: valuesOfCourses },
   ],
   [
     VIDEO_FIELDS,
     '[["id","id",["id"],null,null,null],["title","text",["title","rendered"],"",null,null],["group","group",["acf","group"],"","msp-videos",true],["urlSd","text",["acf","url-sd"],"",null,null],["urlHd","text",["acf","url-hd"],"",null,null],["demoUrlSd","text",["acf","demo-url-sd"],"",null,null],["demoUrlHd","text",["acf","demo-url-hd"],"",null,null],["thumbnail","image",["acf","thumbnail","sizes","medium"],"",null,null]]',
-    { read: readVideos, values: valuesOfVideos },
+    { read: readVideos, Class: Video, values: valuesOfVideos },
   ],
   [
     AUDIO_FIELDS,
     '[["id","id",["id"],null,null,null],["title","text",["title","rendered"],"",null,null],["group","group",["acf","group"],"","msp-audio",false],["url","text",["acf","url"],"",null,null],["demoUrl","text",["acf","demo-url"],"",null,null]]',
-    { read: readCourses, values: valuesOfCourses },
+    { read: readCourses, Class: Audio, values: valuesOfCourses },
   ],
   [
     TESTIMONIAL_FIELDS,
     '[["photo","image",["acf","photo","sizes","medium"],"",null,null],["body","text",["acf","body"],"",null,null],["title","text",["title","rendered"],"",null,null]]',
-    { read: readTestimonials, values: valuesOfTestimonials },
+    { read: readTestimonials, Class: Testimonial, values: valuesOfTestimonials },
   ],
 ];
 

@@ -7,10 +7,10 @@ import { WRITTEN_OUT } from './readers.generated';
 
 type Item = Record<string, unknown>;
 
-// What a reader gives for an item: its values, or the text of its error.
-function outcome(read: () => unknown[]): unknown {
+// What a reader gives for an item: its record, or the text of its error.
+function outcome(read: () => unknown): unknown {
   try {
-    return { values: read() };
+    return { record: read() };
   } catch (error) {
     return { error: error instanceof Error ? `${error.constructor.name}: ${error.message}` : String(error) };
   }
@@ -44,16 +44,20 @@ function withValue(item: Item, path: readonly string[], depth: number, value: un
 const ODD = [undefined, null, false, true, 0, 5, 1.5, '', 'g1', 'odd', '__proto__', 'constructor', [], [1], {}];
 
 describe.each(LIST_ORDER)('the reader written out for %s', (kind) => {
-  const { fields } = KINDS[kind];
+  const { fields, make } = KINDS[kind];
   const written = WRITTEN_OUT.get(fields);
+  // The same record (class and every member) as the declaration's walk and the kind's make, or the same error.
   const same = (item: unknown) =>
-    expect(outcome(() => written!.read(item, TABLE))).toEqual(outcome(() => readValues(fields, item, TABLE)));
+    expect(outcome(() => written!.read(item, TABLE, written!.Class))).toStrictEqual(
+      outcome(() => make(readValues(fields, item, TABLE))),
+    );
 
-  test('is there for the declaration, and gives back its values in order', () => {
+  test('is there for the declaration, makes its record, and gives back its values in order', () => {
     expect(written).toBeDefined();
     const item = goodItem(fields);
     same(item);
-    const record = KINDS[kind].make(readValues(fields, item, TABLE)) as object;
+    const record = written!.read(item, TABLE, written!.Class);
+    expect(record).toBeInstanceOf(written!.Class);
     expect(written!.values(record)).toEqual(readValues(fields, item, TABLE));
   });
 

@@ -119,13 +119,18 @@ export function readList<K extends ListKind>(
   } catch (error) {
     tableError = error;
   }
-  // The reader written out for the declaration where there is one (the same values, many times faster).
-  const read = WRITTEN_OUT.get(fields)?.read ?? ((item: unknown, t: LabelTable) => readValues(fields, item, t));
-  const out: unknown[] = [];
-  for (const item of items) {
+  // The reader written out for the declaration where there is one (the same records, many times faster).
+  const written = WRITTEN_OUT.get(fields);
+  // Indexed, into an array of the list's length: the phones' engine runs `for … of` through an
+  // iterator and `push` as a call.
+  const out = new Array<unknown>(items.length);
+  let n = 0;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
     try {
       if (tableError !== undefined) throw tableError;
-      out.push(make(read(item, table)));
+      const record = written ? written.read(item, table, written.Class) : make(readValues(fields, item, table));
+      out[n++] = record;
     } catch (error) {
       onLeftOut({
         kind,
@@ -134,6 +139,7 @@ export function readList<K extends ListKind>(
       });
     }
   }
+  out.length = n;
   return out as unknown as Lists[K];
 }
 

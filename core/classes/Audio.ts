@@ -14,26 +14,26 @@ export const AUDIO_FIELDS = [
   text('demoUrl', 'acf.demo-url'),
 ] as const;
 
-// An audio recording. `new Audio()` is the placeholder shown before anything is chosen.
+// An audio recording; the placeholder shown before anything is chosen is not a valid one.
 export class Audio extends Content {
   constructor(
-    readonly id: number = -1,
-    readonly title: string = '',
-    readonly group: string = '',
-    readonly url: string = '',
-    readonly demoUrl: string = '',
-    readonly isValid: boolean = false,
+    readonly id: number,
+    readonly title: string,
+    readonly group: string,
+    readonly url: string,
+    readonly demoUrl: string,
+    readonly isValid: boolean = true,
   ) {
     super();
   }
 
   static placeholder(): Audio {
-    return new Audio();
+    return new Audio(-1, '', '', '', '', false);
   }
 
   /** The record of its declared values (read from an answer, or from the cache). */
   static of(values: Values<typeof AUDIO_FIELDS>): Audio {
-    return new Audio(values[0], values[1], values[2], values[3], values[4], true);
+    return new Audio(values[0], values[1], values[2], values[3], values[4]);
   }
 
   static fromApi(item: unknown, groupLabels: GroupLabels): Audio {

@@ -1,5 +1,6 @@
 import { group, id, text } from '../catalogue/fields';
-import { Content, resolvePage } from './Content';
+import type { Ccap } from './Ccap';
+import { resolvePage } from './Content';
 import type { User } from './User';
 
 /** The fields of a course or test page, in the order of its constructor; `labels` names its label table. */
@@ -13,27 +14,25 @@ export function pageFields(labels: string) {
   ] as const;
 }
 
-// A page of the site (course lessons and practice tests): the full page for holders of the
-// kind's capability, else the demo page.
-export abstract class PageContent extends Content {
-  constructor(
-    readonly id: number,
-    readonly title: string,
-    readonly group: string,
-    readonly url: string,
-    readonly demoUrl: string,
-  ) {
-    super();
-  }
+// A page of the site (course lessons and practice tests): the full page for holders of its
+// capability, else the demo page. Course and Test each set their fields in a constructor of their
+// own: on the phones' engine a chain of constructors costs every record of a list.
+/** What a page's address is made of. */
+export interface Page {
+  readonly url: string;
+  readonly demoUrl: string;
+  readonly capability: Ccap;
+}
 
-  needsFullUserAccess(): boolean {
-    return this.demoUrl === '';
-  }
-
-  /** The page address: relative ones under the full-page folder or the demo host. */
-  address(siteUrl: string, endpointPath: string, demoBaseUrl: string, user: User): string {
-    return user.hasCCAP(this.capability)
-      ? resolvePage(this.url, siteUrl + endpointPath)
-      : resolvePage(this.demoUrl, demoBaseUrl);
-  }
+/** The page address: relative ones under the full-page folder or the demo host. */
+export function pageAddress(
+  page: Page,
+  siteUrl: string,
+  endpointPath: string,
+  demoBaseUrl: string,
+  user: User,
+): string {
+  return user.hasCCAP(page.capability)
+    ? resolvePage(page.url, siteUrl + endpointPath)
+    : resolvePage(page.demoUrl, demoBaseUrl);
 }

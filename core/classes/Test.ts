@@ -1,12 +1,24 @@
 import { labelTable, readValues, type GroupLabels, type Values } from '../catalogue/fields';
 import { Ccap } from './Ccap';
-import { PageContent, pageFields } from './PageContent';
+import { Content } from './Content';
+import { pageAddress, pageFields } from './PageContent';
+import type { User } from './User';
 
 export const TEST_LABELS = 'msp-tests';
 export const TEST_FIELDS = pageFields(TEST_LABELS);
 
 // A practice test: a page of the site, opened in full with the exams capability.
-export class Test extends PageContent {
+export class Test extends Content {
+  constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly group: string,
+    readonly url: string,
+    readonly demoUrl: string,
+  ) {
+    super();
+  }
+
   /** The record of its declared values (read from an answer, or from the cache). */
   static of(values: Values<typeof TEST_FIELDS>): Test {
     return new Test(values[0], values[1], values[2], values[3], values[4]);
@@ -18,5 +30,13 @@ export class Test extends PageContent {
 
   get capability(): Ccap {
     return Ccap.exams;
+  }
+
+  needsFullUserAccess(): boolean {
+    return this.demoUrl === '';
+  }
+
+  address(siteUrl: string, endpointPath: string, demoBaseUrl: string, user: User): string {
+    return pageAddress(this, siteUrl, endpointPath, demoBaseUrl, user);
   }
 }

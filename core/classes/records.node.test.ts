@@ -69,8 +69,9 @@ describe('catalogue readers', () => {
   });
 
   test('the placeholder audio', () => {
-    expect(new Audio()).toEqual(new Audio(-1, '', '', '', '', false));
+    expect(Audio.placeholder()).toEqual(new Audio(-1, '', '', '', '', false));
     expect(Audio.placeholder().isValid).toBe(false);
+    expect(Audio.of([4, 'T', 'g', 'u', 'd']).isValid).toBe(true);
   });
 
   test.each([
