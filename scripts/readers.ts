@@ -50,7 +50,12 @@ function fieldCode(f: Field, i: number): string {
       );
       break;
     case 'group':
-      lines.push(`const ${value} = labelOf(table, ${f.keyIsText ? `expectText(v, ${shown}, '')` : 'v'});`);
+      // labelOf, written out: a call for every item costs more than the lookup.
+      if (f.keyIsText) lines.push(`if (typeof v !== 'string') v = expectText(v, ${shown}, '');`);
+      lines.push(
+        `let ${value} = '';`,
+        `if (typeof v === 'string') {\n    const label: unknown = table[v];\n    if (typeof label === 'string') ${value} = label;\n    else if (label !== undefined && label !== null && typeof label !== 'function' && label !== PROTOTYPE)\n      throw new TypeError(\`group label of "\${v}" must be a text\`);\n  }`,
+      );
       break;
     case 'text':
     case 'image':
@@ -76,8 +81,11 @@ function readerCode(name: string, fields: Fields): string {
     ...(acf
       ? [
           `  let acf: unknown = o[${lit(ACF)}];`,
-          '  if (acf === undefined || acf === false || (isArray(acf) && acf.length === 0)) acf = null;',
-          "  const acfIsObject = typeof acf === 'object' && acf !== null && !isArray(acf);",
+          '  let acfIsObject = false;',
+          "  if (typeof acf === 'object' && acf !== null) {",
+          '    if (!isArray(acf)) acfIsObject = true;',
+          '    else if (acf.length === 0) acf = null;',
+          '  } else if (acf === undefined || acf === false) acf = null;',
         ]
       : []),
     ...fields.map(fieldCode),
@@ -146,10 +154,6 @@ export async function readersModule(): Promise<string> {
     if (!isDeepStrictEqual(new Class(...values), KINDS[kind].make(values)))
       throw new Error(`${kind}: new ${file}(values in the declaration's order) is not the kind's record of them`);
   }
-  // Only members named like what every object inherits are checked against the prototype.
-  const inherits = LIST_ORDER.some((kind) =>
-    KINDS[kind].fields.some((f) => f.path.some((name) => name in Object.prototype)),
-  );
   const readers = shared('read', readerCode);
   const values = shared('valuesOf', valuesCode);
   const source = [
@@ -160,10 +164,10 @@ export async function readersModule(): Promise<string> {
       (kind) => `import { ${DECLARED[kind][1]}, ${DECLARED[kind][0]} } from '../classes/${DECLARED[kind][1]}';`,
     ),
     "import type { JsonObject } from '../utils/helpers';",
-    "import { expectText, fieldsSignature, labelOf, type Fields, type LabelTable } from './fields';",
+    "import { expectText, fieldsSignature, type Fields, type LabelTable } from './fields';",
     '',
     'const isArray = Array.isArray;',
-    ...(inherits ? ['const PROTOTYPE: object = Object.prototype;'] : []),
+    'const PROTOTYPE: object = Object.prototype;',
     '',
     ...readers.written,
     ...values.written,

@@ -10,6 +10,9 @@ import type { GroupLabels } from './fields';
 import { LIST_NAMES, LIST_ORDER, type Kind, type Kinds, type ListKind } from './kinds';
 import { readsInFull } from './wire';
 
+// Whether a text holds nothing but white space (without copying a body of megabytes, as trim would).
+const blank = (text: string) => !/\S/.test(text);
+
 export const CACHE_KEYS = {
   groupLabels: 'contentCache.groupLabels.encoded',
   courses: 'contentCache.courses.encoded',
@@ -66,7 +69,7 @@ export class CatalogueCache {
     this._queue(async () => {
       for (const key of RETIRED_KEYS) await store.remove(key);
     });
-    if (labels.trim() === '') return null;
+    if (blank(labels)) return null;
     this._stored.set(CACHE_KEYS.groupLabels, labels);
     return labels;
   }
@@ -90,7 +93,7 @@ export class CatalogueCache {
   async body(store: PreferenceStore, kind: ListKind): Promise<string | null> {
     const key = CACHE_KEYS[kind];
     const body = this._stored.get(key) ?? (await store.getString(key)) ?? '';
-    if (body.trim() === '') return null;
+    if (blank(body)) return null;
     this._stored.set(key, body);
     const stamp = this._stamps.get(kind);
     if (stamp && stamp.body !== bodyStamp(body)) {

@@ -112,7 +112,7 @@ const PROTOTYPE: object = Object.prototype;
 const isArray = Array.isArray;
 
 /** The label of a group key in its table; a key that is no text, or has none, reads as "". */
-export function labelOf(table: LabelTable, key: unknown): string {
+function labelOf(table: LabelTable, key: unknown): string {
   if (typeof key !== 'string') return '';
   let label: unknown = table[key];
   if (label === undefined || typeof label === 'function' || label === PROTOTYPE) label = null;

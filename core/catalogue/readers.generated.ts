@@ -7,9 +7,10 @@ import { Video, VIDEO_FIELDS } from '../classes/Video';
 import { Audio, AUDIO_FIELDS } from '../classes/Audio';
 import { Testimonial, TESTIMONIAL_FIELDS } from '../classes/Testimonial';
 import type { JsonObject } from '../utils/helpers';
-import { expectText, fieldsSignature, labelOf, type Fields, type LabelTable } from './fields';
+import { expectText, fieldsSignature, type Fields, type LabelTable } from './fields';
 
 const isArray = Array.isArray;
+const PROTOTYPE: object = Object.prototype;
 
 function readCourses<R>(
   item: unknown,
@@ -20,8 +21,11 @@ function readCourses<R>(
   const o = item as JsonObject;
   let v: unknown;
   let acf: unknown = o['acf'];
-  if (acf === undefined || acf === false || (isArray(acf) && acf.length === 0)) acf = null;
-  const acfIsObject = typeof acf === 'object' && acf !== null && !isArray(acf);
+  let acfIsObject = false;
+  if (typeof acf === 'object' && acf !== null) {
+    if (!isArray(acf)) acfIsObject = true;
+    else if (acf.length === 0) acf = null;
+  } else if (acf === undefined || acf === false) acf = null;
   // id: id
   v = o['id'];
   if (v === undefined) v = null;
@@ -40,7 +44,13 @@ function readCourses<R>(
     v = (acf as JsonObject)['group'];
     if (v === undefined) v = null;
   } else v = acf;
-  const v2 = labelOf(table, v);
+  let v2 = '';
+  if (typeof v === 'string') {
+    const label: unknown = table[v];
+    if (typeof label === 'string') v2 = label;
+    else if (label !== undefined && label !== null && typeof label !== 'function' && label !== PROTOTYPE)
+      throw new TypeError(`group label of "${v}" must be a text`);
+  }
   // url: acf.url
   if (acfIsObject) {
     v = (acf as JsonObject)['url'];
@@ -66,8 +76,11 @@ function readVideos<R>(
   let v: unknown;
   let noPicture = false;
   let acf: unknown = o['acf'];
-  if (acf === undefined || acf === false || (isArray(acf) && acf.length === 0)) acf = null;
-  const acfIsObject = typeof acf === 'object' && acf !== null && !isArray(acf);
+  let acfIsObject = false;
+  if (typeof acf === 'object' && acf !== null) {
+    if (!isArray(acf)) acfIsObject = true;
+    else if (acf.length === 0) acf = null;
+  } else if (acf === undefined || acf === false) acf = null;
   // id: id
   v = o['id'];
   if (v === undefined) v = null;
@@ -86,7 +99,14 @@ function readVideos<R>(
     v = (acf as JsonObject)['group'];
     if (v === undefined) v = null;
   } else v = acf;
-  const v2 = labelOf(table, expectText(v, 'acf → group', ''));
+  if (typeof v !== 'string') v = expectText(v, 'acf → group', '');
+  let v2 = '';
+  if (typeof v === 'string') {
+    const label: unknown = table[v];
+    if (typeof label === 'string') v2 = label;
+    else if (label !== undefined && label !== null && typeof label !== 'function' && label !== PROTOTYPE)
+      throw new TypeError(`group label of "${v}" must be a text`);
+  }
   // urlSd: acf.url-sd
   if (acfIsObject) {
     v = (acf as JsonObject)['url-sd'];
@@ -139,8 +159,11 @@ function readTestimonials<R>(
   let v: unknown;
   let noPicture = false;
   let acf: unknown = o['acf'];
-  if (acf === undefined || acf === false || (isArray(acf) && acf.length === 0)) acf = null;
-  const acfIsObject = typeof acf === 'object' && acf !== null && !isArray(acf);
+  let acfIsObject = false;
+  if (typeof acf === 'object' && acf !== null) {
+    if (!isArray(acf)) acfIsObject = true;
+    else if (acf.length === 0) acf = null;
+  } else if (acf === undefined || acf === false) acf = null;
   // photo: acf.photo.sizes.medium
   if (acfIsObject) {
     v = (acf as JsonObject)['photo'];

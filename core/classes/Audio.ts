@@ -1,6 +1,6 @@
 import { group, id, labelTable, readValues, text, type GroupLabels, type Values } from '../catalogue/fields';
 import { Ccap } from './Ccap';
-import { Content, type ContentAddress } from './Content';
+import { lockedFor, type Content, type ContentAddress } from './Content';
 import type { User } from './User';
 
 export const AUDIO_LABELS = 'msp-audio';
@@ -15,7 +15,7 @@ export const AUDIO_FIELDS = [
 ] as const;
 
 // An audio recording; the placeholder shown before anything is chosen is not a valid one.
-export class Audio extends Content {
+export class Audio implements Content {
   constructor(
     readonly id: number,
     readonly title: string,
@@ -23,9 +23,7 @@ export class Audio extends Content {
     readonly url: string,
     readonly demoUrl: string,
     readonly isValid: boolean = true,
-  ) {
-    super();
-  }
+  ) {}
 
   static placeholder(): Audio {
     return new Audio(-1, '', '', '', '', false);
@@ -46,6 +44,10 @@ export class Audio extends Content {
 
   needsFullUserAccess(): boolean {
     return this.demoUrl === '';
+  }
+
+  isLockedFor(user: User): boolean {
+    return lockedFor(this, user);
   }
 
   address(siteUrl: string, endpointPath: string, demoBaseUrl: string, user: User): ContentAddress {

@@ -11,26 +11,30 @@ export interface ProtectedAddress {
 /** Where an item opens for a user: an address, or the request that gives it. */
 export type ContentAddress = string | ProtectedAddress;
 
-// Common base of the catalogue items that lists and viewers open: plain values, read from the site
-// by their kind's declared fields (core/catalogue/kinds.ts).
-export abstract class Content {
-  abstract readonly id: number;
-  abstract readonly title: string;
-  abstract readonly group: string;
+// The catalogue items that lists and viewers open: plain values, read from the site by their kind's
+// declared fields (core/catalogue/kinds.ts). Each kind is a class with no base class: on the phones'
+// engine every constructor in a chain costs every record of a list.
+export interface Content {
+  readonly id: number;
+  readonly title: string;
+  readonly group: string;
 
   /** The capability that opens the item in full. */
-  abstract get capability(): Ccap;
+  readonly capability: Ccap;
 
   /** True when the item has no demo. */
-  abstract needsFullUserAccess(): boolean;
+  needsFullUserAccess(): boolean;
 
   /** Where the item opens for this user (`contentAddress` asks the site when it is protected). */
-  abstract address(siteUrl: string, endpointPath: string, demoBaseUrl: string, user: User): ContentAddress;
+  address(siteUrl: string, endpointPath: string, demoBaseUrl: string, user: User): ContentAddress;
 
-  /** An item without a demo is locked for a user who lacks its capability: marked, and it does not open. */
-  isLockedFor(user: User): boolean {
-    return this.needsFullUserAccess() && !user.hasCCAP(this.capability);
-  }
+  /** Whether the item is locked for this user (`lockedFor`). */
+  isLockedFor(user: User): boolean;
+}
+
+/** An item without a demo is locked for a user who lacks its capability: marked, and it does not open. */
+export function lockedFor(item: Content, user: User): boolean {
+  return item.needsFullUserAccess() && !user.hasCCAP(item.capability);
 }
 
 /** Where a picture path of the site is shown: absolute addresses as they are, others under the site. */

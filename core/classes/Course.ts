@@ -1,7 +1,7 @@
 import { labelTable, readValues, type GroupLabels, type Values } from '../catalogue/fields';
 import { log } from '../utils/log';
 import { Ccap } from './Ccap';
-import { Content } from './Content';
+import { lockedFor, type Content } from './Content';
 import { pageAddress, pageFields } from './PageContent';
 import type { User } from './User';
 
@@ -9,16 +9,14 @@ export const COURSE_LABELS = 'msp-courses';
 export const COURSE_FIELDS = pageFields(COURSE_LABELS);
 
 // A course lesson: a page of the site, opened in full with the full course.
-export class Course extends Content {
+export class Course implements Content {
   constructor(
     readonly id: number,
     readonly title: string,
     readonly group: string,
     readonly url: string,
     readonly demoUrl: string,
-  ) {
-    super();
-  }
+  ) {}
 
   /** The record of its declared values (read from an answer, or from the cache). */
   static of(values: Values<typeof COURSE_FIELDS>): Course {
@@ -35,6 +33,10 @@ export class Course extends Content {
 
   needsFullUserAccess(): boolean {
     return this.demoUrl === '';
+  }
+
+  isLockedFor(user: User): boolean {
+    return lockedFor(this, user);
   }
 
   address(siteUrl: string, endpointPath: string, demoBaseUrl: string, user: User): string {

@@ -15,8 +15,7 @@ export function pageFields(labels: string) {
 }
 
 // A page of the site (course lessons and practice tests): the full page for holders of its
-// capability, else the demo page. Course and Test each set their fields in a constructor of their
-// own: on the phones' engine a chain of constructors costs every record of a list.
+// capability, else the demo page.
 /** What a page's address is made of. */
 export interface Page {
   readonly url: string;

@@ -1,6 +1,6 @@
 import { labelTable, readValues, type GroupLabels, type Values } from '../catalogue/fields';
 import { Ccap } from './Ccap';
-import { Content } from './Content';
+import { lockedFor, type Content } from './Content';
 import { pageAddress, pageFields } from './PageContent';
 import type { User } from './User';
 
@@ -8,16 +8,14 @@ export const TEST_LABELS = 'msp-tests';
 export const TEST_FIELDS = pageFields(TEST_LABELS);
 
 // A practice test: a page of the site, opened in full with the exams capability.
-export class Test extends Content {
+export class Test implements Content {
   constructor(
     readonly id: number,
     readonly title: string,
     readonly group: string,
     readonly url: string,
     readonly demoUrl: string,
-  ) {
-    super();
-  }
+  ) {}
 
   /** The record of its declared values (read from an answer, or from the cache). */
   static of(values: Values<typeof TEST_FIELDS>): Test {
@@ -34,6 +32,10 @@ export class Test extends Content {
 
   needsFullUserAccess(): boolean {
     return this.demoUrl === '';
+  }
+
+  isLockedFor(user: User): boolean {
+    return lockedFor(this, user);
   }
 
   address(siteUrl: string, endpointPath: string, demoBaseUrl: string, user: User): string {

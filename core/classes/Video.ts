@@ -1,6 +1,6 @@
 import { group, id, image, readValues, text, type GroupLabels, type Values, labelTable } from '../catalogue/fields';
 import { Ccap } from './Ccap';
-import { Content, type ContentAddress } from './Content';
+import { lockedFor, type Content, type ContentAddress } from './Content';
 import type { User } from './User';
 
 export const VIDEO_LABELS = 'msp-videos';
@@ -18,7 +18,7 @@ export const VIDEO_FIELDS = [
 ] as const;
 
 // A lesson video; the high-definition file is preferred whenever it is given.
-export class Video extends Content {
+export class Video implements Content {
   constructor(
     readonly id: number,
     readonly title: string,
@@ -28,9 +28,7 @@ export class Video extends Content {
     readonly demoUrlSd: string,
     readonly demoUrlHd: string,
     readonly thumbnail: string,
-  ) {
-    super();
-  }
+  ) {}
 
   /** The record of its declared values (read from an answer, or from the cache). */
   static of(values: Values<typeof VIDEO_FIELDS>): Video {
@@ -55,6 +53,10 @@ export class Video extends Content {
 
   needsFullUserAccess(): boolean {
     return this.demoAddress === '';
+  }
+
+  isLockedFor(user: User): boolean {
+    return lockedFor(this, user);
   }
 
   address(siteUrl: string, endpointPath: string, demoBaseUrl: string, user: User): ContentAddress {
