@@ -211,14 +211,9 @@ function valuesOfTestimonials(record: object): unknown[] {
   return [r['photo'], r['body'], r['title']];
 }
 
-/** A record class: its constructor takes the declaration's values, in order. */
-export type RecordClass = new (...values: never[]) => object;
-
 export interface Written {
-  /** An item of a list answer read into the record `Class` makes of its values. */
-  read(item: unknown, table: LabelTable, Class: RecordClass): object;
-  /** The declaration's record class. */
-  Class: RecordClass;
+  /** An item of a list answer read into its record. */
+  read(item: unknown, table: LabelTable): object;
   /** A record's values, in the declaration's order. */
   values(record: object): unknown[];
 }
@@ -227,27 +222,27 @@ const MADE: [Fields, string, Written][] = [
   [
     COURSE_FIELDS,
     '[["id","id",["id"],null,null,null],["title","text",["title","rendered"],"",null,null],["group","group",["acf","group"],"","msp-courses",false],["url","text",["acf","url"],"",null,null],["demoUrl","text",["acf","demo-url"],"",null,null]]',
-    { read: readCourses, Class: Course, values: valuesOfCourses },
+    { read: (item, table) => readCourses(item, table, Course), values: valuesOfCourses },
   ],
   [
     TEST_FIELDS,
     '[["id","id",["id"],null,null,null],["title","text",["title","rendered"],"",null,null],["group","group",["acf","group"],"","msp-tests",false],["url","text",["acf","url"],"",null,null],["demoUrl","text",["acf","demo-url"],"",null,null]]',
-    { read: readCourses, Class: Test, values: valuesOfCourses },
+    { read: (item, table) => readCourses(item, table, Test), values: valuesOfCourses },
   ],
   [
     VIDEO_FIELDS,
     '[["id","id",["id"],null,null,null],["title","text",["title","rendered"],"",null,null],["group","group",["acf","group"],"","msp-videos",true],["urlSd","text",["acf","url-sd"],"",null,null],["urlHd","text",["acf","url-hd"],"",null,null],["demoUrlSd","text",["acf","demo-url-sd"],"",null,null],["demoUrlHd","text",["acf","demo-url-hd"],"",null,null],["thumbnail","image",["acf","thumbnail","sizes","medium"],"",null,null]]',
-    { read: readVideos, Class: Video, values: valuesOfVideos },
+    { read: (item, table) => readVideos(item, table, Video), values: valuesOfVideos },
   ],
   [
     AUDIO_FIELDS,
     '[["id","id",["id"],null,null,null],["title","text",["title","rendered"],"",null,null],["group","group",["acf","group"],"","msp-audio",false],["url","text",["acf","url"],"",null,null],["demoUrl","text",["acf","demo-url"],"",null,null]]',
-    { read: readCourses, Class: Audio, values: valuesOfCourses },
+    { read: (item, table) => readCourses(item, table, Audio), values: valuesOfCourses },
   ],
   [
     TESTIMONIAL_FIELDS,
     '[["photo","image",["acf","photo","sizes","medium"],"",null,null],["body","text",["acf","body"],"",null,null],["title","text",["title","rendered"],"",null,null]]',
-    { read: readTestimonials, Class: Testimonial, values: valuesOfTestimonials },
+    { read: (item, table) => readTestimonials(item, table, Testimonial), values: valuesOfTestimonials },
   ],
 ];
 

@@ -48,7 +48,7 @@ describe.each(LIST_ORDER)('the reader written out for %s', (kind) => {
   const written = WRITTEN_OUT.get(fields);
   // The same record (class and every member) as the declaration's walk and the kind's make, or the same error.
   const same = (item: unknown) =>
-    expect(outcome(() => written!.read(item, TABLE, written!.Class))).toStrictEqual(
+    expect(outcome(() => written!.read(item, TABLE))).toStrictEqual(
       outcome(() => make(readValues(fields, item, TABLE))),
     );
 
@@ -56,8 +56,8 @@ describe.each(LIST_ORDER)('the reader written out for %s', (kind) => {
     expect(written).toBeDefined();
     const item = goodItem(fields);
     same(item);
-    const record = written!.read(item, TABLE, written!.Class);
-    expect(record).toBeInstanceOf(written!.Class);
+    const record = written!.read(item, TABLE);
+    expect(record.constructor).toBe((make(readValues(fields, item, TABLE)) as object).constructor);
     expect(written!.values(record)).toEqual(readValues(fields, item, TABLE));
   });
 

@@ -129,7 +129,7 @@ export function readList<K extends ListKind>(
     const item = items[i];
     try {
       if (tableError !== undefined) throw tableError;
-      const record = written ? written.read(item, table, written.Class) : make(readValues(fields, item, table));
+      const record = written ? written.read(item, table) : make(readValues(fields, item, table));
       out[n++] = record;
     } catch (error) {
       onLeftOut({
