@@ -35,7 +35,7 @@ export async function startSlowLink(target: string, bytesPerSecond: number, late
               return;
             }
             freeAt = Math.max(freeAt, performance.now()) + (piece.length / bytesPerSecond) * 1000;
-            setTimeout(() => res.write(piece, next), freeAt - performance.now());
+            setTimeout(() => res.write(piece, next), Math.max(0, freeAt - performance.now()));
           };
           answer.on('data', (data: Buffer) => {
             for (let at = 0; at < data.length; at += CHUNK) queue.push(data.subarray(at, at + CHUNK));
