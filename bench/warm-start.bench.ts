@@ -109,10 +109,14 @@ function floorLine(): void {
   );
 }
 
-/** The processes of every scenario, taken in turn so that the machine's moods spread over all four. */
-function runs(start: (scenario: Scenario) => StartResult): Runs {
-  const out = Object.fromEntries(SCENARIOS.map((s) => [s, [] as StartResult[]])) as Runs;
-  for (let round = 0; round < PROCESSES; round++) for (const scenario of SCENARIOS) out[scenario].push(start(scenario));
+/**
+ * The processes of every scenario, for each of `starts` (versions of the app), taken in turn so that
+ * the machine's moods spread over all of them.
+ */
+function runs(...starts: ((scenario: Scenario) => StartResult)[]): Runs[] {
+  const out = starts.map(() => Object.fromEntries(SCENARIOS.map((s) => [s, [] as StartResult[]])) as Runs);
+  for (let round = 0; round < PROCESSES; round++)
+    for (const scenario of SCENARIOS) starts.forEach((start, i) => out[i][scenario].push(start(scenario)));
   return out;
 }
 
@@ -131,19 +135,21 @@ function line(name: string, all: Runs, target: number): boolean {
 }
 
 /**
- * What the records entries cost and save: each start's median time with them and without them
- * (a version that keeps the bodies only). They hold their own when one start of each kind takes
- * less time in all with them than without.
+ * What the records entries cost and save: each start's median against its own process's JSON.parse of
+ * the bodies, with them and without them (a version that keeps the bodies only), in processes taken in
+ * turn. They hold their own when one start of each kind takes less in all with them than without.
  */
 function derivedLine(name: string, withRecords: Runs, bodiesOnly: Runs, judged = true): boolean {
+  const ratio = (all: Runs, scenario: Scenario) => median(all[scenario].map((r) => r.startMs / r.parseMs));
   const ms = (all: Runs, scenario: Scenario) => median(all[scenario].map((r) => r.startMs));
-  const sum = (all: Runs) => SCENARIOS.reduce((total, scenario) => total + ms(all, scenario), 0);
+  const sum = (all: Runs) => SCENARIOS.reduce((total, scenario) => total + ratio(all, scenario), 0);
   const figures = SCENARIOS.map(
-    (scenario) => `${scenario} ${ms(withRecords, scenario).toFixed(1)} vs ${ms(bodiesOnly, scenario).toFixed(1)}`,
+    (scenario) =>
+      `${scenario} ${ratio(withRecords, scenario).toFixed(2)} vs ${ratio(bodiesOnly, scenario).toFixed(2)} (${ms(withRecords, scenario).toFixed(0)} vs ${ms(bodiesOnly, scenario).toFixed(0)} ms)`,
   );
   const pass = sum(withRecords) <= sum(bodiesOnly);
   console.log(
-    `records entries, ${name}, start ms with vs without them, median of ${PROCESSES} fresh processes: ${figures.join(', ')}; one start of each ${sum(withRecords).toFixed(1)} vs ${sum(bodiesOnly).toFixed(1)}${judged ? `  target: less with them  ${pass ? 'PASS' : 'FAIL'}` : ''}`,
+    `records entries, ${name}, start vs JSON.parse of the bodies with vs without them, median of ${PROCESSES} fresh processes each, taken in turn: ${figures.join(', ')}; one start of each ${sum(withRecords).toFixed(2)} vs ${sum(bodiesOnly).toFixed(2)}${judged ? `  target: less with them  ${pass ? 'PASS' : 'FAIL'}` : ''}`,
   );
   return pass;
 }
@@ -164,13 +170,17 @@ async function main(): Promise<boolean> {
     const plain = Object.fromEntries(SCENARIOS.map((s) => [s, fileOf(bodiesOnly(s), `${s} bodies only`)]));
     let pass = true;
     const v8: Partial<Record<StoreKind, Runs>> = {};
+    let v8Plain: Runs | undefined;
     for (const kind of ['in-memory', 'SQLite'] as const) {
-      const all = (v8[kind] = runs((scenario) => v8Start(files[scenario], kind, `V8 ${kind} ${scenario}`)));
+      const start = (scenario: Scenario) => v8Start(files[scenario], kind, `V8 ${kind} ${scenario}`);
+      const bodies = (scenario: Scenario) => v8Start(plain[scenario], kind, `V8 bodies only ${scenario}`);
+      const [all, without] = kind === 'in-memory' ? runs(start, bodies) : runs(start);
+      v8[kind] = all;
+      v8Plain ??= without;
       pass = line(`V8 (Node ${process.versions.node}), ${kind} store`, all, TARGET.v8) && pass;
       floorRuns(`V8 ${kind}`, () => v8Start(floorFile, kind, `V8 ${kind} floor`));
     }
-    const v8Plain = runs((scenario) => v8Start(plain[scenario], 'in-memory', `V8 bodies only ${scenario}`));
-    derivedLine(`V8, in-memory store, for information`, v8['in-memory']!, v8Plain, false);
+    derivedLine(`V8, in-memory store, for information`, v8['in-memory']!, v8Plain!, false);
     let engine: ReturnType<typeof hermes>;
     try {
       engine = hermes();
@@ -191,9 +201,11 @@ async function main(): Promise<boolean> {
       const script = `var BENCH_CASE = ${JSON.stringify(start)};\n${bundle}`;
       return readResult(engine.run(script, name.replace(/ /g, '-')), `Hermes ${name}`);
     };
-    const all = runs((scenario) => onHermes(cases[scenario], scenario));
+    const [all, hermesPlain] = runs(
+      (scenario) => onHermes(cases[scenario], scenario),
+      (scenario) => onHermes(bodiesOnly(scenario), `${scenario} bodies only`),
+    );
     pass = line(`${engine.version}, in-memory store`, all, TARGET.hermes) && pass;
-    const hermesPlain = runs((scenario) => onHermes(bodiesOnly(scenario), `${scenario} bodies only`));
     pass = derivedLine(`${engine.version}, in-memory store`, all, hermesPlain) && pass;
     floorRuns('Hermes in-memory', () => onHermes(floorCase, 'floor'));
     floorLine();
