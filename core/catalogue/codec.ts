@@ -3,7 +3,7 @@
 // reads without parsing the body or reading its items again. A records entry carries a stamp of what
 // it was read from: the declaration, the group labels and the body (its length and a sample of it).
 import { isJsonObject } from '../utils/helpers';
-import { fieldsSignature, keepMembers, labelsOf, type Fields, type Members } from './fields';
+import { fieldsSignature, keepMembers, labelsOf, type Members } from './fields';
 import type { Kind } from './kinds';
 import { WRITTEN_OUT } from './readers.generated';
 
@@ -41,15 +41,10 @@ export function bodyStamp(body: string): string {
   return `${body.length}:${sample}${body.slice(-4)}`;
 }
 
-// A declaration's signature, made once (declarations are constants).
-const signatures = new WeakMap<Fields, string>();
-
 /** The stamp of a list read from `body` with `labelsText`. */
 export function recordsStamp(kind: Kind, labelsText: string, body: string): RecordsStamp {
-  let fields = signatures.get(kind.fields);
-  if (fields === undefined) signatures.set(kind.fields, (fields = fieldsSignature(kind.fields)));
   const grouped = labelsOf(kind.fields) !== undefined;
-  return { fields, labels: grouped ? labelsText : '', body: bodyStamp(body) };
+  return { fields: fieldsSignature(kind.fields), labels: grouped ? labelsText : '', body: bodyStamp(body) };
 }
 
 /** Whether an entry stamped so may stand for the list now, before its body is read. */

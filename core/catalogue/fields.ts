@@ -27,9 +27,20 @@ export interface Field<T = unknown> {
 
 export type Fields = readonly Field[];
 
-/** All a declaration says, as one text: what a reader made from it, or a cache cut by it, depends on. */
-export const fieldsSignature = (fields: Fields) =>
-  JSON.stringify(fields.map((f) => [f.name, f.type, f.path, f.fallback, f.labelsOf, f.keyIsText]));
+const signatures = new WeakMap<Fields, string>();
+
+/**
+ * All a declaration says, as one text: what a reader made from it, or a cache cut by it, depends on.
+ * Made once for each declaration (declarations are constants).
+ */
+export function fieldsSignature(fields: Fields): string {
+  let signature = signatures.get(fields);
+  if (signature === undefined) {
+    signature = JSON.stringify(fields.map((f) => [f.name, f.type, f.path, f.fallback, f.labelsOf, f.keyIsText]));
+    signatures.set(fields, signature);
+  }
+  return signature;
+}
 
 /** The values of a declaration, in its order (the record's constructor takes them so). */
 export type Values<D extends Fields> = { -readonly [I in keyof D]: D[I] extends Field<infer T> ? T : never };

@@ -14,9 +14,10 @@ export function pageFields(labels: string) {
   ] as const;
 }
 
-// A page of the site (course lessons and practice tests): the full page for holders of its
-// capability, else the demo page.
-/** What a page's address is made of. */
+/**
+ * What a page of the site (course lessons and practice tests) opens at: the full page for holders of
+ * its capability, else the demo page.
+ */
 export interface Page {
   readonly url: string;
   readonly demoUrl: string;
