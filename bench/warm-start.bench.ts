@@ -5,7 +5,8 @@
 // in-memory store and with Android's SQLite store, and the Hermes command line with an in-memory
 // store. Each line gives the median of the processes' ratios, with their spread. Two more lines set
 // the records entries against a version that keeps the bodies only, on V8 and on Hermes, and one
-// gives, in the same kinds of processes, the least a start on an empty store can do.
+// gives, in the same kinds of processes, the least a start on an empty store can do. First, as
+// before these lines, the steady state of a running process: starts on a warm cache.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,12 +15,14 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { median } from './common';
+import { CACHE_KEYS } from '../core/catalogue/cache';
+import { fastest, median, report } from './common';
 import { testEndpoints } from './endpoints';
 import { measureFloor, measureStart, withoutRecords, type StartResult } from './start/harness';
 import { bundleForHermes, hermes } from './start/hermes';
 import { SCENARIOS, startCases, type Scenario, type StartCase } from './start/scenarios';
 import { encodingMemoryStore, sqliteStore } from './stores';
+import type { PreferenceStore } from '../core/platform/preferences';
 
 const TARGET = { v8: 1.5, hermes: 2 };
 const PROCESSES = 7;
@@ -77,6 +80,10 @@ function readResult(output: string, what: string): StartResult {
   const line = output.trim().split('\n').pop() ?? '';
   const result = JSON.parse(line) as StartResult & { error?: string };
   if (result.error) throw new Error(`${what}: ${result.error}`);
+  return checked(result, what);
+}
+
+function checked(result: StartResult, what: string): StartResult {
   const expected = what.includes('changed catalogue') ? [2000, 2000, 2001, 2000, 2000] : ITEMS;
   if (result.lists.join() !== expected.join()) throw new Error(`${what}: the catalogue was not read (${result.lists})`);
   return result;
@@ -88,6 +95,37 @@ function v8Start(file: string, kind: StoreKind, what: string): StartResult {
   const run = spawnSync(process.execPath, args, { encoding: 'utf8', maxBuffer: 1 << 24 });
   if (run.status !== 0) throw new Error(`${what}: ${run.stderr || run.stdout}`);
   return readResult(run.stdout, what);
+}
+
+/**
+ * Starts with a warm cache in one process: the store begins with the bodies only (the first warm-up
+ * writes the records entries, as the first start with that cache does), 20 starts warm the engine
+ * up, and the fastest of 40 starts is set against the fastest of their 40 parses.
+ */
+async function warmLine(steady: StartCase, kind: StoreKind): Promise<boolean> {
+  const bodies = new Set<string>(Object.values(CACHE_KEYS));
+  const stored = steady.stored.filter(([key]) => bodies.has(key));
+  const sqlite = kind === 'SQLite' ? sqliteStore(stored) : undefined;
+  const store: PreferenceStore = sqlite?.store ?? encodingMemoryStore(stored);
+  const runtime = { now: () => performance.now(), store, respond: streamedResponse };
+  try {
+    const what = `warm start, ${kind} store`;
+    for (let i = 0; i < 20; i++) checked(await measureStart(testEndpoints, steady.site, runtime), what);
+    const parse: number[] = [];
+    const start: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const result = checked(await measureStart(testEndpoints, steady.site, runtime), what);
+      parse.push(result.parseMs);
+      start.push(result.startMs);
+    }
+    return report(
+      `start with a warm cache (${kind} store), one process: the model's work against JSON.parse of the six bodies, fastest of 40 after 20 warm-ups (${fastest(start).toFixed(1)} vs ${fastest(parse).toFixed(1)} ms)`,
+      fastest(start) / fastest(parse),
+      TARGET.v8,
+    );
+  } finally {
+    sqlite?.close();
+  }
 }
 
 type Runs = Record<Scenario, StartResult[]>;
@@ -169,6 +207,7 @@ async function main(): Promise<boolean> {
     const floorFile = fileOf(floorCase, 'floor');
     const plain = Object.fromEntries(SCENARIOS.map((s) => [s, fileOf(bodiesOnly(s), `${s} bodies only`)]));
     let pass = true;
+    for (const kind of ['in-memory', 'SQLite'] as const) pass = (await warmLine(cases.steady, kind)) && pass;
     const v8: Partial<Record<StoreKind, Runs>> = {};
     let v8Plain: Runs | undefined;
     for (const kind of ['in-memory', 'SQLite'] as const) {
