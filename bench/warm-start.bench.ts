@@ -97,35 +97,45 @@ function v8Start(file: string, kind: StoreKind, what: string): StartResult {
   return readResult(run.stdout, what);
 }
 
+/** 20 starts on `store` to warm the engine up, then the fastest of 40 starts and of their 40 parses. */
+async function warmStarts(site: StartCase['site'], store: PreferenceStore, what: string) {
+  const runtime = { now: () => performance.now(), store, respond: streamedResponse };
+  for (let i = 0; i < 20; i++) checked(await measureStart(testEndpoints, site, runtime), what);
+  const parse: number[] = [];
+  const start: number[] = [];
+  for (let i = 0; i < 40; i++) {
+    const result = checked(await measureStart(testEndpoints, site, runtime), what);
+    parse.push(result.parseMs);
+    start.push(result.startMs);
+  }
+  return { startMs: fastest(start), parseMs: fastest(parse), ratio: fastest(start) / fastest(parse) };
+}
+
 /**
  * Starts with a warm cache in one process: the store begins with the bodies only (the first warm-up
- * writes the records entries, as the first start with that cache does), 20 starts warm the engine
- * up, and the fastest of 40 starts is set against the fastest of their 40 parses.
+ * writes the records entries, as the first start with that cache does). Beside it, for information,
+ * the same as a version that keeps the bodies only.
  */
 async function warmLine(steady: StartCase, kind: StoreKind): Promise<boolean> {
   const bodies = new Set<string>(Object.values(CACHE_KEYS));
   const stored = steady.stored.filter(([key]) => bodies.has(key));
-  const sqlite = kind === 'SQLite' ? sqliteStore(stored) : undefined;
-  const store: PreferenceStore = sqlite?.store ?? encodingMemoryStore(stored);
-  const runtime = { now: () => performance.now(), store, respond: streamedResponse };
-  try {
-    const what = `warm start, ${kind} store`;
-    for (let i = 0; i < 20; i++) checked(await measureStart(testEndpoints, steady.site, runtime), what);
-    const parse: number[] = [];
-    const start: number[] = [];
-    for (let i = 0; i < 40; i++) {
-      const result = checked(await measureStart(testEndpoints, steady.site, runtime), what);
-      parse.push(result.parseMs);
-      start.push(result.startMs);
+  const figures = [];
+  for (const bodiesOnly of [false, true]) {
+    const sqlite = kind === 'SQLite' ? sqliteStore(stored) : undefined;
+    const store = sqlite?.store ?? encodingMemoryStore(stored);
+    try {
+      const what = `warm start, ${kind} store${bodiesOnly ? ', bodies only' : ''}`;
+      figures.push(await warmStarts(steady.site, bodiesOnly ? withoutRecords(store) : store, what));
+    } finally {
+      sqlite?.close();
     }
-    return report(
-      `start with a warm cache (${kind} store), one process: the model's work against JSON.parse of the six bodies, fastest of 40 after 20 warm-ups (${fastest(start).toFixed(1)} vs ${fastest(parse).toFixed(1)} ms)`,
-      fastest(start) / fastest(parse),
-      TARGET.v8,
-    );
-  } finally {
-    sqlite?.close();
   }
+  const [kept, plain] = figures;
+  return report(
+    `start with a warm cache (${kind} store), one process: the model's work against JSON.parse of the six bodies, fastest of 40 after 20 warm-ups (${kept.startMs.toFixed(1)} vs ${kept.parseMs.toFixed(1)} ms; a version keeping the bodies only, for information: ${plain.ratio.toFixed(2)})`,
+    kept.ratio,
+    TARGET.v8,
+  );
 }
 
 type Runs = Record<Scenario, StartResult[]>;
