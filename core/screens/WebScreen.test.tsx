@@ -108,7 +108,15 @@ describe('the cookie', () => {
     expect(cookieSet.mock.calls).toEqual([
       [
         'http://127.0.0.1/',
-        { name: 'wp_auth', value: 'secret-value', domain: '127.0.0.1', path: '/' },
+        {
+          name: 'wp_auth',
+          value: 'secret-value',
+          domain: '127.0.0.1',
+          path: '/',
+          httpOnly: true,
+          secure: false,
+          sameSite: 'lax',
+        },
         { iosCookieStore: 'webKit' },
       ],
     ]);
