@@ -5,6 +5,7 @@ import { fakeNavigation, renderScreen, wrapped, type FakeNavigation } from '../.
 import { User } from '../classes/User';
 import { UserModel } from '../models/UserModel';
 import { setSystemBarsShown } from '../platform/systemBars';
+import { setUrlLauncher } from '../platform/urlLauncher';
 import { setLogSink } from '../utils/log';
 import { PAGE_FAILED, WebScreen } from './WebScreen';
 import { testSettings } from '../../test/settings';
@@ -82,8 +83,8 @@ afterEach(() => {
 const settle = () => act(async () => {});
 const lastProps = () => mockViews.props[mockViews.props.length - 1];
 
-async function open(model: UserModel) {
-  const route = { key: 'w', name: 'WebPage' as const, params: { url: URL_ } };
+async function open(model: UserModel, url = URL_) {
+  const route = { key: 'w', name: 'WebPage' as const, params: { url } };
   const page = () => <WebScreen navigation={navigation as never} route={route} />;
   const result = await renderScreen(page(), [model], navigation);
   await settle();
@@ -180,6 +181,38 @@ describe('the screen', () => {
     expect(screen.getByTestId('web-loading')).toBeTruthy();
     await act(async () => (lastProps().onLoadEnd as () => void)());
     expect(screen.queryByTestId('web-loading')).toBeNull();
+  });
+});
+
+// The view shows no address: a look-alike sign-in page of another site, linked from a forum post,
+// would pass for the app's own.
+describe('where the page may go', () => {
+  const DEMO_PAGE = 'https://demo.example/demo-content/pages/course-demo-1.html';
+  const launched: string[] = [];
+  let previous: ReturnType<typeof setUrlLauncher>;
+  beforeEach(() => {
+    launched.length = 0;
+    previous = setUrlLauncher({ canLaunch: async () => true, launch: async (url) => void launched.push(url) });
+  });
+  afterEach(() => setUrlLauncher(previous));
+
+  test.each([
+    ['another page of the site', true, URL_, 'http://127.0.0.1:9/forums/thread-2/', true],
+    ['the site, from a demo page of another host', true, DEMO_PAGE, 'http://127.0.0.1:9/blog/', true],
+    ['another page of the demo host it opened on', true, DEMO_PAGE, 'https://demo.example/demo-content/', true],
+    ['a video player framed in the page', true, URL_, 'https://www.youtube.com/embed/abc', false],
+    ['a blank page', true, URL_, 'about:blank', true],
+    ['another site', false, URL_, 'https://bandora-login.example/wp-login.php', true],
+    ['the site’s host on another port', false, URL_, 'http://127.0.0.1:8/', true],
+  ])('%s: kept in the view %s', async (_name, stays, first, next, isTopFrame) => {
+    await open(userModel(false), first);
+    const decide = lastProps().onShouldStartLoadWithRequest as (request: object) => boolean;
+    let kept = false;
+    await act(async () => {
+      kept = decide({ url: next, isTopFrame, navigationType: 'click' });
+    });
+    expect(kept).toBe(stays);
+    expect(launched).toEqual(stays ? [] : [next]);
   });
 });
 

@@ -59,6 +59,7 @@ export const WebScreen = memo(function WebScreen({ navigation, route }: PageProp
             onFirstLoad={() => setIsLoading(false)}
             onLoadFailed={() => setFailed(true)}
             attempt={attempt}
+            origins={[new URL(userModel.siteUrl).origin]}
           />
         </View>
         {isLoading && <LoadingLayer isIOS={isIOS} />}
