@@ -53,6 +53,7 @@ export class UserModel extends ChangeNotifier {
   private _stored: StoredUser | undefined;
   private readonly _signOuts: SignOuts;
   private _signingIn = 0;
+  private _recheck: Promise<void> | undefined;
 
   constructor(endpoints: Endpoints, deps: UserModelDeps) {
     super();
@@ -119,6 +120,7 @@ export class UserModel extends ChangeNotifier {
       holdsToken: () => this._holdsToken,
       now: this._deps.now ?? Date.now,
       changed: () => this.notifyListeners(),
+      refused: () => void this.recheckSignIn(),
     });
 
     if ((await preferenceStore.getBool(ASKED_NOTIFICATION_KEY)) !== true) {
@@ -255,6 +257,21 @@ export class UserModel extends ChangeNotifier {
       logFailure(error);
       throw error;
     }
+  }
+
+  /**
+   * The site refused the sign-in in the middle of a session (a protected address, the marks): the
+   * capability function is asked again, as at start, so that a sign-in the site has ended sends the
+   * student to the sign-in screen and changed capabilities take effect. Never fails.
+   */
+  recheckSignIn(): Promise<void> {
+    this._recheck ??= (async () => {
+      await this.startupRefresh?.catch(() => {});
+      if (this.user.isSignedIn) await this.updateCcaps();
+    })()
+      .catch(() => {})
+      .finally(() => (this._recheck = undefined));
+    return this._recheck;
   }
 
   sentToLogin(): void {
