@@ -12,6 +12,8 @@ export interface CookieWebViewProps {
   onFirstLoad?: () => void;
   /** The page could not be loaded: no connection, or the server failed (5xx). */
   onLoadFailed?: () => void;
+  /** The site answered the page with 401 or 403 (its "Please sign in" page). */
+  onRefused?: () => void;
   /** Counts the tries; a new value loads the page again. */
   attempt?: number;
   /**

@@ -19,6 +19,7 @@ export const CookieWebView = function CookieWebView({
   cookie,
   onFirstLoad,
   onLoadFailed,
+  onRefused,
   attempt = 0,
   origins = [],
 }) {
@@ -70,7 +71,10 @@ export const CookieWebView = function CookieWebView({
       onLoadEnd={() => onFirstLoad?.()}
       onError={() => onLoadFailed?.()}
       // A server failure (5xx); the site's own answers, such as its sign-in page (403), stand.
-      onHttpError={(event) => event.nativeEvent.statusCode >= 500 && onLoadFailed?.()}
+      onHttpError={({ nativeEvent: { statusCode } }) => {
+        if (statusCode >= 500) onLoadFailed?.();
+        else if (statusCode === 401 || statusCode === 403) onRefused?.();
+      }}
     />
   );
 } satisfies CookieWebViewComponent;

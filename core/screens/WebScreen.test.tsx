@@ -246,6 +246,19 @@ describe('a page that does not load', () => {
     await fail('onHttpError', { statusCode: 404 });
     expect(screen.queryByText(PAGE_FAILED)).toBeNull();
   });
+
+  test.each([
+    [403, 1],
+    [401, 1],
+    [404, 0],
+    [502, 0],
+  ])('a page answered %s asks the user model whether the sign-in stands %s time(s)', async (statusCode, asked) => {
+    const model = userModel(true);
+    const recheck = jest.spyOn(model, 'recheckSignIn').mockResolvedValue();
+    await open(model);
+    await act(async () => (lastProps().onHttpError as (event: object) => void)({ nativeEvent: { statusCode } }));
+    expect(recheck).toHaveBeenCalledTimes(asked);
+  });
 });
 
 describe('turning the device', () => {
