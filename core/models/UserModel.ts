@@ -123,12 +123,14 @@ export class UserModel extends ChangeNotifier {
       refused: () => void this.recheckSignIn(),
     });
 
-    if ((await preferenceStore.getBool(ASKED_NOTIFICATION_KEY)) !== true) {
+    // Set at the first start of every install, so its absence marks the first start of this one.
+    const firstStart = (await preferenceStore.getBool(ASKED_NOTIFICATION_KEY)) !== true;
+    if (this._signOutPath !== '') await this._signOuts.resume();
+    if (firstStart && this._secretStore.separate) await this._forgetEarlierInstall(preferenceStore);
+    if (firstStart) {
       this.pushMessaging.requestPermission().catch((error: unknown) => log(error));
       await preferenceStore.setBool(ASKED_NOTIFICATION_KEY, true);
     }
-
-    if (this._signOutPath !== '') await this._signOuts.resume();
 
     const user = await this._stored.read(preferenceStore);
     if (user) {
@@ -141,6 +143,22 @@ export class UserModel extends ChangeNotifier {
       this._sync.watch(this._deps.onOnline ?? addOnlineListener);
       this.startupSync = this.syncMarks();
     }
+  }
+
+  /**
+   * iOS keeps the keychain when the app is deleted: a sign-in found there at an install's first start
+   * is an earlier install's (deleting the app is how many sign out of a shared device). It is let go,
+   * and the site asked to end it.
+   */
+  private async _forgetEarlierInstall(preferenceStore: PreferenceStore): Promise<void> {
+    const earlier = await this._storedUser()
+      .read(preferenceStore)
+      .catch(() => null);
+    const ending = earlier && this._signOutPath !== '' ? entryOf(this._holdsToken, earlier.cookie) : undefined;
+    if (ending !== undefined) await this._signOuts.add(ending);
+    await this._storedUser().remove();
+    if (earlier) log('UserModel init: the sign-in an earlier install left in the secret store is let go');
+    if (ending !== undefined) this.signOutRequest = this.endSignedOutSessions();
   }
 
   private _storedUser(): StoredUser {
