@@ -383,6 +383,25 @@ test.describe('web page', () => {
     await page.screenshot({ path: shot('web-signed-out-lesson') });
   });
 
+  test('the site ends the sign-in while the app is open: the next lesson refused opens the sign-in screen', async ({
+    page,
+    site,
+  }) => {
+    await openProtectedLesson(page, site);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await site.admin('revoke', 'full@demo.bandora.test');
+
+    const checked = page.waitForResponse((r) => r.url().endsWith('/functions/getUserCcaps_v2'));
+    // Its group is still open.
+    await page.getByRole('button', { name: 'True, False or Not Given', exact: true }).click();
+    expect((await checked).status()).toBe(403);
+    await expect(page.getByText('You have been logged out, please log in to your account')).toBeVisible();
+    await page.screenshot({ path: shot('web-ended-mid-session') });
+    // Under it, the page the site refused.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Please sign in' })).toBeVisible();
+  });
+
   test('a demo student sees the demo page', async ({ page, site }) => {
     await toMain(page, site);
     await openItem(page, 'Course', 'Reading Skills', 'Welcome to the Course \u2013 How IELTS Is Scored');

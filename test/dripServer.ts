@@ -34,6 +34,8 @@ export interface DripServer {
   sent: Map<string, number>;
   /** What the protected routes were asked: the form fields of each request. */
   protectedAsks: URLSearchParams[];
+  /** The status text the protected routes answer instead of "ok" ("Please sign in again"), while set. */
+  refusing: string | undefined;
   serve(path: string, body: Buffer, options?: MediaOptions): void;
   /** Changes the options of a file served already. */
   tune(path: string, options: MediaOptions): void;
@@ -63,7 +65,9 @@ export async function startDripServer(): Promise<DripServer> {
         const form = new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
         protectedAsks.push(form);
         res.setHeader('content-type', 'application/json');
-        if (path.endsWith('/get_audio_url')) {
+        if (drip.refusing !== undefined) {
+          res.end(JSON.stringify({ status: drip.refusing }));
+        } else if (path.endsWith('/get_audio_url')) {
           res.end(
             JSON.stringify({ status: 'ok', mp3: `${url}/media/audio/${form.get('mp3')}?sig=${protectedAsks.length}` }),
           );
@@ -137,11 +141,12 @@ export async function startDripServer(): Promise<DripServer> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return {
+  const drip: DripServer = {
     url,
     requests,
     sent,
     protectedAsks,
+    refusing: undefined,
     serve: (path, body, options = {}) => void files.set(path, { body, options: { ...options } }),
     tune: (path, options) => {
       const file = files.get(path);
@@ -153,4 +158,5 @@ export async function startDripServer(): Promise<DripServer> {
         server.close(() => resolve());
       }),
   };
+  return drip;
 }

@@ -7,6 +7,8 @@ export interface MarksSite {
   url: string;
   /** A new sign-in of the account: its cookie value. */
   signIn(email: string): Promise<string>;
+  /** A new sign-in of the account: its cookie as a browser sends it ("name=value"). */
+  signInCookie(email: string): Promise<string>;
   /** Two accounts with no marks yet. */
   student: string;
   other: string;
@@ -23,10 +25,14 @@ export interface Exchange {
   body: { completed?: string[]; now?: number; message?: string };
 }
 
-export async function exchange(url: string, fields: Record<string, string>): Promise<Exchange> {
+export async function exchange(
+  url: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<Exchange> {
   const res = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     body: new URLSearchParams(fields).toString(),
   });
   const text = await res.text();
@@ -108,6 +114,19 @@ export async function marksRoundTrip(site: MarksSite): Promise<void> {
     assert.equal(answer.body.completed, undefined);
   }
   assert.equal((await exchange(site.url, { changes: '[]' })).status, 403);
+
+  // The browser's own cookie stands in for the field only on the site's own pages: a form that another
+  // site (or a sibling host, the same site to SameSite=Lax) posts here carries that cookie too.
+  const browserCookie = await site.signInCookie(site.student);
+  const { host, origin } = new URL(site.url);
+  const crossSiteUntick = JSON.stringify([{ id: '12', done: false, at: browser.clock() }]);
+  for (const from of ['https://elsewhere.example', `http://evil.${host}`, 'null', undefined]) {
+    const headers = { cookie: browserCookie, ...(from === undefined ? {} : { origin: from }) };
+    const answer = await exchange(site.url, { changes: crossSiteUntick }, headers);
+    assert.equal(answer.status, 403, `from ${String(from)}: ${JSON.stringify(answer.body)}`);
+  }
+  const ownPage = await exchange(site.url, { changes: '[]' }, { cookie: browserCookie, origin });
+  assert.deepEqual([ownPage.status, ownPage.body.completed], [200, ['7', '12']]);
 
   // Bodies that cannot be read are refused whole.
   const cookie = await site.signIn(site.student);

@@ -9,7 +9,7 @@ import {
   type SavedCopy,
 } from '../platform/offlineFiles';
 import { describe, log } from '../utils/log';
-import type { Account } from './account';
+import { refusalsNoted, type Account } from './account';
 import type { Job } from './downloadCopies';
 import { percentOf } from './downloadCopies';
 import { endpoint } from './endpoints';
@@ -173,6 +173,10 @@ export class DownloadQueue {
   }
 
   private async _address(job: Job): Promise<string> {
+    return refusalsNoted(this._account, this._resolve(job));
+  }
+
+  private async _resolve(job: Job): Promise<string> {
     const { siteUrl, endpoints, user } = this._account;
     if (job.form === 'demo') {
       const folder = job.kind === 'audio' ? 'ielts-sample-audio/' : 'demo-vids/';

@@ -47,6 +47,7 @@ const student = (ccaps: string, email = 'student@demo.test') =>
 
 class TestAccount extends ChangeNotifier {
   user = new User();
+  recheckSignIn = jest.fn(async () => {});
   constructor(
     readonly siteUrl: string,
     readonly endpoints: ReadonlyMap<EndpointName, string>,
@@ -120,6 +121,7 @@ beforeEach(() => {
   server.requests.length = 0;
   server.protectedAsks.length = 0;
   server.sent.clear();
+  server.refusing = undefined;
   account = new TestAccount(
     server.url,
     new Map<EndpointName, string>([
@@ -391,6 +393,17 @@ describe.each([phones, browser])('with $name', (platform) => {
     // The phones kept the part file and ask for the rest; the browser kept nothing of it.
     expect(starts(TOUR_PATH).filter((at) => at === 0)).toHaveLength(platform === phones ? 1 : 2);
   });
+});
+
+test('a full copy the site refuses for the sign-in fails and has the account ask whether it still stands', async () => {
+  Platform.OS = 'android';
+  account.set(student('exams'));
+  server.refusing = 'Please sign in again';
+  const model = await start(phones);
+  await model.save(tea);
+  await model.idle();
+  expect(model.stateOf(model.keyFor(tea))).toMatchObject({ kind: 'failed' });
+  expect(account.recheckSignIn).toHaveBeenCalledTimes(1);
 });
 
 test('on iOS, where the system keeps an unfinished download to itself, a new attempt starts from the beginning', async () => {

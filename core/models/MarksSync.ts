@@ -23,6 +23,8 @@ export interface MarksSyncDeps {
   now(): number;
   /** The marks changed. */
   changed(): void;
+  /** The site refused the sign-in the marks went with. */
+  refused(): void;
 }
 
 /**
@@ -125,6 +127,7 @@ export class MarksSync {
           return false;
         case 'refused':
           log('UserModel marks: the site refused the sign-in; the marks stay on this device');
+          this._deps.refused();
           return false;
         case 'later': {
           const [first, last] = MARKS_RETRY_MS;

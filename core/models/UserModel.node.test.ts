@@ -47,10 +47,18 @@ afterAll(() => {
 const made: UserModel[] = [];
 afterEach(() => made.splice(0).forEach((m) => m.dispose()));
 
-function setup(entries: Record<string, string> = {}, signOutPath = SIGN_OUT, deps: Partial<UserModelDeps> = {}) {
+// The preference store of an install that has started before; FRESH_INSTALL has never started.
+const RETURNING = { [ASKED_NOTIFICATION_KEY]: 'b:true' };
+const FRESH_INSTALL = { [ASKED_NOTIFICATION_KEY]: undefined };
+
+function setup(
+  entries: Record<string, string | undefined> = {},
+  signOutPath = SIGN_OUT,
+  deps: Partial<UserModelDeps> = {},
+) {
   const prefs = memoryPreferenceStore();
   const secrets = memorySecretStore();
-  for (const [k, v] of Object.entries(entries)) prefs.data.set(k, v);
+  for (const [k, v] of Object.entries({ ...RETURNING, ...entries })) if (v !== undefined) prefs.data.set(k, v);
   const asked: number[] = [];
   const m = new UserModel(endpoints, {
     settings,
@@ -77,7 +85,7 @@ const tick = () => new Promise((r) => setTimeout(r, 10));
 
 describe('init', () => {
   test('first start: no user, no capability request, the question asked once per install', async () => {
-    const a = setup();
+    const a = setup(FRESH_INSTALL);
     await init(a);
     expect([a.m.user.isInitialized, a.m.completedContent, a.asked.length, a.m.startupRefresh]).toEqual([
       false,
@@ -90,6 +98,29 @@ describe('init', () => {
     await init(b);
     expect(b.asked.length).toBe(0);
     expect(server.requests).toEqual([]);
+  });
+
+  // iOS keeps the keychain when the app is deleted: whoever installs it next would be signed in.
+  test('a sign-in an earlier install left in the secret store is let go at the first start, and ended', async () => {
+    server.route(SIGN_OUT, { body: '{"status":"ok"}' });
+    const s = setup(FRESH_INSTALL);
+    s.secrets.data.set(USER_DATA_KEY, stored('full_course,exams'));
+    await init(s);
+    expect([s.m.user.isSignedIn, s.m.startupRefresh, s.secrets.data.has(USER_DATA_KEY)]).toEqual([
+      false,
+      undefined,
+      false,
+    ]);
+    await s.m.signOutRequest;
+    expect(server.requests.map((r) => [r.path, r.body])).toEqual([[SIGN_OUT, `cookie=${COOKIE}`]]);
+    expect(s.secrets.data.has(PENDING_SIGN_OUTS_KEY)).toBe(false);
+
+    // The install's next start is not a first one: a new sign-in stays.
+    s.secrets.data.set(USER_DATA_KEY, stored('exams'));
+    server.route(CCAPS, { body: '{"ccaps":"exams"}' });
+    const next = setup(Object.fromEntries(s.prefs.data), SIGN_OUT, { secretStore: () => s.secrets });
+    await init(next);
+    expect(next.m.user.email).toBe('ana@test');
   });
 
   test.each([

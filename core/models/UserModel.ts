@@ -53,6 +53,7 @@ export class UserModel extends ChangeNotifier {
   private _stored: StoredUser | undefined;
   private readonly _signOuts: SignOuts;
   private _signingIn = 0;
+  private _recheck: Promise<void> | undefined;
 
   constructor(endpoints: Endpoints, deps: UserModelDeps) {
     super();
@@ -119,14 +120,17 @@ export class UserModel extends ChangeNotifier {
       holdsToken: () => this._holdsToken,
       now: this._deps.now ?? Date.now,
       changed: () => this.notifyListeners(),
+      refused: () => void this.recheckSignIn(),
     });
 
-    if ((await preferenceStore.getBool(ASKED_NOTIFICATION_KEY)) !== true) {
+    // Set at the first start of every install, so its absence marks the first start of this one.
+    const firstStart = (await preferenceStore.getBool(ASKED_NOTIFICATION_KEY)) !== true;
+    if (this._signOutPath !== '') await this._signOuts.resume();
+    if (firstStart && this._secretStore.separate) await this._forgetEarlierInstall(preferenceStore);
+    if (firstStart) {
       this.pushMessaging.requestPermission().catch((error: unknown) => log(error));
       await preferenceStore.setBool(ASKED_NOTIFICATION_KEY, true);
     }
-
-    if (this._signOutPath !== '') await this._signOuts.resume();
 
     const user = await this._stored.read(preferenceStore);
     if (user) {
@@ -139,6 +143,22 @@ export class UserModel extends ChangeNotifier {
       this._sync.watch(this._deps.onOnline ?? addOnlineListener);
       this.startupSync = this.syncMarks();
     }
+  }
+
+  /**
+   * iOS keeps the keychain when the app is deleted: a sign-in found there at an install's first start
+   * is an earlier install's (deleting the app is how many sign out of a shared device). It is let go,
+   * and the site asked to end it.
+   */
+  private async _forgetEarlierInstall(preferenceStore: PreferenceStore): Promise<void> {
+    const earlier = await this._storedUser()
+      .read(preferenceStore)
+      .catch(() => null);
+    const ending = earlier && this._signOutPath !== '' ? entryOf(this._holdsToken, earlier.cookie) : undefined;
+    if (ending !== undefined) await this._signOuts.add(ending);
+    await this._storedUser().remove();
+    if (earlier) log('UserModel init: the sign-in an earlier install left in the secret store is let go');
+    if (ending !== undefined) this.signOutRequest = this.endSignedOutSessions();
   }
 
   private _storedUser(): StoredUser {
@@ -255,6 +275,21 @@ export class UserModel extends ChangeNotifier {
       logFailure(error);
       throw error;
     }
+  }
+
+  /**
+   * The site refused the sign-in in the middle of a session (a protected address, the marks): the
+   * capability function is asked again, as at start, so that a sign-in the site has ended sends the
+   * student to the sign-in screen and changed capabilities take effect. Never fails.
+   */
+  recheckSignIn(): Promise<void> {
+    this._recheck ??= (async () => {
+      await this.startupRefresh?.catch(() => {});
+      if (this.user.isSignedIn) await this.updateCcaps();
+    })()
+      .catch(() => {})
+      .finally(() => (this._recheck = undefined));
+    return this._recheck;
   }
 
   sentToLogin(): void {

@@ -1,7 +1,7 @@
 import { contentAddress } from '../catalogue/requests';
 import type { Audio } from '../classes/Audio';
 import type { IsOffline } from '../platform/connectivity';
-import type { Account } from './account';
+import { refusalsNoted, type Account } from './account';
 import { endpoint } from './endpoints';
 
 export const LOAD_ERROR = 'Could not load audio';
@@ -42,12 +42,9 @@ export class RecordingSource {
     if (copy) return { address: copy, fromDevice: true };
     if (await this.isOffline()) throw new OfflineError();
     const { siteUrl, endpoints, user } = this._account;
-    const address = await contentAddress(
-      item,
-      siteUrl,
-      endpoint(endpoints, 'getAudio'),
-      endpoint(endpoints, 'demoContent'),
-      user,
+    const address = await refusalsNoted(
+      this._account,
+      contentAddress(item, siteUrl, endpoint(endpoints, 'getAudio'), endpoint(endpoints, 'demoContent'), user),
     );
     return { address, fromDevice: false };
   }

@@ -23,6 +23,24 @@ describe('the phones: the web view store', () => {
     expect(cookiesIn('webKit')).toEqual([]);
   });
 
+  // A copy that the pages' scripts can read, or that goes out over plain HTTP, gives the session away.
+  test.each([
+    ['an HTTPS site', 'https://site.test/student/secure/ielts_tests/2/', true],
+    ['a plain-HTTP development site', 'http://site.test:8787/blog/', false],
+  ])('on %s the cookie is HttpOnly, SameSite=Lax, Secure only over HTTPS', async (_name, page, secure) => {
+    await webCookieStore.set(page, cookie);
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest
+      .spyOn(CookieManager, 'clearByName')
+      .mockRejectedValue(Object.assign(new Error('GET_COOKIE_INFO missing'), { code: 'not_supported' }));
+    await webCookieStore.remove(new URL(page).origin, cookie);
+    const written = calls.filter(([name]) => name === 'set').map(([, , attributes]) => attributes);
+    expect(written).toEqual([
+      expect.objectContaining({ value: 'v-1', httpOnly: true, secure, sameSite: 'lax' }),
+      expect.objectContaining({ value: '', maxAge: 0, httpOnly: true, secure, sameSite: 'lax' }),
+    ]);
+  });
+
   test('on iOS the app requests’ own store loses its copy too', async () => {
     await webCookieStore.remove(SITE, cookie);
     expect(calls.map(([name, , , options]) => [name, options])).toEqual([

@@ -10,11 +10,16 @@ export * from './webCookies.shared';
 const WEBKIT = { iosCookieStore: 'webKit' } as const;
 const FOUNDATION = { iosCookieStore: 'foundation' } as const;
 
+// As the site sets its own: out of the pages' scripts' reach, over HTTPS only where the site speaks
+// it, and not sent with other sites' requests.
+const attributes = (siteUrl: string) =>
+  ({ httpOnly: true, secure: new URL(siteUrl).protocol === 'https:', sameSite: 'lax' }) as const;
+
 export const webCookieStore = {
   async set(pageUrl, { name, value, domain, path }) {
     // The address only tells the store which host the cookie is for: the cookie's own.
     const url = `${new URL(pageUrl).protocol}//${domain}/`;
-    await CookieManager.set(url, { name, value, domain, path }, WEBKIT);
+    await CookieManager.set(url, { name, value, domain, path, ...attributes(url) }, WEBKIT);
   },
 
   async remove(siteUrl, { name, domain, path }) {
@@ -23,7 +28,7 @@ export const webCookieStore = {
     } catch (error) {
       // Older Android web views cannot list cookies by name; an expired copy replaces it instead.
       if (!isCookieManagerError(error) || error.code !== 'not_supported') throw error;
-      await CookieManager.set(siteUrl, { name, value: '', domain, path, maxAge: 0 }, WEBKIT);
+      await CookieManager.set(siteUrl, { name, value: '', domain, path, maxAge: 0, ...attributes(siteUrl) }, WEBKIT);
     }
     // On iOS the app's own requests keep a second store; a copy the site set there goes too.
     if (Platform.OS === 'ios') await CookieManager.clearByName(siteUrl, name, FOUNDATION);

@@ -2,8 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView as WebViewClass } from 'react-native-webview';
 
-import { log } from '../utils/log';
-import type { CookieWebViewComponent } from './webView.shared';
+import { describe, log } from '../utils/log';
+import { getUrlLauncher } from './urlLauncher';
+import { staysInView, type CookieWebViewComponent } from './webView.shared';
 import { webCookieStore } from './webCookies';
 
 export type { CookieWebViewProps, WebCookie } from './webView.shared';
@@ -13,8 +14,17 @@ const WebView = WebViewClass<object>;
 
 // The phones' web view, with the cookie put into the platform's cookie store first; the initial
 // address and cookie count only when it is first created.
-export const CookieWebView = function CookieWebView({ url, cookie, onFirstLoad, onLoadFailed, attempt = 0 }) {
+export const CookieWebView = function CookieWebView({
+  url,
+  cookie,
+  onFirstLoad,
+  onLoadFailed,
+  onRefused,
+  attempt = 0,
+  origins = [],
+}) {
   const [initial] = useState(() => ({ url, cookie }));
+  const allowed = [new URL(initial.url).origin, ...origins];
   const [ready, setReady] = useState(initial.cookie === null);
   const view = useRef<InstanceType<typeof WebView>>(null);
   const tried = useRef(attempt);
@@ -50,10 +60,21 @@ export const CookieWebView = function CookieWebView({ url, cookie, onFirstLoad, 
       setBuiltInZoomControls
       scalesPageToFit
       mediaPlaybackRequiresUserAction
+      // The view has no address bar: a page of another site opens in the browser, which shows its address.
+      onShouldStartLoadWithRequest={({ url: next, isTopFrame }) => {
+        if (staysInView(next, isTopFrame, allowed)) return true;
+        getUrlLauncher()
+          .launch(next)
+          .catch((error: unknown) => log(`The link was not opened: ${describe(error)}`));
+        return false;
+      }}
       onLoadEnd={() => onFirstLoad?.()}
       onError={() => onLoadFailed?.()}
       // A server failure (5xx); the site's own answers, such as its sign-in page (403), stand.
-      onHttpError={(event) => event.nativeEvent.statusCode >= 500 && onLoadFailed?.()}
+      onHttpError={({ nativeEvent: { statusCode } }) => {
+        if (statusCode >= 500) onLoadFailed?.();
+        else if (statusCode === 401 || statusCode === 403) onRefused?.();
+      }}
     />
   );
 } satisfies CookieWebViewComponent;

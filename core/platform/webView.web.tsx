@@ -7,27 +7,36 @@ import { webCookieStore } from './webCookies';
 export type { CookieWebViewProps, WebCookie } from './webView.shared';
 
 /**
- * Whether the address the frame was given failed to load. Only a page of the app's own origin can
- * be looked into: the browser's error page is of another origin, and a server failure shows in
- * the page's navigation entry.
+ * How the address the frame was given loaded: 'failed', the site's 'refused' (401/403, its sign-in
+ * page) or 'shown'. Only a page of the app's own origin can be looked into: the browser's error
+ * page is of another origin, and the server's status shows in the page's navigation entry.
  */
-function loadFailed(frame: HTMLIFrameElement, address: string): boolean {
-  if (new URL(address, window.location.href).origin !== window.location.origin) return false;
+function outcome(frame: HTMLIFrameElement, address: string): 'failed' | 'refused' | 'shown' {
+  if (new URL(address, window.location.href).origin !== window.location.origin) return 'shown';
   let page: Window | null = null;
   try {
     page = frame.contentDocument ? frame.contentWindow : null;
   } catch {
-    return true;
+    return 'failed';
   }
-  if (!page) return true;
+  if (!page) return 'failed';
   const entry = page.performance.getEntriesByType('navigation')[0] as { responseStatus?: number } | undefined;
+  const status = entry?.responseStatus ?? 0;
   // A server failure (5xx); the site's own answers, such as its sign-in page (403), stand.
-  return typeof entry?.responseStatus === 'number' && entry.responseStatus >= 500;
+  if (status >= 500) return 'failed';
+  return status === 401 || status === 403 ? 'refused' : 'shown';
 }
 
 // The browser's web view: an iframe, with the cookie written before the frame first loads. A new
 // attempt builds a new frame for the first address; navigation inside the page is not followed.
-export const CookieWebView = function CookieWebView({ url, cookie, onFirstLoad, onLoadFailed, attempt = 0 }) {
+export const CookieWebView = function CookieWebView({
+  url,
+  cookie,
+  onFirstLoad,
+  onLoadFailed,
+  onRefused,
+  attempt = 0,
+}) {
   const [initial] = useState(() => {
     if (cookie) void webCookieStore.set(url, cookie);
     return url;
@@ -44,7 +53,9 @@ export const CookieWebView = function CookieWebView({ url, cookie, onFirstLoad, 
         onLoad: (event: { currentTarget: HTMLIFrameElement }) => {
           if (checked.current !== attempt) {
             checked.current = attempt;
-            if (loadFailed(event.currentTarget, initial)) onLoadFailed?.();
+            const loaded = outcome(event.currentTarget, initial);
+            if (loaded === 'failed') onLoadFailed?.();
+            else if (loaded === 'refused') onRefused?.();
           }
           onFirstLoad?.();
         },

@@ -246,6 +246,22 @@ describe('resolving the address', () => {
     expect(FakeVideoPlayer.instances).toEqual([]);
   });
 
+  test.each([
+    [
+      'a refusal by the site asks whether the sign-in still stands',
+      JSON.stringify({ status: 'Please sign in again' }),
+      1,
+    ],
+    ['an unreadable answer does not', '<html>busy</html>', 0],
+  ])('%s', async (_name, body, asked) => {
+    postForm.mockResolvedValue({ status: 200, body, contentType: '' });
+    const model = userModel('videos');
+    const recheck = jest.spyOn(model, 'recheckSignIn').mockResolvedValue();
+    const result = await open(model);
+    expect(result).toEqual({ settled: true, value: 'error' });
+    expect(recheck).toHaveBeenCalledTimes(asked);
+  });
+
   test('an engine that cannot open the address closes the page with "error"', async () => {
     const result = await open(userModel(''));
     expect(result.settled).toBe(false);

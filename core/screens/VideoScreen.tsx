@@ -10,6 +10,7 @@ import { PlayerViewController } from '../components/PlayerView';
 import { PlayerViewContext, VideoControls } from '../components/VideoControls';
 import { ContentModel } from '../models/ContentModel';
 import { DownloadsModel } from '../models/DownloadsModel';
+import { refusalsNoted } from '../models/account';
 import { ListeningModel, NOT_SAVED } from '../models/ListeningModel';
 import { endpoint } from '../models/endpoints';
 import { PositionMemory, readResumePosition, readSpeed } from '../models/playbackMemory';
@@ -159,7 +160,10 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
           address = savedAddress;
         } else {
           if (await isOffline()) throw new Error(NOT_SAVED);
-          address = await contentAddress(video, userModel.siteUrl, getVideo, demoContent, user);
+          address = await refusalsNoted(
+            userModel,
+            contentAddress(video, userModel.siteUrl, getVideo, demoContent, user),
+          );
         }
         if (!stillShown()) return;
         initVideo(address);

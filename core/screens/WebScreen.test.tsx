@@ -5,6 +5,7 @@ import { fakeNavigation, renderScreen, wrapped, type FakeNavigation } from '../.
 import { User } from '../classes/User';
 import { UserModel } from '../models/UserModel';
 import { setSystemBarsShown } from '../platform/systemBars';
+import { setUrlLauncher } from '../platform/urlLauncher';
 import { setLogSink } from '../utils/log';
 import { PAGE_FAILED, WebScreen } from './WebScreen';
 import { testSettings } from '../../test/settings';
@@ -82,8 +83,8 @@ afterEach(() => {
 const settle = () => act(async () => {});
 const lastProps = () => mockViews.props[mockViews.props.length - 1];
 
-async function open(model: UserModel) {
-  const route = { key: 'w', name: 'WebPage' as const, params: { url: URL_ } };
+async function open(model: UserModel, url = URL_) {
+  const route = { key: 'w', name: 'WebPage' as const, params: { url } };
   const page = () => <WebScreen navigation={navigation as never} route={route} />;
   const result = await renderScreen(page(), [model], navigation);
   await settle();
@@ -108,7 +109,15 @@ describe('the cookie', () => {
     expect(cookieSet.mock.calls).toEqual([
       [
         'http://127.0.0.1/',
-        { name: 'wp_auth', value: 'secret-value', domain: '127.0.0.1', path: '/' },
+        {
+          name: 'wp_auth',
+          value: 'secret-value',
+          domain: '127.0.0.1',
+          path: '/',
+          httpOnly: true,
+          secure: false,
+          sameSite: 'lax',
+        },
         { iosCookieStore: 'webKit' },
       ],
     ]);
@@ -175,6 +184,38 @@ describe('the screen', () => {
   });
 });
 
+// The view shows no address: a look-alike sign-in page of another site, linked from a forum post,
+// would pass for the app's own.
+describe('where the page may go', () => {
+  const DEMO_PAGE = 'https://demo.example/demo-content/pages/course-demo-1.html';
+  const launched: string[] = [];
+  let previous: ReturnType<typeof setUrlLauncher>;
+  beforeEach(() => {
+    launched.length = 0;
+    previous = setUrlLauncher({ canLaunch: async () => true, launch: async (url) => void launched.push(url) });
+  });
+  afterEach(() => setUrlLauncher(previous));
+
+  test.each([
+    ['another page of the site', true, URL_, 'http://127.0.0.1:9/forums/thread-2/', true],
+    ['the site, from a demo page of another host', true, DEMO_PAGE, 'http://127.0.0.1:9/blog/', true],
+    ['another page of the demo host it opened on', true, DEMO_PAGE, 'https://demo.example/demo-content/', true],
+    ['a video player framed in the page', true, URL_, 'https://www.youtube.com/embed/abc', false],
+    ['a blank page', true, URL_, 'about:blank', true],
+    ['another site', false, URL_, 'https://bandora-login.example/wp-login.php', true],
+    ['the site’s host on another port', false, URL_, 'http://127.0.0.1:8/', true],
+  ])('%s: kept in the view %s', async (_name, stays, first, next, isTopFrame) => {
+    await open(userModel(false), first);
+    const decide = lastProps().onShouldStartLoadWithRequest as (request: object) => boolean;
+    let kept = false;
+    await act(async () => {
+      kept = decide({ url: next, isTopFrame, navigationType: 'click' });
+    });
+    expect(kept).toBe(stays);
+    expect(launched).toEqual(stays ? [] : [next]);
+  });
+});
+
 describe('a page that does not load', () => {
   const fail = async (name: 'onError' | 'onHttpError', nativeEvent: object) => {
     await act(async () => (lastProps()[name] as (event: object) => void)({ nativeEvent }));
@@ -204,6 +245,19 @@ describe('a page that does not load', () => {
     await fail('onHttpError', { statusCode: 403 });
     await fail('onHttpError', { statusCode: 404 });
     expect(screen.queryByText(PAGE_FAILED)).toBeNull();
+  });
+
+  test.each([
+    [403, 1],
+    [401, 1],
+    [404, 0],
+    [502, 0],
+  ])('a page answered %s asks the user model whether the sign-in stands %s time(s)', async (statusCode, asked) => {
+    const model = userModel(true);
+    const recheck = jest.spyOn(model, 'recheckSignIn').mockResolvedValue();
+    await open(model);
+    await act(async () => (lastProps().onHttpError as (event: object) => void)({ nativeEvent: { statusCode } }));
+    expect(recheck).toHaveBeenCalledTimes(asked);
   });
 });
 

@@ -58,7 +58,10 @@ export const WebScreen = memo(function WebScreen({ navigation, route }: PageProp
             cookie={cookie}
             onFirstLoad={() => setIsLoading(false)}
             onLoadFailed={() => setFailed(true)}
+            // A lesson refused to a signed-in student: the sign-in may have ended meanwhile.
+            onRefused={() => void userModel.recheckSignIn()}
             attempt={attempt}
+            origins={[new URL(userModel.siteUrl).origin]}
           />
         </View>
         {isLoading && <LoadingLayer isIOS={isIOS} />}

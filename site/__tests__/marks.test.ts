@@ -14,6 +14,10 @@ async function withStudents(h: Harness) {
   return {
     url: h.base + MARKS_PATH,
     signIn: async (email: string) => (await h.signIn(email)).cookie,
+    signInCookie: async (email: string) => {
+      const { cookie, cookie_name } = await h.signIn(email);
+      return `${cookie_name}=${cookie}`;
+    },
     student: ANA,
     other: BEN,
   };

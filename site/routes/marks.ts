@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { MSG, type Routes, noBodyIsEmpty, optionalText, sendJson } from '../http';
 import type { Limits } from '../shared-limits';
@@ -41,6 +41,17 @@ export function readChanges(text: string, senderNow: number | undefined, siteNow
   return changes;
 }
 
+/** Whether the request comes from a page of this site: its Origin names the host it was sent to. */
+export function fromOwnPage(req: FastifyRequest): boolean {
+  const { origin, host } = req.headers;
+  if (!origin || !host) return false;
+  try {
+    return new URL(origin).host === host.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
 // The signed-in student's completion marks: the changes given are merged (the later change of an
 // item wins), and the answer is every item marked done. Only the account of the cookie is reached.
 export const markRoutes: FastifyPluginAsync<MarkOptions> = async (app, { ctx, limits }) => {
@@ -66,8 +77,9 @@ export const markRoutes: FastifyPluginAsync<MarkOptions> = async (app, { ctx, li
     async (req, reply) => {
       reply.header('cache-control', 'no-store');
       const t = now();
-      // An empty field: the browser's own cookie (a web app served by the site keeps no copy).
-      const user = store.liveUser(req.body.cookie || req.cookies[ctx.cookieName], t);
+      // An empty field: the browser's own cookie (a web app served by the site keeps no copy), from the
+      // site's own pages only: a form another page posts here carries that cookie too.
+      const user = store.liveUser(req.body.cookie || (fromOwnPage(req) ? req.cookies[ctx.cookieName] : undefined), t);
       if (!user) return sendJson(reply, 403, { message: MSG.ccapsRefused });
       if (!(await limits.marksAllowed(String(user.id), t))) {
         reply.header('retry-after', '60');

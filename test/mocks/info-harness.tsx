@@ -36,7 +36,8 @@ export async function makeUserModel(
     push: { requestPermission: async () => {} } as never,
     appVersion: async () => 'v1.0.0 (1)',
   });
-  await model.init(memoryPreferenceStore());
+  // An install that has started before (a first start lets go of a record an earlier install left).
+  await model.init(memoryPreferenceStore(new Map([['UserModel_ASKED_NOTIFICATION', 'b:true']])));
   // The capability refresh has no server here; its failure is not what these tests look at.
   model.startupRefresh?.catch(() => {});
   return model;

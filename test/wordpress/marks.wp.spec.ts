@@ -11,19 +11,24 @@ const password = process.env.WP_STUDENT_PASSWORD ?? '';
 const url = `${origin}/wp-json/bandora/v1/marks`;
 
 function site(student: string, other: string): MarksSite {
+  const signIn = async (email: string) => {
+    const res = await fetch(`${origin}/wp-json/user/v2/generate_auth_cookie`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: email, password, seconds: '3600' }).toString(),
+    });
+    const body = (await res.json()) as { cookie?: string; cookie_name?: string };
+    if (!body.cookie) throw new Error(`sign-in of ${email}: ${res.status} ${JSON.stringify(body)}`);
+    return { cookie: body.cookie, name: body.cookie_name };
+  };
   return {
     url,
     student,
     other,
-    async signIn(email) {
-      const res = await fetch(`${origin}/wp-json/user/v2/generate_auth_cookie`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ username: email, password, seconds: '3600' }).toString(),
-      });
-      const body = (await res.json()) as { cookie?: string };
-      if (!body.cookie) throw new Error(`sign-in of ${email}: ${res.status} ${JSON.stringify(body)}`);
-      return body.cookie;
+    signIn: async (email) => (await signIn(email)).cookie,
+    async signInCookie(email) {
+      const { cookie, name } = await signIn(email);
+      return `${name}=${cookie}`;
     },
   };
 }

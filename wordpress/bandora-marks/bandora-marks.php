@@ -128,10 +128,26 @@ function bandora_marks_allowed($user_id, $now) {
     return true;
 }
 
+/** Whether the request comes from a page of this site: its Origin names the host it was sent to. */
+function bandora_marks_from_own_page() {
+    $origin = isset($_SERVER['HTTP_ORIGIN']) ? (string) $_SERVER['HTTP_ORIGIN'] : '';
+    $host = isset($_SERVER['HTTP_HOST']) ? strtolower((string) $_SERVER['HTTP_HOST']) : '';
+    $parts = $origin === '' ? false : wp_parse_url($origin);
+    if (!is_array($parts) || !isset($parts['host']) || $host === '') {
+        return false;
+    }
+    $default = (isset($parts['scheme']) && $parts['scheme'] === 'https') ? 443 : 80;
+    $port = isset($parts['port']) && (int) $parts['port'] !== $default ? ':' . $parts['port'] : '';
+    return strtolower($parts['host']) . $port === $host;
+}
+
 function bandora_marks_exchange(WP_REST_Request $request) {
-    // An empty field: the browser's own sign-in cookie (a web app served by the site keeps no copy).
+    // An empty field: the browser's own sign-in cookie (a web app served by the site keeps no copy),
+    // from the site's own pages only: a form another site posts here carries that cookie too.
     $cookie = $request->get_param('cookie');
-    $user_id = is_string($cookie) || $cookie === null ? wp_validate_auth_cookie((string) $cookie, 'logged_in') : false;
+    $given = is_string($cookie) && $cookie !== '';
+    $own_cookie = ($cookie === null || $cookie === '') && bandora_marks_from_own_page();
+    $user_id = $given || $own_cookie ? wp_validate_auth_cookie($given ? $cookie : '', 'logged_in') : false;
     if (!$user_id) {
         return bandora_marks_error('bandora_marks_signed_out', 'Your sign-in has expired. Please sign in again.', 403);
     }
