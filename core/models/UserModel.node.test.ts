@@ -10,14 +10,12 @@ import { webCookieStore } from '../platform/webCookies';
 import { setLogSink } from '../utils/log';
 import { testSettings } from '../../test/settings';
 import { fakeSessionPlatform } from '../platform/session';
-import {
-  ASKED_NOTIFICATION_KEY,
-  COMPLETED_CONTENT_KEY,
-  PENDING_SIGN_OUTS_KEY,
-  USER_DATA_KEY,
-  UserModel,
-  type UserModelDeps,
-} from './UserModel';
+import { COMPLETED_CONTENT_KEY } from './CompletedMarks';
+import { ASKED_NOTIFICATION_KEY } from './installStart';
+import { PENDING_SIGN_OUTS_KEY } from './SignOuts';
+import { USER_DATA_KEY } from './storedUser';
+import { UserModel } from './UserModel';
+import type { UserModelDeps } from './userModelDeps';
 
 const SIGN_IN = endpoints.get('getCookie')!;
 const CCAPS = '/functions/getUserCcaps_v2';

@@ -6,7 +6,7 @@ import { getPushMessaging, type PushMessaging } from '../platform/push';
 import { getSecretStore, type SecretStore } from '../platform/secureStore';
 import { sessionPlatform, type SessionPlatform } from '../platform/session';
 import { webCookieStore } from '../platform/webCookies';
-import { describe, log, logFailure } from '../utils/log';
+import { describe, log } from '../utils/log';
 import { getAppVersionNumber } from '../utils/version';
 import { ChangeNotifier } from './ChangeNotifier';
 import { CompletedMarks } from './CompletedMarks';
@@ -15,15 +15,9 @@ import { MarksSync } from './MarksSync';
 import { BROWSER_COOKIE, entryOf, SignOuts } from './SignOuts';
 import { StoredUser } from './storedUser';
 import type { UserModelDeps } from './userModelDeps';
-import { capabilitiesOf, requestCapabilities, requestSignIn } from './accountRequests';
-
-export { signInMessage } from './accountRequests';
-export { COMPLETED_CHANGES_KEY, COMPLETED_CONTENT_KEY, COMPLETED_JOIN_KEY } from './CompletedMarks';
-export { MARKS_RETRY_MS, MARKS_SYNC_DELAY_MS } from './MarksSync';
-export { BROWSER_COOKIE, PENDING_SIGN_OUTS_KEY } from './SignOuts';
-export { USER_DATA_KEY } from './storedUser';
-export type { UserModelDeps } from './userModelDeps';
-export const ASKED_NOTIFICATION_KEY = 'UserModel_ASKED_NOTIFICATION';
+import { requestSignIn } from './accountRequests';
+import { CapabilityCheck } from './capabilityCheck';
+import { startInstall } from './installStart';
 
 // The account: stored user, sign-in and sign-out, capability refresh, completed items.
 export class UserModel extends ChangeNotifier {
@@ -53,7 +47,7 @@ export class UserModel extends ChangeNotifier {
   private _stored: StoredUser | undefined;
   private readonly _signOuts: SignOuts;
   private _signingIn = 0;
-  private _recheck: Promise<void> | undefined;
+  private readonly _capabilities: CapabilityCheck;
 
   constructor(endpoints: Endpoints, deps: UserModelDeps) {
     super();
@@ -74,6 +68,20 @@ export class UserModel extends ChangeNotifier {
     });
     this._marksPath = deps.marksPath ?? '';
     this.pushMessaging = deps.push ?? getPushMessaging();
+    this._capabilities = new CapabilityCheck({
+      http: this._http,
+      url: () => deps.settings.functionsUrl + endpoint(this.endpoints, 'firebase_UPDATE_CCAPS'),
+      appId: this.appId,
+      appVersion: deps.appVersion ?? getAppVersionNumber,
+      user: () => this.user,
+      startup: () => this.startupRefresh,
+      ended: () => {
+        void this.logout(true);
+        this.sendToLogin = true;
+        this.notifyListeners();
+      },
+      save: (json) => this._saveUser(json).then(() => this.notifyListeners()),
+    });
   }
 
   /** Signed-out sessions still to be ended by the site. */
@@ -123,14 +131,15 @@ export class UserModel extends ChangeNotifier {
       refused: () => void this.recheckSignIn(),
     });
 
-    // Set at the first start of every install, so its absence marks the first start of this one.
-    const firstStart = (await preferenceStore.getBool(ASKED_NOTIFICATION_KEY)) !== true;
     if (this._signOutPath !== '') await this._signOuts.resume();
-    if (firstStart && this._secretStore.separate) await this._forgetEarlierInstall(preferenceStore);
-    if (firstStart) {
-      this.pushMessaging.requestPermission().catch((error: unknown) => log(error));
-      await preferenceStore.setBool(ASKED_NOTIFICATION_KEY, true);
-    }
+    const ending = await startInstall({
+      preferences: preferenceStore,
+      push: this.pushMessaging,
+      stored: this._stored,
+      separate: this._secretStore.separate,
+      keepToEnd: (cookie) => this._keepToEnd(cookie),
+    });
+    if (ending) this.signOutRequest = this.endSignedOutSessions();
 
     const user = await this._stored.read(preferenceStore);
     if (user) {
@@ -145,20 +154,11 @@ export class UserModel extends ChangeNotifier {
     }
   }
 
-  /**
-   * iOS keeps the keychain when the app is deleted: a sign-in found there at an install's first start
-   * is an earlier install's (deleting the app is how many sign out of a shared device). It is let go,
-   * and the site asked to end it.
-   */
-  private async _forgetEarlierInstall(preferenceStore: PreferenceStore): Promise<void> {
-    const earlier = await this._storedUser()
-      .read(preferenceStore)
-      .catch(() => null);
-    const ending = earlier && this._signOutPath !== '' ? entryOf(this._holdsToken, earlier.cookie) : undefined;
+  // Keeps a sign-in's session for the site to end, before its record goes, so that no kill in between loses it.
+  private async _keepToEnd(cookie: string): Promise<boolean> {
+    const ending = this._signOutPath !== '' ? entryOf(this._holdsToken, cookie) : undefined;
     if (ending !== undefined) await this._signOuts.add(ending);
-    await this._storedUser().remove();
-    if (earlier) log('UserModel init: the sign-in an earlier install left in the secret store is let go');
-    if (ending !== undefined) this.signOutRequest = this.endSignedOutSessions();
+    return ending !== undefined;
   }
 
   private _storedUser(): StoredUser {
@@ -213,9 +213,7 @@ export class UserModel extends ChangeNotifier {
   async logout(forced: boolean): Promise<void> {
     this.loggedOutNotice = forced;
     const { authCookieName, cookie } = this.user;
-    // Kept before the record goes, so that no kill in between loses the session still to end.
-    const ending = authCookieName !== '' && this._signOutPath !== '' ? entryOf(this._holdsToken, cookie) : undefined;
-    if (ending !== undefined) await this._signOuts.add(ending);
+    const ending = authCookieName !== '' && (await this._keepToEnd(cookie));
     await this._storedUser().remove();
     this.user.forget();
     this.notifyListeners();
@@ -226,7 +224,7 @@ export class UserModel extends ChangeNotifier {
     } catch (error) {
       log('The web view cookie was not removed: ' + describe(error));
     }
-    if (ending !== undefined) this.signOutRequest = this.endSignedOutSessions();
+    if (ending) this.signOutRequest = this.endSignedOutSessions();
   }
 
   /**
@@ -243,53 +241,18 @@ export class UserModel extends ChangeNotifier {
     this._signOuts.dispose();
   }
 
-  async updateCcaps(): Promise<void> {
-    try {
-      const appVersion = await (this._deps.appVersion ?? getAppVersionNumber)();
-      const url = this._deps.settings.functionsUrl + endpoint(this.endpoints, 'firebase_UPDATE_CCAPS');
-      // The answer belongs to the record whose cookie the request carries.
-      const record = this.user;
-      const cookie = record.cookie;
-      const response = await requestCapabilities(this._http, url, cookie, this.appId, appVersion);
-      if (this._user !== record || record.cookie !== cookie) {
-        log('UserModel _updateCcaps: the user changed meanwhile, answer dropped');
-        return;
-      }
-      if (response.status === 403) {
-        void this.logout(true);
-        this.loggedOutNotice = true;
-        this.sendToLogin = true;
-        this.notifyListeners();
-        return;
-      }
-      const ccaps = capabilitiesOf(response);
-      log(`### UserModel _updateCcaps, successful response! Ccaps: ${ccaps}`);
-      const map = record.toJson();
-      if (map.ccaps === ccaps) return;
-      log('json ccaps NOT MATCH user.ccaps... saving user with new data');
-      log(`response json ccaps: ${ccaps}`);
-      log(`user data ccaps: ${map.ccaps}`);
-      await this._saveUser({ ...map, ccaps });
-      this.notifyListeners();
-    } catch (error) {
-      logFailure(error);
-      throw error;
-    }
+  /** Asks the cloud functions for the signed-in record's capabilities; a 403 ends the sign-in. */
+  updateCcaps(): Promise<void> {
+    return this._capabilities.run();
   }
 
   /**
    * The site refused the sign-in in the middle of a session (a protected address, the marks): the
-   * capability function is asked again, as at start, so that a sign-in the site has ended sends the
+   * capabilities are asked for again, as at start, so that a sign-in the site has ended sends the
    * student to the sign-in screen and changed capabilities take effect. Never fails.
    */
   recheckSignIn(): Promise<void> {
-    this._recheck ??= (async () => {
-      await this.startupRefresh?.catch(() => {});
-      if (this.user.isSignedIn) await this.updateCcaps();
-    })()
-      .catch(() => {})
-      .finally(() => (this._recheck = undefined));
-    return this._recheck;
+    return this._capabilities.again();
   }
 
   sentToLogin(): void {

@@ -6,13 +6,9 @@ import { memoryPreferenceStore } from '../platform/preferences';
 import { memorySecretStore } from '../platform/secureStore';
 import { setLogSink } from '../utils/log';
 import { testSettings } from '../../test/settings';
-import {
-  COMPLETED_CHANGES_KEY,
-  COMPLETED_CONTENT_KEY,
-  COMPLETED_JOIN_KEY,
-  MARKS_SYNC_DELAY_MS,
-  UserModel,
-} from './UserModel';
+import { COMPLETED_CHANGES_KEY, COMPLETED_CONTENT_KEY, COMPLETED_JOIN_KEY } from './CompletedMarks';
+import { MARKS_SYNC_DELAY_MS } from './MarksSync';
+import { UserModel } from './UserModel';
 
 // Devices of one student against the stand-in site, on a clock the test moves: the site's is
 // `clock.t`, each device's is off it by its skew. A device reaches the site only while online.

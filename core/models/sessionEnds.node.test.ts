@@ -9,7 +9,8 @@ import { fakeSessionPlatform } from '../platform/session';
 import { setLogSink } from '../utils/log';
 import { testSettings } from '../../test/settings';
 import { RecordingSource } from './recordingSource';
-import { USER_DATA_KEY, UserModel } from './UserModel';
+import { USER_DATA_KEY } from './storedUser';
+import { UserModel } from './UserModel';
 
 // A sign-in the site ends while the app stays open (phones keep it for days): the first request the
 // site refuses sends the student to sign in again, as the check at start would.
