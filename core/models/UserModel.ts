@@ -17,7 +17,7 @@ import { StoredUser } from './storedUser';
 import type { UserModelDeps } from './userModelDeps';
 import { capabilitiesOf, requestCapabilities, requestSignIn } from './accountRequests';
 
-export { signInMessage } from './accountRequests';
+export { signInMessage, TRY_AGAIN } from './accountRequests';
 export { COMPLETED_CHANGES_KEY, COMPLETED_CONTENT_KEY, COMPLETED_JOIN_KEY } from './CompletedMarks';
 export { MARKS_RETRY_MS, MARKS_SYNC_DELAY_MS } from './MarksSync';
 export { BROWSER_COOKIE, PENDING_SIGN_OUTS_KEY } from './SignOuts';
