@@ -208,6 +208,20 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
+test('a video’s picture is no tab stop of its own: Tab goes from the group to the row’s name', async ({
+  page,
+  site,
+}) => {
+  await toMain(page, site);
+  await tab(page, 'Videos');
+  await expand(page, 'Speaking Practice');
+  await expect(page.getByTestId('video-row').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Collapse Speaking Practice' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Speaking Part 1 – A Model Answer', exact: true })).toBeFocused();
+  await scanScreen(page, 'videos with pictures');
+});
+
 test('what axe cannot see: hidden pages, names, controls side by side, headings, Back, Enter', async ({
   page,
   site,
