@@ -61,6 +61,16 @@ describe('ContactScreen', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  test('a tap beside the "Thank you" dialog closes it and the page', async () => {
+    fetchMock.mockResolvedValue(new Response('{}', { status: 200 }));
+    const { navigation } = await open();
+    await fillAndSend('me@x.test', 'Hi');
+    await screen.findByText('Thank you');
+    await fireEvent(screen.getByTestId('dialog-backdrop'), 'responderRelease');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Thank you')).toBeNull();
+  });
+
   test('a send under way shows "Sending..." until the site answers; Send stays and a second tap sends again', async () => {
     const replies: ((response: Response) => void)[] = [];
     fetchMock.mockImplementation(() => new Promise<Response>((resolve) => replies.push(resolve)));
