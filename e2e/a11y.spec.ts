@@ -208,6 +208,41 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
+test('a video’s picture is no tab stop of its own: Tab goes from the group to the row’s name', async ({
+  page,
+  site,
+}) => {
+  await toMain(page, site);
+  await tab(page, 'Videos');
+  await expand(page, 'Speaking Practice');
+  await expect(page.getByTestId('video-row').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Collapse Speaking Practice' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Speaking Part 1 – A Model Answer', exact: true })).toBeFocused();
+  await scanScreen(page, 'videos with pictures');
+});
+
+test('a dialog opens with focus on its first button, Tab stays on its buttons, a click beside it closes it', async ({
+  page,
+  site,
+}) => {
+  await toMain(page, site);
+  await tab(page, 'Course');
+  await expand(page, 'Reading Skills');
+  const row = page.getByRole('button', { name: /, Full user only$/ }).first();
+  await row.click();
+  const close = page.getByRole('button', { name: 'Close', exact: true });
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(close).toBeFocused();
+  await page.screenshot({ path: shot('dialog-focus') });
+  await page.mouse.click(10, 300);
+  await expect(page.getByText('For enrolled students', { exact: true })).toHaveCount(0);
+  await expect(row).toBeFocused();
+});
+
 test('what axe cannot see: hidden pages, names, controls side by side, headings, Back, Enter', async ({
   page,
   site,

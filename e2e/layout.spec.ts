@@ -74,6 +74,36 @@ for (const [size, viewport] of PHONE_AND_DESKTOP) {
       await page.screenshot({ path: shot(`column-calculator-${viewport.width}`) });
     });
 
+    test('the audio panel and the mini-player keep their controls in the column, near the title', async ({
+      page,
+      site,
+    }) => {
+      await page.goto(site.appUrl);
+      await pastWelcome(page);
+      await showTab(page, 'Audios');
+      await expand(page, 'Practice Test 1');
+      await page.getByRole('button', { name: 'Test 1, Section 1 \u2013 Booking a Room', exact: true }).click();
+      const pause = page.getByRole('button', { name: 'Pause', exact: true });
+      await expect(pause).toBeVisible({ timeout: 15_000 });
+      const left = (viewport.width - Math.min(720, viewport.width)) / 2;
+      const inColumn = async (name: string | RegExp, within = page.locator('body')) => {
+        const box = (await within.getByRole('button', { name, exact: true }).boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(left - 0.5);
+        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width - left + 0.5);
+      };
+      await inColumn('Pause');
+      await inColumn(/^Playback speed/);
+      await page.screenshot({ path: shot(`column-audio-panel-${viewport.width}`) });
+      await pause.click();
+
+      await showTab(page, 'Course');
+      const mini = page.getByTestId('mini-player');
+      await expect(mini).toBeVisible();
+      await inColumn(/^Test 1, Section 1/, mini);
+      await inColumn('Close the player', mini);
+      await page.screenshot({ path: shot(`column-mini-player-${viewport.width}`) });
+    });
+
     test.describe('with text at 200 %', () => {
       test.beforeEach(({ page }) => setBrowserTextScale(page, 2));
 

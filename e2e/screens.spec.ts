@@ -1,4 +1,6 @@
-import { expect, shot, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+import { expect, shot, test, type Site } from './fixtures';
 import { headerInView, openMore, signIn, toMain } from './walk';
 
 // What a student sees when something goes wrong, and where messages stand.
@@ -58,16 +60,21 @@ test('the contact message field grows from 2 to 7 lines with its text, then scro
   expect(await height()).toBe(two);
 });
 
-test('signing in while the site cannot be reached says so and keeps the fields', async ({
-  page,
-  site,
-  consoleLines,
-}) => {
+/** The sign-in screen with a demo student's address and password typed in. */
+async function toFilledSignIn(page: Page, site: Site): Promise<void> {
   await toMain(page, site);
   await openMore(page);
   await page.getByRole('button', { name: /^Sign in, / }).click();
   await page.getByLabel('Email', { exact: true }).fill('student@demo.bandora.test');
   await page.getByLabel('Password', { exact: true }).fill(site.password);
+}
+
+test('signing in while the site cannot be reached says so and keeps the fields', async ({
+  page,
+  site,
+  consoleLines,
+}) => {
+  await toFilledSignIn(page, site);
   await page.route('**/generate_auth_cookie', (route) => route.abort('internetdisconnected'));
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(page.getByText('Could not reach the site. Check your connection and try again.')).toBeVisible();
@@ -81,6 +88,21 @@ test('signing in while the site cannot be reached says so and keeps the fields',
   await page.unroute('**/generate_auth_cookie');
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(page.getByText('Sign in with your Student account here.')).toHaveCount(0, { timeout: 15_000 });
+});
+
+test('a sign-in answered with a page that is not the site’s (a Wi-Fi login page) says to try again later', async ({
+  page,
+  site,
+}) => {
+  await toFilledSignIn(page, site);
+  await page.route('**/generate_auth_cookie', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Log in to the Wi-Fi</h1>' }),
+  );
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByTestId('message-bar')).toHaveText('Please try again later');
+  await page.screenshot({ path: shot('login-unreadable-answer') });
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue(site.password);
 });
 
 test('a signed-in student is told what their account lacks, and can write to us', async ({ page, site }) => {

@@ -154,7 +154,7 @@ describe('the panel', () => {
   test('the forward button keeps its place when it goes, so the slider does not move', async () => {
     await open(first);
     await playingAt(1);
-    const row = () => screen.getByTestId('audio-panel').props.children as unknown[];
+    const row = () => screen.getByTestId('audio-controls').props.children as unknown[];
     const playing = row().length;
     expect(screen.getByLabelText('Forward 5 seconds')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Pause'));

@@ -11,6 +11,7 @@ import { formatDuration } from '../utils/duration';
 import { decodeHtml } from '../platform/html';
 import { log } from '../utils/log';
 import { useModel } from './ModelScope';
+import { readableColumn } from './readableColumn';
 import { ResumeButton } from './ResumeButton';
 import { SpeedButton } from './SpeedButton';
 import { TimeSlider } from './TimeSlider';
@@ -90,56 +91,59 @@ export function AudioPlayerControls() {
     <View
       style={[styles.panel, { borderTopColor: theme.divider, backgroundColor: theme.surface }]}
       testID="audio-panel">
-      {main}
-      <View style={styles.action}>{second}</View>
-      <View style={styles.column}>
-        {/* One line at the usual text size; larger system text wraps it rather than cut the title. */}
-        <Text
-          style={[theme.text.bodySmall, styles.status]}
-          numberOfLines={fontScale > 1 ? undefined : 1}
-          testID="audio-status">
-          {playerStatus(audio, isLoading, playerState, failed)}
-        </Text>
-        <TimeSlider
-          value={value}
-          max={max}
-          unitsPerSecond={MICROSECONDS}
-          label="Audio position"
-          colors={{ played: theme.secondary, rest: theme.disabled }}
-          trackHeight={4}
-          handleRadius={7}
-          height={26}
-          style={styles.slider}
-          testID="audio-slider"
-          onDragStart={(v) => {
-            setIsSeeking(true);
-            setSeekValue(v);
-          }}
-          onDragMove={(v) => {
-            setSeekValue(v);
-            goTo(v);
-          }}
-          onDragEnd={(v) => {
-            setIsSeeking(false);
-            setSeekValue(v);
-            goTo(v);
-            model.notePosition(v / 1000);
-          }}
-          onStep={(v) => model.stepTo(v / 1000)}
-        />
-        <View style={styles.under}>
-          <Text style={[theme.text.bodySmall, styles.times]} testID="audio-times">
-            {`${formatDuration(value / 1000)} / ${formatDuration(duration)}`}
+      {/* On a wide window the controls stand in the lists' column, near the title they play. */}
+      <View style={styles.controls} testID="audio-controls">
+        {main}
+        <View style={styles.action}>{second}</View>
+        <View style={styles.column}>
+          {/* One line at the usual text size; larger system text wraps it rather than cut the title. */}
+          <Text
+            style={[theme.text.bodySmall, styles.status]}
+            numberOfLines={fontScale > 1 ? undefined : 1}
+            testID="audio-status">
+            {playerStatus(audio, isLoading, playerState, failed)}
           </Text>
-          <ResumeButton
-            offer={model.offer}
-            onResume={(ms) => model.resumeAt(ms)}
-            color={theme.accent}
-            background={theme.surface}
+          <TimeSlider
+            value={value}
+            max={max}
+            unitsPerSecond={MICROSECONDS}
+            label="Audio position"
+            colors={{ played: theme.secondary, rest: theme.disabled }}
+            trackHeight={4}
+            handleRadius={7}
+            height={26}
+            style={styles.slider}
+            testID="audio-slider"
+            onDragStart={(v) => {
+              setIsSeeking(true);
+              setSeekValue(v);
+            }}
+            onDragMove={(v) => {
+              setSeekValue(v);
+              goTo(v);
+            }}
+            onDragEnd={(v) => {
+              setIsSeeking(false);
+              setSeekValue(v);
+              goTo(v);
+              model.notePosition(v / 1000);
+            }}
+            onStep={(v) => model.stepTo(v / 1000)}
           />
+          <View style={styles.under}>
+            <Text style={[theme.text.bodySmall, styles.times]} testID="audio-times">
+              {`${formatDuration(value / 1000)} / ${formatDuration(duration)}`}
+            </Text>
+            <ResumeButton
+              offer={model.offer}
+              onResume={(ms) => model.resumeAt(ms)}
+              color={theme.accent}
+              background={theme.surface}
+            />
+          </View>
         </View>
+        <SpeedButton speed={speed} color={theme.accent} onPress={() => model.cycleSpeed()} testID="audio-speed" />
       </View>
-      <SpeedButton speed={speed} color={theme.accent} onPress={() => model.cycleSpeed()} testID="audio-speed" />
     </View>
   );
 }
@@ -168,14 +172,8 @@ export function ActionButton({ icon, label, color, onPress, disabled }: ActionBu
 
 const styles = StyleSheet.create({
   none: { width: 0, height: 0 },
-  panel: {
-    minHeight: 78,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 4,
-    paddingRight: 4,
-  },
+  panel: { minHeight: 78, borderTopWidth: StyleSheet.hairlineWidth, justifyContent: 'center' },
+  controls: { flexDirection: 'row', alignItems: 'center', paddingLeft: 4, paddingRight: 4, ...readableColumn },
   action: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, alignItems: 'stretch', justifyContent: 'center', paddingLeft: 4 },
   status: { marginHorizontal: 8 },

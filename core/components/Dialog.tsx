@@ -19,8 +19,14 @@ export function Dialog({ visible, title, message, onDismiss, children }: DialogP
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} aria-label={title}>
       <View style={[styles.backdrop, { backgroundColor: theme.scrim }]}>
-        {/* A tap beside the dialog closes it; the keyboard and screen readers have Escape and back. */}
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} focusable={false} />
+        {/* A tap beside the dialog closes it; the keyboard and screen readers have Escape and back. A plain
+            view: in the browser a Pressable is a tab stop, and the dialog would open with focus on it. */}
+        <View
+          style={StyleSheet.absoluteFill}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onDismiss}
+          testID="dialog-backdrop"
+        />
         <View style={[styles.dialog, { backgroundColor: theme.dialogBackground }]} accessibilityRole="alert">
           <Text style={[theme.text.titleLarge, styles.title]}>{title}</Text>
           <Text style={[theme.text.bodyMedium, styles.message, { color: theme.inkMedium }]}>{message}</Text>

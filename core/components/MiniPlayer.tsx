@@ -6,6 +6,7 @@ import { useTheme } from '../theme';
 import { formatDuration } from '../utils/duration';
 import { act, ActionButton } from './AudioPlayerControls';
 import { useModel } from './ModelScope';
+import { readableColumn } from './readableColumn';
 
 export const MINI_PLAYER_HEIGHT = 56;
 
@@ -92,7 +93,8 @@ const styles = StyleSheet.create({
   bar: { minHeight: MINI_PLAYER_HEIGHT, borderTopWidth: StyleSheet.hairlineWidth },
   track: { height: 2 },
   played: { height: 2 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  // On a wide window the buttons stay near the title, in the lists' column.
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 4, ...readableColumn },
   text: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 16, paddingVertical: 6 },
   title: { fontWeight: '700', fontSize: 14, lineHeight: 20 },
   time: { fontVariant: ['tabular-nums'] },

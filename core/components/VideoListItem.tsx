@@ -43,6 +43,8 @@ export function VideoListItem({
           android_ripple={{ color: theme.ripple }}
           accessible={false}
           focusable={false}
+          // The row's own button takes Tab; react-native-web makes every Pressable a tab stop otherwise.
+          tabIndex={-1}
           aria-hidden
           style={({ pressed }) => pressed && { backgroundColor: theme.pressed }}>
           <NetworkImage

@@ -4,7 +4,7 @@ import { parseJson } from '../utils/json';
 
 // The account's requests to the site and the cloud functions, and how their answers are read.
 
-const TRY_AGAIN = 'Please try again later';
+export const TRY_AGAIN = 'Please try again later';
 
 /** The error a non-200 sign-in answer raises: its "message", else its "error", else a fixed text. */
 export function signInMessage(body: string): string {

@@ -61,6 +61,36 @@ describe('ContactScreen', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  test('a tap beside the "Thank you" dialog closes it and the page', async () => {
+    fetchMock.mockResolvedValue(new Response('{}', { status: 200 }));
+    const { navigation } = await open();
+    await fillAndSend('me@x.test', 'Hi');
+    await screen.findByText('Thank you');
+    await fireEvent(screen.getByTestId('dialog-backdrop'), 'responderRelease');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Thank you')).toBeNull();
+  });
+
+  test('a send under way shows "Sending..." until the site answers; Send stays and a second tap sends again', async () => {
+    const replies: ((response: Response) => void)[] = [];
+    fetchMock.mockImplementation(() => new Promise<Response>((resolve) => replies.push(resolve)));
+    await open();
+    expect(screen.queryByText('Sending...')).toBeNull();
+    await fillAndSend('me@x.test', 'Hi');
+    expect(screen.getByText('Sending...')).toBeTruthy();
+    expect(screen.getByLabelText('Sending')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Send'));
+    await act(async () => {});
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+
+    await act(async () => replies[0](new Response('no', { status: 500 })));
+    expect(await screen.findByText(SEND_FAILED)).toBeTruthy();
+    expect(screen.getByText('Sending...')).toBeTruthy();
+    await act(async () => replies[1](new Response('{}', { status: 200 })));
+    expect(await screen.findByText('Thank you')).toBeTruthy();
+    expect(screen.queryByText('Sending...')).toBeNull();
+  });
+
   test.each([
     ['status 201', () => Promise.resolve(new Response('created', { status: 201 }))],
     ['status 500', () => Promise.resolve(new Response('server body', { status: 500 }))],

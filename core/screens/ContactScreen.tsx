@@ -31,6 +31,8 @@ export function ContactScreen({ navigation }: PageProps<'ContactPage'>) {
   const [message, setMessage] = useState('');
   const [touched, setTouched] = useState({ email: false, message: false });
   const [thanked, setThanked] = useState(false);
+  // Sends under way: Send stays enabled, and a second tap sends again.
+  const [sending, setSending] = useState(0);
   const stillShown = useStillShown();
 
   useEffect(() => {
@@ -42,6 +44,7 @@ export function ContactScreen({ navigation }: PageProps<'ContactPage'>) {
       setTouched({ email: true, message: true });
       return;
     }
+    setSending((n) => n + 1);
     try {
       const url = userModel.siteUrl + endpoint(userModel.endpoints, 'contactUs');
       const response = await getHttp().postForm(
@@ -58,6 +61,8 @@ export function ContactScreen({ navigation }: PageProps<'ContactPage'>) {
       log('ContactScreen send failed: status or transport error');
       if (error instanceof Error) log(error);
       if (stillShown()) messageBar.show(SEND_FAILED);
+    } finally {
+      if (stillShown()) setSending((n) => n - 1);
     }
   };
 
@@ -106,6 +111,12 @@ export function ContactScreen({ navigation }: PageProps<'ContactPage'>) {
         />
         <View style={styles.gap} />
         <VoButton label="Send" onPress={() => void _handleSend()} />
+        {sending > 0 && (
+          <View style={styles.sending}>
+            <ActivityIndicator color={theme.accent} accessibilityLabel="Sending" />
+            <Text style={[theme.text.bodyMedium, styles.sendingText]}>Sending...</Text>
+          </View>
+        )}
       </ContentWrapper>
       <View style={[styles.versionBox, styles.center]}>
         <Text style={[theme.text.titleLarge, styles.version, { color: theme.accent }]}>{version}</Text>
@@ -126,6 +137,8 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   top: { height: 32 },
   gap: { height: 14 },
+  sending: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 14 },
+  sendingText: { marginLeft: 10 },
   versionBox: { height: 150 },
   version: { fontSize: 12, fontWeight: '700' },
 });

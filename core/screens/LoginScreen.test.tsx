@@ -74,8 +74,8 @@ describe('LoginScreen', () => {
   // The harness's user model reaches the site through a client whose fetch rejects, as offline.
   test.each([
     ['the site cannot be reached', undefined, SITE_UNREACHABLE],
-    ['an answer that cannot be read', new TypeError('sign-in answer must be a JSON object'), null],
-  ])('when %s, the error goes on to the error guard', async (_, raised, message) => {
+    ['the answer cannot be read', new TypeError('sign-in answer must be a JSON object'), 'Please try again later'],
+  ])('when %s, the message bar says so and the error goes on to the error guard', async (_, raised, message) => {
     const userModel = await makeUserModel();
     if (raised) jest.spyOn(userModel, 'loginWith').mockRejectedValue(raised);
     const passOn = jest.spyOn(uncaught, 'passOn').mockImplementation(() => {});
@@ -86,8 +86,7 @@ describe('LoginScreen', () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
       expect(passOn).toHaveBeenCalledTimes(1);
       if (raised) expect(passOn.mock.calls[0][0]).toBe(raised);
-      if (message) expect(within(screen.getByTestId('message-bar')).getByText(message)).toBeTruthy();
-      else expect(screen.queryByTestId('message-bar')).toBeNull();
+      expect(within(screen.getByTestId('message-bar')).getByText(message)).toBeTruthy();
       expect(screen.getByLabelText('Sign in')).toBeTruthy();
       expect(screen.getByLabelText('Email').props.value).toBe('a@b.c');
       expect(screen.getByLabelText('Password').props.value).toBe('pw');

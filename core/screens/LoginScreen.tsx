@@ -17,6 +17,7 @@ import { useModel } from '../components/ModelScope';
 import { PageField, PageFrame } from '../components/PageFrame';
 import { VoButton } from '../components/VoButton';
 import { useStillShown } from '../components/useStillShown';
+import { TRY_AGAIN } from '../models/accountRequests';
 import { UserModel } from '../models/UserModel';
 import { isNetworkFailure } from '../platform/http';
 import type { PageProps } from '../navigation/routes';
@@ -87,8 +88,8 @@ export function LoginScreen({ navigation, route }: PageProps<'login'>) {
       if (text === null) {
         underWay.current = false;
         setSigningIn(false);
-        // The site could not be reached: say so, and still report it.
-        if (isNetworkFailure(error) && stillShown()) messageBar.show(SITE_UNREACHABLE);
+        // Say what the student can do (an unreadable answer, say a Wi-Fi login page), and still report it.
+        if (stillShown()) messageBar.show(isNetworkFailure(error) ? SITE_UNREACHABLE : TRY_AGAIN);
         throw error;
       }
       if (stillShown()) messageBar.show(text);

@@ -11,6 +11,8 @@ describe('the matcher', () => {
     course(3, 'Stra\u00dfe names', 'Vocabulary'),
     course(4, 'Essay plans', 'Writing \u2013 Task 2'),
     new Audio(5, 'Section 1 &#8211; Booking', 'Listening', 'a.mp3', '', true),
+    course(6, 'Describe a Place You&#8217;ve Visited', 'Speaking'),
+    course(7, 'The &#8220;Not Given&#8221; trap', 'Exam Strategy'),
   ];
   const ids = (query: string) => matchItems(items, searchWords(query)).map((item) => item.id);
 
@@ -29,6 +31,12 @@ describe('the matcher', () => {
     ['task essay', [4]],
     ['section booking', [5]],
     ['\u2013 booking', [5]],
+    // Quotes and dashes as a keyboard types them find the curled ones of the titles, and back.
+    ['- booking', [5]],
+    ["you've", [6]],
+    ['you\u2019ve', [6]],
+    ['"not given"', [7]],
+    ['\u201cnot', [7]],
     ['essay music', []],
     ['xyz', []],
     ['', []],

@@ -8,14 +8,21 @@ import { decodeHtml } from '../platform/html';
 const PLAIN: Readonly<Record<string, string>> = { ß: 'ss', æ: 'ae', œ: 'oe', ø: 'o', đ: 'd', ł: 'l', ı: 'i' };
 const MARKS = /[\u0300-\u036f]/g;
 const SPECIAL = /[ßæœøđłı]/g;
+// WordPress curls the quotes and dashes of titles ("You’ve", "Test 1 – Booking"); keyboards type them straight.
+const SINGLE_QUOTES = /[\u2018\u2019\u201b\u2032\u02bc]/g;
+const DOUBLE_QUOTES = /[\u201c\u201d\u201f\u2033]/g;
+const DASHES = /[\u2010-\u2015\u2212]/g;
 
-/** The text as it is compared: lower case, accents removed ("Café" → "cafe"). */
+/** The text as it is compared: lower case, accents removed ("Café" → "cafe"), quotes and dashes plain. */
 export function foldForSearch(text: string): string {
   return text
     .toLowerCase()
     .normalize('NFD')
     .replace(MARKS, '')
-    .replace(SPECIAL, (c) => PLAIN[c]);
+    .replace(SPECIAL, (c) => PLAIN[c])
+    .replace(SINGLE_QUOTES, "'")
+    .replace(DOUBLE_QUOTES, '"')
+    .replace(DASHES, '-');
 }
 
 /** The words of a query, folded; none for a blank query. */
