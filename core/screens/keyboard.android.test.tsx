@@ -1,13 +1,16 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { DeviceEventEmitter, Dimensions } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeNavigation, makeContentModel, makeUserModel, wrapped } from '../../test/mocks/info-harness';
 import { layOut, PHONES } from '../../test/phoneLayout';
+import { Course } from '../classes/Course';
+import { AudioModel } from '../models/AudioModel';
 import { ContactScreen } from './ContactScreen';
 import { LoginScreen } from './LoginScreen';
 import { ScoreCalculatorScreen } from './ScoreCalculatorScreen';
+import { SearchScreen } from './SearchScreen';
 
 jest.mock('../platform/versionCheck', () => ({ checkStoreVersion: jest.fn(() => new Promise(() => {})) }));
 
@@ -22,14 +25,20 @@ const PHONES_UNDER_HEADER = [
 type Page = (typeof PHONES_UNDER_HEADER)[number];
 const route = (name: string, params?: object) => ({ key: name, name, params }) as never;
 
-const FORMS: [string, (n: ReturnType<typeof fakeNavigation>) => ReactElement][] = [
+// Each page, and what is typed into its first field (search opens with the keyboard up).
+const FORMS: [string, (n: ReturnType<typeof fakeNavigation>) => ReactElement, string?][] = [
   [
     'sign-in',
     (n) => <LoginScreen navigation={n as never} route={route('login', { siteUrl: 'https://site.example' })} />,
   ],
   ['contact', (n) => <ContactScreen navigation={n as never} route={route('ContactPage')} />],
   ['the score calculator', () => <ScoreCalculatorScreen />],
+  ['search with a dozen results', () => <SearchScreen />, 'reading'],
 ];
+const COURSES = Array.from(
+  { length: 12 },
+  (_, i) => new Course(i + 1, `Reading skills ${i + 1}`, 'Reading', `r-${i}/`, ''),
+);
 
 async function keyboard(phone: Page, event: 'keyboardDidShow' | 'keyboardDidHide'): Promise<void> {
   const height = phone.keyboard;
@@ -50,26 +59,44 @@ async function covered(phone: Page, withKeyboard: boolean): Promise<string[]> {
   return (await layOut(screen.toJSON(), { ...phone, insets: { ...phone.insets, bottom } })).problems;
 }
 
-const CASES = PHONES_UNDER_HEADER.flatMap((phone) => FORMS.map(([name, ui]) => [phone.name, name, phone, ui] as const));
+/** Whether some view still leaves room at its bottom as tall as the keyboard. */
+function roomLeft(node: unknown, keyboardHeight: number): boolean {
+  if (node === null || typeof node !== 'object') return false;
+  if (Array.isArray(node)) return node.some((n) => roomLeft(n, keyboardHeight));
+  const { props, children } = node as { props?: { style?: unknown }; children?: unknown[] | null };
+  const padding = StyleSheet.flatten(props?.style as never)?.paddingBottom;
+  return (typeof padding === 'number' && padding >= keyboardHeight) || roomLeft(children ?? null, keyboardHeight);
+}
 
-test.each(CASES)('%s: %s scrolls every field and button above the keyboard', async (_phone, _name, phone, ui) => {
-  Dimensions.set({
-    window: { width: phone.width, height: phone.height, scale: 3, fontScale: 1 },
-    screen: { width: phone.width, height: phone.height, scale: 3, fontScale: 1 },
-  });
-  const navigation = fakeNavigation();
-  const metrics = { frame: { x: 0, y: 0, width: phone.width, height: phone.height }, insets: phone.insets };
-  const models = [await makeUserModel(), makeContentModel()];
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>{wrapped(ui(navigation), models, navigation)}</SafeAreaProvider>,
-  );
-  await act(async () => {});
-  const shown = screen.toJSON();
+const CASES = PHONES_UNDER_HEADER.flatMap((phone) =>
+  FORMS.map(([name, ui, typed]) => [phone.name, name, phone, ui, typed] as const),
+);
 
-  await keyboard(phone, 'keyboardDidShow');
-  expect(await covered(phone, true)).toEqual([]);
-  // Gone again: the page takes the whole height back.
-  await keyboard(phone, 'keyboardDidHide');
-  expect(screen.toJSON()).toEqual(shown);
-  await screen.unmount();
-});
+test.each(CASES)(
+  '%s: %s scrolls every field and button above the keyboard',
+  async (_phone, _name, phone, ui, typed) => {
+    Dimensions.set({
+      window: { width: phone.width, height: phone.height, scale: 3, fontScale: 1 },
+      screen: { width: phone.width, height: phone.height, scale: 3, fontScale: 1 },
+    });
+    const navigation = fakeNavigation();
+    const metrics = { frame: { x: 0, y: 0, width: phone.width, height: phone.height }, insets: phone.insets };
+    const content = makeContentModel();
+    Object.assign(content, { courses: COURSES, isLoading: false, hasCachedContent: true });
+    const player = { onStateChange: () => {}, setVolume: () => {}, setSource: async () => {}, resume: async () => {} };
+    const audio = new AudioModel({ createPlayer: () => player as never, welcome: 1, success: 2 });
+    const models = [await makeUserModel(), content, audio];
+    await render(
+      <SafeAreaProvider initialMetrics={metrics}>{wrapped(ui(navigation), models, navigation)}</SafeAreaProvider>,
+    );
+    await act(async () => {});
+    if (typed) await fireEvent.changeText(screen.getByLabelText('Search every lesson'), typed);
+
+    await keyboard(phone, 'keyboardDidShow');
+    expect(await covered(phone, true)).toEqual([]);
+    // Gone again: the page takes the whole height back.
+    await keyboard(phone, 'keyboardDidHide');
+    expect(roomLeft(screen.toJSON(), phone.keyboard)).toBe(false);
+    await screen.unmount();
+  },
+);
