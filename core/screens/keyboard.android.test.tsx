@@ -11,6 +11,7 @@ import { ContactScreen } from './ContactScreen';
 import { LoginScreen } from './LoginScreen';
 import { ScoreCalculatorScreen } from './ScoreCalculatorScreen';
 import { SearchScreen } from './SearchScreen';
+import { WebScreen } from './WebScreen';
 
 jest.mock('../platform/versionCheck', () => ({ checkStoreVersion: jest.fn(() => new Promise(() => {})) }));
 
@@ -59,13 +60,29 @@ async function covered(phone: Page, withKeyboard: boolean): Promise<string[]> {
   return (await layOut(screen.toJSON(), { ...phone, insets: { ...phone.insets, bottom } })).problems;
 }
 
-/** Whether some view still leaves room at its bottom as tall as the keyboard. */
-function roomLeft(node: unknown, keyboardHeight: number): boolean {
-  if (node === null || typeof node !== 'object') return false;
-  if (Array.isArray(node)) return node.some((n) => roomLeft(n, keyboardHeight));
+/** The most room any view leaves at its bottom (its bottom padding). */
+function bottomRoom(node: unknown): number {
+  if (node === null || typeof node !== 'object') return 0;
+  if (Array.isArray(node)) return Math.max(0, ...node.map(bottomRoom));
   const { props, children } = node as { props?: { style?: unknown }; children?: unknown[] | null };
   const padding = StyleSheet.flatten(props?.style as never)?.paddingBottom;
-  return (typeof padding === 'number' && padding >= keyboardHeight) || roomLeft(children ?? null, keyboardHeight);
+  return Math.max(typeof padding === 'number' ? padding : 0, bottomRoom(children ?? null));
+}
+
+async function show(phone: Page, ui: ReactElement): Promise<void> {
+  Dimensions.set({
+    window: { width: phone.width, height: phone.height, scale: 3, fontScale: 1 },
+    screen: { width: phone.width, height: phone.height, scale: 3, fontScale: 1 },
+  });
+  const metrics = { frame: { x: 0, y: 0, width: phone.width, height: phone.height }, insets: phone.insets };
+  const content = makeContentModel();
+  Object.assign(content, { courses: COURSES, isLoading: false, hasCachedContent: true });
+  const player = { onStateChange: () => {}, setVolume: () => {}, setSource: async () => {}, resume: async () => {} };
+  const audio = new AudioModel({ createPlayer: () => player as never, welcome: 1, success: 2 });
+  const navigation = fakeNavigation();
+  const models = [await makeUserModel(), content, audio];
+  await render(<SafeAreaProvider initialMetrics={metrics}>{wrapped(ui, models, navigation)}</SafeAreaProvider>);
+  await act(async () => {});
 }
 
 const CASES = PHONES_UNDER_HEADER.flatMap((phone) =>
@@ -75,28 +92,29 @@ const CASES = PHONES_UNDER_HEADER.flatMap((phone) =>
 test.each(CASES)(
   '%s: %s scrolls every field and button above the keyboard',
   async (_phone, _name, phone, ui, typed) => {
-    Dimensions.set({
-      window: { width: phone.width, height: phone.height, scale: 3, fontScale: 1 },
-      screen: { width: phone.width, height: phone.height, scale: 3, fontScale: 1 },
-    });
-    const navigation = fakeNavigation();
-    const metrics = { frame: { x: 0, y: 0, width: phone.width, height: phone.height }, insets: phone.insets };
-    const content = makeContentModel();
-    Object.assign(content, { courses: COURSES, isLoading: false, hasCachedContent: true });
-    const player = { onStateChange: () => {}, setVolume: () => {}, setSource: async () => {}, resume: async () => {} };
-    const audio = new AudioModel({ createPlayer: () => player as never, welcome: 1, success: 2 });
-    const models = [await makeUserModel(), content, audio];
-    await render(
-      <SafeAreaProvider initialMetrics={metrics}>{wrapped(ui(navigation), models, navigation)}</SafeAreaProvider>,
-    );
-    await act(async () => {});
+    await show(phone, ui(fakeNavigation()));
     if (typed) await fireEvent.changeText(screen.getByLabelText('Search every lesson'), typed);
 
     await keyboard(phone, 'keyboardDidShow');
     expect(await covered(phone, true)).toEqual([]);
     // Gone again: the page takes the whole height back.
     await keyboard(phone, 'keyboardDidHide');
-    expect(roomLeft(screen.toJSON(), phone.keyboard)).toBe(false);
+    expect(bottomRoom(screen.toJSON())).toBeLessThan(phone.keyboard);
+    await screen.unmount();
+  },
+);
+
+// A lesson or forum page: the web view draws the page, and its fields, above the keyboard. The
+// safe area already keeps the navigation bar's part free.
+test.each(PHONES_UNDER_HEADER.map((p) => [p.name, p] as const))(
+  '%s: a web page ends at the keyboard',
+  async (_n, phone) => {
+    const page = { key: 'WebPage', name: 'WebPage', params: { url: 'https://site.example/forums/' } } as never;
+    await show(phone, <WebScreen navigation={fakeNavigation() as never} route={page} />);
+    await keyboard(phone, 'keyboardDidShow');
+    expect(bottomRoom(screen.toJSON())).toBe(phone.keyboard);
+    await keyboard(phone, 'keyboardDidHide');
+    expect(bottomRoom(screen.toJSON())).toBe(0);
     await screen.unmount();
   },
 );
