@@ -277,6 +277,10 @@ async function checkVariant({ name, firebase, upload, env }, dir) {
       }),
     ],
     [
+      'Android edge to edge',
+      rules.edgeToEdgeProblems({ gradleProperties: readText(path.join(android, 'gradle.properties')) }),
+    ],
+    [
       'iOS privacy manifest',
       rules.privacyProblems({
         manifest: fs.existsSync(path.join(appDir, 'PrivacyInfo.xcprivacy'))

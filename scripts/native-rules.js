@@ -461,6 +461,20 @@ function targetSdkProblems({ gradleProperties, reactNativeVersions }) {
     : [];
 }
 
+/**
+ * The Android window drawn edge to edge on every version: the pages make room for the keyboard
+ * themselves, as Android 15 and later require; a window that the system resized for it as well
+ * would leave a keyboard's height of empty page above the keyboard.
+ */
+function edgeToEdgeProblems({ gradleProperties }) {
+  const flag = /^(?:react\.)?edgeToEdgeEnabled\s*=\s*(\S+)/m.exec(gradleProperties ?? '')?.[1];
+  return flag === 'true'
+    ? []
+    : [
+        `edgeToEdgeEnabled is ${flag ?? 'not set'} in gradle.properties: on Android 14 and earlier the keyboard makes room twice`,
+      ];
+}
+
 /** What each service must declare in the iOS privacy manifest when it is configured. */
 const COLLECTED_BY = {
   'crash reports': ['NSPrivacyCollectedDataTypeCrashData'],
@@ -539,6 +553,7 @@ function headerlessRouteProblems({ routes, screenSource }) {
 
 module.exports = {
   targetSdkProblems,
+  edgeToEdgeProblems,
   privacyProblems,
   youTubeProblems,
   headerlessRouteProblems,

@@ -523,6 +523,23 @@ describe('what only a phone shows', () => {
     expect(rules.targetSdkProblems({ gradleProperties, reactNativeVersions })).toEqual(expected);
   });
 
+  test.each([
+    ['on', 'org.gradle.jvmargs=-Xmx2048m\nedgeToEdgeEnabled=true\n', []],
+    ['on, under its scoped name', 'react.edgeToEdgeEnabled=true\n', []],
+    [
+      'off',
+      'edgeToEdgeEnabled=false\n',
+      ['edgeToEdgeEnabled is false in gradle.properties: on Android 14 and earlier the keyboard makes room twice'],
+    ],
+    [
+      'left out',
+      'newArchEnabled=true\n',
+      ['edgeToEdgeEnabled is not set in gradle.properties: on Android 14 and earlier the keyboard makes room twice'],
+    ],
+  ])('edge to edge: %s', (_case, gradleProperties, expected) => {
+    expect(rules.edgeToEdgeProblems({ gradleProperties })).toEqual(expected);
+  });
+
   const manifest = (...types: string[]) => ({
     NSPrivacyTracking: false,
     NSPrivacyCollectedDataTypes: types.map((t) => ({ NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${t}` })),

@@ -254,8 +254,13 @@ function measureText(host: HostNode, style: Style) {
   };
 }
 
+// The scroll view's own base style, which the Jest stand-in drops too: it fills its parent, and
+// shrinks to it, whatever the length of its content.
+const SCROLL_BASE = { flexGrow: 1, flexShrink: 1 };
+
 function build(Y: Yoga, host: HostNode, phone: Phone): Built | null {
-  const style = (StyleSheet.flatten(host.props.style as never) ?? {}) as Style;
+  const own = host.type === 'RCTScrollView' ? [SCROLL_BASE, host.props.style] : host.props.style;
+  const style = (StyleSheet.flatten(own as never) ?? {}) as Style;
   if (style.display === 'none') return null;
   const node = Y.Node.create(config!);
   applyStyle(Y, node, style);

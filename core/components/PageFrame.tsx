@@ -24,6 +24,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFieldTextScale, useFontScale } from '../platform/fontScale';
+import { useKeyboardCover } from '../platform/keyboardCover';
 import { useTheme } from '../theme';
 import { readableColumn } from './readableColumn';
 
@@ -40,14 +41,17 @@ export function PageFrame({
   const insets = useSafeAreaInsets();
   const theme = useTheme();
   const navigation = useContext(NavigationContext);
+  const keyboard = useKeyboardCover();
   useLayoutEffect(() => {
     if (Platform.OS === 'ios') navigation?.setOptions({ headerBackVisible: true });
   }, [navigation]);
   return (
-    <View style={[styles.frame, { backgroundColor: theme.background }]}>
+    <View style={[styles.frame, { backgroundColor: theme.background, paddingBottom: keyboard }]}>
       <ScrollView
         style={styles.frame}
         keyboardShouldPersistTaps="handled"
+        // iOS insets the content by the keyboard and scrolls the focused field above it.
+        automaticallyAdjustKeyboardInsets
         focusable={readOnly && Platform.OS === 'web'}
         contentContainerStyle={{ paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }}>
         <View style={readableColumn}>{children}</View>

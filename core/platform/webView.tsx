@@ -63,10 +63,16 @@ export const CookieWebView = function CookieWebView({
       // The view has no address bar: a page of another site opens in the browser, which shows its address.
       onShouldStartLoadWithRequest={({ url: next, isTopFrame }) => {
         if (staysInView(next, isTopFrame, allowed)) return true;
-        getUrlLauncher()
-          .launch(next)
-          .catch((error: unknown) => log(`The link was not opened: ${describe(error)}`));
+        openElsewhere(next);
         return false;
+      }}
+      // A link to a new window (target="_blank", window.open): left to itself, Android opens it in a
+      // view of its own that is never shown. A page of the site opens here, any other in the browser.
+      onOpenWindow={({ nativeEvent: { targetUrl } }) => {
+        if (targetUrl === '' || targetUrl.startsWith('about:')) return;
+        if (staysInView(targetUrl, true, allowed)) {
+          view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(targetUrl)});true;`);
+        } else openElsewhere(targetUrl);
       }}
       onLoadEnd={() => onFirstLoad?.()}
       onError={() => onLoadFailed?.()}
@@ -78,6 +84,12 @@ export const CookieWebView = function CookieWebView({
     />
   );
 } satisfies CookieWebViewComponent;
+
+function openElsewhere(url: string): void {
+  getUrlLauncher()
+    .launch(url)
+    .catch((error: unknown) => log(`The link was not opened: ${describe(error)}`));
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -13,6 +13,7 @@ import { useCatalogueActions } from '../components/useCatalogueActions';
 import { useOpenContent } from '../components/useOpenContent';
 import { ContentModel } from '../models/ContentModel';
 import { ListeningModel } from '../models/ListeningModel';
+import { useKeyboardCover } from '../platform/keyboardCover';
 import { useTheme } from '../theme';
 import { matchItems, searchIndex, searchWords } from '../utils/search';
 
@@ -26,6 +27,7 @@ type Row = { kind: 'heading'; label: string; count: number } | { kind: 'item'; c
 // being listened to wherever it was chosen.
 export function SearchScreen() {
   const theme = useTheme();
+  const keyboard = useKeyboardCover();
   const contentModel = useModel(ContentModel);
   const openPage = useOpenContent();
   const [query, setQuery] = useState('');
@@ -82,7 +84,7 @@ export function SearchScreen() {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.background }]}>
+    <View style={[styles.page, { backgroundColor: theme.background, paddingBottom: keyboard }]}>
       <View style={readableColumn}>
         <SearchField value={query} onChangeText={setQuery} label="Search every lesson" autoFocus />
       </View>
@@ -93,6 +95,7 @@ export function SearchScreen() {
           keyExtractor={(row) => (row.kind === 'heading' ? `k:${row.label}` : row.key)}
           renderItem={renderRow}
           keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
           initialNumToRender={14}
           maxToRenderPerBatch={12}
           windowSize={7}

@@ -1,13 +1,14 @@
 import { MaterialIcons } from '../components/icons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DisappearingSpacer } from '../components/DisappearingSpacer';
 import { VoButton } from '../components/VoButton';
 import { useModel } from '../components/ModelScope';
 import { UserModel } from '../models/UserModel';
 import type { PageProps } from '../navigation/routes';
+import { useKeyboardCover } from '../platform/keyboardCover';
 import { setSystemBarsShown } from '../platform/systemBars';
 import { CookieWebView, type WebCookie } from '../platform/webView';
 import { useTheme } from '../theme';
@@ -25,6 +26,9 @@ export const WebScreen = memo(function WebScreen({ navigation, route }: PageProp
   const [landscape, setLandscape] = useState(false);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  // The page's own fields (the forum's replies) stay above the keyboard; the safe area already
+  // keeps the navigation bar's part free.
+  const keyboard = Math.max(0, useKeyboardCover() - useSafeAreaInsets().bottom);
 
   useEffect(() => {
     setSystemBarsShown(false);
@@ -50,7 +54,7 @@ export const WebScreen = memo(function WebScreen({ navigation, route }: PageProp
     <SafeAreaView
       style={[styles.page, { backgroundColor: theme.background }]}
       edges={['top', 'bottom', 'left', 'right']}>
-      <View style={styles.fill} onLayout={onLayout}>
+      <View style={[styles.fill, { paddingBottom: keyboard }]} onLayout={onLayout}>
         <View style={styles.fill}>
           {landscape ? <DisappearingSpacer /> : <View style={styles.none} />}
           <CookieWebView
