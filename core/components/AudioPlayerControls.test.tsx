@@ -363,6 +363,18 @@ describe('resume', () => {
     expect(screen.queryByText('Resume at 00:30')).toBeNull();
   });
 
+  test('"Resume at" taken while the recording is still starting (a slow link) goes there too', async () => {
+    // Left at 30 s in an earlier run of the app.
+    store.data.set(key, 'i:30000');
+    await open(first, 90);
+    expect(status()).toBe('Loading: Section 1 & intro');
+    await fireEvent.press(screen.getByLabelText('Resume at 00:30'));
+    expect(lib().calls.at(-1)).toBe('seekTo:30');
+    expect(screen.queryByText('Resume at 00:30')).toBeNull();
+    await playingAt(30.25);
+    expect(screen.getByTestId('audio-times').props.children).toBe('00:30 / 01:30');
+  });
+
   test('the offer goes by itself after 8 s', async () => {
     await store.setInt(key, 42_000);
     jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });

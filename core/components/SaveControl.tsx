@@ -53,7 +53,7 @@ function stateText(state: SaveState): string {
     case 'none':
       return 'none';
     case 'saving':
-      return `saving:${state.percent}:${state.waiting}`;
+      return `saving:${state.percent}:${state.waiting}:${state.interrupted}`;
     case 'saved':
       return `saved:${state.size}`;
     case 'failed':
@@ -67,6 +67,7 @@ export function saveLabel(state: SaveState, title: string): string {
     case 'none':
       return `Save ‘${title}’ for offline use`;
     case 'saving':
+      if (state.interrupted) return `Saving ‘${title}’ was cut off at ${state.percent}%, trying again. Stop saving`;
       return state.waiting && state.percent === 0
         ? `‘${title}’ waits to be saved. Stop saving`
         : `Saving ‘${title}’, ${state.percent}%. Stop saving`;

@@ -120,8 +120,10 @@ export class DownloadQueue {
             return;
           }
           log(`Downloads: ${job.key} interrupted (${describe(error)}); trying again`);
+          this._interrupted(job, true);
           await this._wait(this._waits[failures++], controller.signal);
           if (controller.signal.aborted) return;
+          this._interrupted(job, false);
         } else if (next !== 'again') {
           this._fail(job, next.reason, error);
           return;
@@ -155,6 +157,12 @@ export class DownloadQueue {
     job.controller = null;
     this._host.changed(job.key);
     this._host.failed(`Could not save “${decodeHtml(job.title)}”: ${lowerFirst(reason)}`);
+  }
+
+  // The wait before the next attempt is shown as such, not as a save that stands still.
+  private _interrupted(job: Job, interrupted: boolean): void {
+    job.interrupted = interrupted;
+    this._host.changed(job.key);
   }
 
   private _wait(ms: number, signal: AbortSignal): Promise<void> {

@@ -266,17 +266,27 @@ describe.each([phones, browser])('with $name', (platform) => {
     expect((await savedBytes(platform, model, tour))?.equals(body)).toBe(true);
   });
 
-  test('coming back online tries a waiting save again at once', async () => {
+  test('a save cut off says it waits to go on; coming back online tries it again at once', async () => {
     server.serve(TOUR_PATH, mediaBytes(SIZE), platform.cutAt(40_000, 1));
     const model = await start(platform, platform.files(), [60_000]);
+    const interrupted: boolean[] = [];
+    model.subscribeKey(model.keyFor(tour)!, () => {
+      const state = model.stateOf(model.keyFor(tour));
+      if (state.kind === 'saving' && interrupted.at(-1) !== state.interrupted) interrupted.push(state.interrupted);
+    });
     await model.save(tour);
-    // Cut off, and waiting a minute before the next attempt.
-    await until(() => (server.sent.get(TOUR_PATH) ?? 0) >= 40_000);
-    await new Promise((r) => setTimeout(r, 100));
+    // Cut off, and waiting a minute before the next attempt: told so, with what it has.
+    await until(() => {
+      const state = model.stateOf(model.keyFor(tour));
+      return state.kind === 'saving' && state.interrupted;
+    });
+    const waiting = model.stateOf(model.keyFor(tour));
+    expect(waiting.kind === 'saving' && waiting.percent).toBeGreaterThan(0);
     const before = mediaRequests(TOUR_PATH).length;
     for (const listener of online) listener();
     await model.idle();
     expect(model.isSaved(tour)).toBe(true);
+    expect(interrupted).toEqual([false, true, false]);
     expect(mediaRequests(TOUR_PATH).length).toBeGreaterThan(before);
   });
 

@@ -6,7 +6,7 @@ import { describe, log } from '../utils/log';
 import { signInKey, type Account } from './account';
 import { ChangeNotifier } from './ChangeNotifier';
 import { FailureListeners, type FailureListener } from './FailureListeners';
-import { copyFor, copyOf, copySourceFor, mayUse, newJob, percentOf } from './downloadCopies';
+import { copyFor, copyOf, copySourceFor, mayUse, newJob, savingState } from './downloadCopies';
 import type { Job, PendingSave, Saveable, SavedEntry, SaveState } from './downloadCopies';
 import { DownloadLists, matchFiles } from './downloadLists';
 import { DownloadQueue, RETRY_WAITS_MS } from './DownloadQueue';
@@ -135,7 +135,7 @@ export class DownloadsModel extends ChangeNotifier {
     const job = this._jobs.get(key);
     if (job) {
       if (job.status === 'failed') return { kind: 'failed', reason: job.reason };
-      return { kind: 'saving', percent: percentOf(job), waiting: job.status === 'waiting' };
+      return savingState(job);
     }
     const entry = this._saved.get(key);
     if (entry && mayUse(entry, this._account.user)) return { kind: 'saved', size: entry.size };

@@ -128,12 +128,12 @@ export class ListeningModel extends ChangeNotifier {
     await this._player.seekTo(ms);
   }
 
-  /** The "Resume at" offer taken. */
+  /** The "Resume at" offer taken: offered once loaded, so also while it starts (no first report yet). */
   resumeAt(ms: number): void {
-    if (this.isLoading) return;
+    if (!this._player) return;
     this.position = ms;
     this.notifyListeners();
-    this.seek(ms).catch((error: unknown) => log(error));
+    this._player.seekTo(ms).catch((error: unknown) => log(error));
   }
 
   /** A step of the slider by the keyboard or a screen reader: there at once. */

@@ -35,12 +35,14 @@ export interface Job extends CopyOf {
   received: number;
   total: number | null;
   reason: string;
+  /** Cut off (the connection, the site): waiting to try again from where it stopped. */
+  interrupted: boolean;
   controller: AbortController | null;
 }
 
 export type SaveState =
   | { kind: 'none' }
-  | { kind: 'saving'; percent: number; waiting: boolean }
+  | { kind: 'saving'; percent: number; waiting: boolean; interrupted: boolean }
   | { kind: 'saved'; size: number }
   | { kind: 'failed'; reason: string };
 
@@ -99,11 +101,16 @@ export function percentOf(job: Job): number {
   return Math.min(100, Math.floor((job.received * 100) / job.total));
 }
 
+/** The state of a save waiting or under way. */
+export function savingState(job: Job): SaveState {
+  return { kind: 'saving', percent: percentOf(job), waiting: job.status === 'waiting', interrupted: job.interrupted };
+}
+
 /** Only what a copy was saved from, without the job's or the entry's own fields. */
 export function copyOf({ key, kind, id, title, form, capability, account, source }: CopyOf): CopyOf {
   return { key, kind, id, title, form, capability, account, source };
 }
 
 export function newJob(copy: CopyOf): Job {
-  return { ...copy, status: 'waiting', received: 0, total: null, reason: '', controller: null };
+  return { ...copy, status: 'waiting', received: 0, total: null, reason: '', interrupted: false, controller: null };
 }

@@ -172,7 +172,9 @@ function PendingRow({ save }: { save: PendingSave }) {
   const state = useSaveStateOf(save.key);
   const title = decodeHtml(save.title);
   let line = '';
-  if (state.kind === 'saving') line = state.waiting && state.percent === 0 ? 'Waiting' : `Saving, ${state.percent}%`;
+  if (state.kind === 'saving' && state.interrupted) line = `Cut off at ${state.percent}%, trying again`;
+  else if (state.kind === 'saving')
+    line = state.waiting && state.percent === 0 ? 'Waiting' : `Saving, ${state.percent}%`;
   else if (state.kind === 'failed') line = `Failed: ${state.reason}`;
   const failed = state.kind === 'failed';
   return (

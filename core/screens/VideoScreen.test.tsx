@@ -19,7 +19,7 @@ import { pushForResult } from '../navigation/pageResults';
 import { setSystemBarsShown } from '../platform/systemBars';
 import { setLogSink } from '../utils/log';
 import { VideoFullscreenScreen } from './VideoFullscreenScreen';
-import { VideoScreen } from './VideoScreen';
+import { VIDEO_LOAD_TIMEOUT_MS, VideoScreen } from './VideoScreen';
 import { testSettings } from '../../test/settings';
 
 jest.mock('expo-keep-awake', () => ({
@@ -272,6 +272,25 @@ describe('resolving the address', () => {
     expect(stack.pages).toEqual([]);
     expect(wakeOn).not.toHaveBeenCalled();
     expect(lines.some((l) => l.includes('unsupported source'))).toBe(true);
+  });
+
+  test('an engine that reports nothing closes the page with "error" after a while; one ready in time plays on', async () => {
+    const late = await open(userModel(''));
+    await act(async () => jest.advanceTimersByTime(VIDEO_LOAD_TIMEOUT_MS - 1000));
+    expect(late.settled).toBe(false);
+    await engineReady();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(late.settled).toBe(false);
+    expect(stack.names()).toContain('VideoPage');
+    await act(async () => stack.remove(stack.pages[0].key));
+
+    FakeVideoPlayer.instances = [];
+    const silent = await open(userModel(''));
+    await act(async () => jest.advanceTimersByTime(VIDEO_LOAD_TIMEOUT_MS));
+    await settle();
+    expect(silent).toEqual({ settled: true, value: 'error' });
+    expect(stack.pages).toEqual([]);
+    expect(lines).toContain('Error: The video did not load in time');
   });
 });
 

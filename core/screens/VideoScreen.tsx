@@ -27,6 +27,9 @@ import { decodeHtml } from '../platform/html';
 import { fixedColors, useTheme } from '../theme';
 import { log } from '../utils/log';
 
+/** A video that reports neither its picture nor a failure this long after it is opened has failed. */
+export const VIDEO_LOAD_TIMEOUT_MS = 20_000;
+
 interface ScreenState {
   controller: VideoController | undefined;
   playerView: PlayerViewController | undefined;
@@ -86,6 +89,7 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
     // A saved copy plays from the device; its address is given back when the screen goes.
     let savedAddress: string | null = null;
     let address = '';
+    let loadTimer: ReturnType<typeof setTimeout> | undefined;
     const close = async (error: unknown) => {
       log(error);
       const offline =
@@ -117,7 +121,12 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
       void speed.then((rate) => {
         if (state.controller === controller && rate !== 1) controller.setPlaybackRate(rate);
       });
-      controller.initialize().then(
+      // A site that never sends the file leaves no endless spinner.
+      const loaded = new Promise<void>((resolve, reject) => {
+        loadTimer = setTimeout(() => reject(new Error('The video did not load in time')), VIDEO_LOAD_TIMEOUT_MS);
+        controller.initialize().then(resolve, reject);
+      }).finally(() => clearTimeout(loadTimer));
+      loaded.then(
         () => {
           if (state.controller !== controller) return;
           const pv = new PlayerViewController(
@@ -174,6 +183,7 @@ export function VideoScreen({ navigation, route }: PageProps<'VideoPage'>) {
     void fetchVideoUrl();
 
     return () => {
+      clearTimeout(loadTimer);
       unsubscribe?.();
       removeKeys();
       const { playerView, controller } = state;
