@@ -4,14 +4,22 @@ import { decodeHtml } from '../platform/html';
 // Finding catalogue items by the words a student types: every word must occur in the item's
 // decoded title or its group label, ignoring case and accents.
 
-// Letters that carry no combining mark to drop but are written plainly in a search.
-const PLAIN: Readonly<Record<string, string>> = { ß: 'ss', æ: 'ae', œ: 'oe', ø: 'o', đ: 'd', ł: 'l', ı: 'i' };
+// Letters that carry no combining mark to drop but are written plainly in a search; and the curled
+// quotes and dashes WordPress writes in titles ("You’ve", "Test 1 – Booking"), which keyboards type straight.
+const PLAIN: Readonly<Record<string, string>> = {
+  ß: 'ss',
+  æ: 'ae',
+  œ: 'oe',
+  ø: 'o',
+  đ: 'd',
+  ł: 'l',
+  ı: 'i',
+  ...Object.fromEntries([...'\u2018\u2019\u201b\u2032\u02bc'].map((c) => [c, "'"])),
+  ...Object.fromEntries([...'\u201c\u201d\u201f\u2033'].map((c) => [c, '"'])),
+  ...Object.fromEntries([...'\u2010\u2011\u2012\u2013\u2014\u2015\u2212'].map((c) => [c, '-'])),
+};
 const MARKS = /[\u0300-\u036f]/g;
-const SPECIAL = /[ßæœøđłı]/g;
-// WordPress curls the quotes and dashes of titles ("You’ve", "Test 1 – Booking"); keyboards type them straight.
-const SINGLE_QUOTES = /[\u2018\u2019\u201b\u2032\u02bc]/g;
-const DOUBLE_QUOTES = /[\u201c\u201d\u201f\u2033]/g;
-const DASHES = /[\u2010-\u2015\u2212]/g;
+const SPECIAL = new RegExp(`[${Object.keys(PLAIN).join('')}]`, 'g');
 
 /** The text as it is compared: lower case, accents removed ("Café" → "cafe"), quotes and dashes plain. */
 export function foldForSearch(text: string): string {
@@ -19,10 +27,7 @@ export function foldForSearch(text: string): string {
     .toLowerCase()
     .normalize('NFD')
     .replace(MARKS, '')
-    .replace(SPECIAL, (c) => PLAIN[c])
-    .replace(SINGLE_QUOTES, "'")
-    .replace(DOUBLE_QUOTES, '"')
-    .replace(DASHES, '-');
+    .replace(SPECIAL, (c) => PLAIN[c]);
 }
 
 /** The words of a query, folded; none for a blank query. */
