@@ -23,6 +23,12 @@ export interface CookieWebViewProps {
   origins?: readonly string[];
 }
 
+/** How the site answered a page: a server failure (5xx), a refusal (401/403, its sign-in page), or shown. */
+export function pageOutcome(status: number): 'failed' | 'refused' | 'shown' {
+  if (status >= 500) return 'failed';
+  return status === 401 || status === 403 ? 'refused' : 'shown';
+}
+
 /** Whether a navigation stays in the view: frames inside the page (embedded players) and blank pages do. */
 export function staysInView(url: string, isTopFrame: boolean, origins: readonly string[]): boolean {
   if (!isTopFrame || url.startsWith('about:')) return true;

@@ -4,7 +4,7 @@ import { WebView as WebViewClass } from 'react-native-webview';
 
 import { describe, log } from '../utils/log';
 import { getUrlLauncher } from './urlLauncher';
-import { staysInView, type CookieWebViewComponent } from './webView.shared';
+import { pageOutcome, staysInView, type CookieWebViewComponent } from './webView.shared';
 import { webCookieStore } from './webCookies';
 
 export type { CookieWebViewProps, WebCookie } from './webView.shared';
@@ -76,10 +76,11 @@ export const CookieWebView = function CookieWebView({
       }}
       onLoadEnd={() => onFirstLoad?.()}
       onError={() => onLoadFailed?.()}
-      // A server failure (5xx); the site's own answers, such as its sign-in page (403), stand.
+      // A server failure (5xx) fails the page; the site's own sign-in page (401/403) stands, and is told.
       onHttpError={({ nativeEvent: { statusCode } }) => {
-        if (statusCode >= 500) onLoadFailed?.();
-        else if (statusCode === 401 || statusCode === 403) onRefused?.();
+        const outcome = pageOutcome(statusCode);
+        if (outcome === 'failed') onLoadFailed?.();
+        else if (outcome === 'refused') onRefused?.();
       }}
     />
   );

@@ -1,7 +1,7 @@
 import { createElement, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CookieWebViewComponent } from './webView.shared';
+import { pageOutcome, type CookieWebViewComponent } from './webView.shared';
 import { webCookieStore } from './webCookies';
 
 export type { CookieWebViewProps, WebCookie } from './webView.shared';
@@ -11,7 +11,7 @@ export type { CookieWebViewProps, WebCookie } from './webView.shared';
  * page) or 'shown'. Only a page of the app's own origin can be looked into: the browser's error
  * page is of another origin, and the server's status shows in the page's navigation entry.
  */
-function outcome(frame: HTMLIFrameElement, address: string): 'failed' | 'refused' | 'shown' {
+function outcome(frame: HTMLIFrameElement, address: string): ReturnType<typeof pageOutcome> {
   if (new URL(address, window.location.href).origin !== window.location.origin) return 'shown';
   let page: Window | null = null;
   try {
@@ -21,10 +21,7 @@ function outcome(frame: HTMLIFrameElement, address: string): 'failed' | 'refused
   }
   if (!page) return 'failed';
   const entry = page.performance.getEntriesByType('navigation')[0] as { responseStatus?: number } | undefined;
-  const status = entry?.responseStatus ?? 0;
-  // A server failure (5xx); the site's own answers, such as its sign-in page (403), stand.
-  if (status >= 500) return 'failed';
-  return status === 401 || status === 403 ? 'refused' : 'shown';
+  return pageOutcome(entry?.responseStatus ?? 0);
 }
 
 // The browser's web view: an iframe, with the cookie written before the frame first loads. A new
