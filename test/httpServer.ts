@@ -6,6 +6,8 @@ export interface Route {
   body?: string | Buffer;
   contentType?: string;
   delayMs?: number;
+  /** The answer waits for this too (after its delay). */
+  hold?: Promise<unknown>;
   headers?: Record<string, string>;
 }
 
@@ -62,8 +64,9 @@ export async function startServer(routes: Record<string, Route | Handler> = {}):
         });
         res.end(route.body ?? '');
       };
-      if (route.delayMs) setTimeout(send, route.delayMs);
-      else send();
+      const delayed = () => (route.delayMs ? setTimeout(send, route.delayMs) : send());
+      if (route.hold) void route.hold.then(delayed);
+      else delayed();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

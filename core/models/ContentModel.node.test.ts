@@ -46,8 +46,22 @@ const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('fetchContent', () => {
   test('first start: six requests at once, lists read, bodies cached as received', async () => {
-    for (const path of [...Object.keys(catalogueRoutes())])
-      server.route(path, { ...catalogueRoutes()[path], delayMs: 150 });
+    // No answer goes out before all six requests are in, or 2 s have passed (a client asking one
+    // after the other would wait for each answer).
+    const paths = Object.keys(catalogueRoutes());
+    let arrived = 0;
+    let released: 'all in' | 'timed out' | undefined;
+    let release: (why: 'all in' | 'timed out') => void = () => {};
+    const hold = new Promise<void>((resolve) => (release = (why) => ((released ??= why), resolve())));
+    const timer = setTimeout(() => release('timed out'), 2000);
+    for (const path of paths)
+      server.route(path, () => {
+        if (++arrived === paths.length) {
+          clearTimeout(timer);
+          release('all in');
+        }
+        return { ...catalogueRoutes()[path], delayMs: 150, hold };
+      });
     const { m, store } = model();
     expect([m.isLoading, m.hasCachedContent, m.hasError, m.appName, m.siteUrl]).toEqual([
       true,
@@ -57,14 +71,13 @@ describe('fetchContent', () => {
       server.url,
     ]);
     await m.fetchContent();
-    const times = server.requests.map((r) => r.at);
     expect(server.requests.map((r) => withoutFields(r.path)).sort()).toEqual(Object.keys(catalogueRoutes()).sort());
     // Each list asks for only the members the readers read.
     for (const { path } of server.requests.filter((r) => r.path.includes('/wp/v2/')))
       expect(new URL(path, server.url).searchParams.get('_fields')?.split(',')).toEqual(
         expect.arrayContaining(['id', 'title.rendered', 'menu_order', 'acf.group', 'acf.thumbnail.sizes.medium']),
       );
-    expect(Math.max(...times) - Math.min(...times)).toBeLessThan(100);
+    expect(released).toBe('all in');
     expect(snapshot(m)).toEqual({
       isLoading: false,
       hasCachedContent: false,
